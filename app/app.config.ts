@@ -1,0 +1,64 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Outside pages the app links to. Each can be replaced at build time with
+// EXPO_PUBLIC_VELORA_LINK_<KEY IN UPPER SNAKE CASE>.
+const linkDefaults = {
+  openaiDataControls: 'https://platform.openai.com/docs/guides/your-data',
+  hostingTerms: 'https://vercel.com/legal/dpa',
+  databaseTerms: 'https://www.prisma.io/privacy',
+  mailPrivacy: 'https://resend.com/legal/privacy-policy',
+  nutritionGuide: 'https://food-guide.canada.ca/en/',
+  nutritionFacts: 'https://www.fda.gov/food/nutrition-facts-label/how-understand-and-use-nutrition-facts-label',
+  phenotypeVocabulary: 'https://hpo.jax.org/',
+  appStore: 'https://play.google.com/store/apps/details?id=com.corvane.velora',
+};
+
+type LinkKey = keyof typeof linkDefaults;
+
+const upperSnake = (key: string) => key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
+
+function links(): Record<LinkKey, string> {
+  const out = {} as Record<LinkKey, string>;
+  for (const key of Object.keys(linkDefaults) as LinkKey[]) {
+    const fromEnv = process.env[`EXPO_PUBLIC_VELORA_LINK_${upperSnake(key)}`]?.trim();
+    out[key] = fromEnv || linkDefaults[key];
+  }
+  return out;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velora',
+  slug: 'velora',
+  version: '0.1.0',
+  scheme: 'velora',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  splash: {
+    image: './assets/splash.png',
+    resizeMode: 'contain',
+    backgroundColor: '#F4F8F2',
+  },
+  android: {
+    package: 'com.corvane.velora',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#F4F8F2',
+    },
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    favicon: './assets/favicon.png',
+    name: 'Velora',
+    backgroundColor: '#F4F8F2',
+  },
+  plugins: [['expo-router', { root: './screens' }], 'expo-secure-store'],
+  experiments: { typedRoutes: false },
+  extra: {
+    apiUrl: process.env.EXPO_PUBLIC_VELORA_API_URL ?? '',
+    apiFallbackUrl: process.env.EXPO_PUBLIC_VELORA_API_FALLBACK_URL ?? '',
+    links: links(),
+  },
+});

@@ -1,0 +1,57 @@
+// Native modules are faked here, once, at their boundary. Everything we own
+// (session, api, screens) runs for real in the tests.
+
+// The secure store: an in-memory map, emptied before every test.
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __esModule: true,
+    __store: store,
+    WHEN_UNLOCKED: 'WHEN_UNLOCKED',
+    AFTER_FIRST_UNLOCK: 'AFTER_FIRST_UNLOCK',
+    isAvailableAsync: jest.fn(async () => true),
+    getItemAsync: jest.fn(async (key: string) => (store.has(key) ? store.get(key)! : null)),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      store.set(key, String(value));
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+    getItem: jest.fn((key: string) => (store.has(key) ? store.get(key)! : null)),
+    setItem: jest.fn((key: string, value: string) => {
+      store.set(key, String(value));
+    }),
+  };
+});
+
+// Build settings as the app config produces them, with a server address so that
+// requests reach the faked fetch. A test can change `extra` on the object.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const base = actual.default ?? actual;
+  const expoConfig = {
+    ...(base.expoConfig ?? {}),
+    name: 'Velora',
+    slug: 'velora',
+    extra: {
+      apiUrl: 'https://api.velora.test',
+      apiFallbackUrl: '',
+      links: {
+        openaiDataControls: 'https://platform.openai.com/docs/guides/your-data',
+        hostingTerms: 'https://vercel.com/legal/dpa',
+        databaseTerms: 'https://www.prisma.io/privacy',
+        mailPrivacy: 'https://resend.com/legal/privacy-policy',
+        nutritionGuide: 'https://food-guide.canada.ca/en/',
+        nutritionFacts: 'https://www.fda.gov/food/nutrition-facts-label/how-understand-and-use-nutrition-facts-label',
+        phenotypeVocabulary: 'https://hpo.jax.org/',
+        appStore: 'https://play.google.com/store/apps/details?id=com.corvane.velora',
+      },
+    },
+  };
+  const constants = Object.assign(Object.create(Object.getPrototypeOf(base)), base, { expoConfig });
+  return { __esModule: true, ...actual, default: constants };
+});
+
+beforeEach(() => {
+  (require('expo-secure-store') as { __store: Map<string, string> }).__store.clear();
+});
