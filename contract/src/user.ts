@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MAX_AVATAR_DATA_URL_LENGTH, jpegDataUrl } from './common';
 
 export const ProfileType = z.enum(['adult', 'child']);
 
@@ -33,3 +34,95 @@ export const SessionAnswer = z.object({
   user: User,
 });
 export type SessionAnswer = z.infer<typeof SessionAnswer>;
+
+export const UserAnswer = z.object({ user: User });
+export type UserAnswer = z.infer<typeof UserAnswer>;
+
+export const ProfileAnswer = z.object({ profile: Profile });
+export type ProfileAnswer = z.infer<typeof ProfileAnswer>;
+
+/* ---------- request bodies ---------- */
+
+/** The same pattern the sign-in screen checks, plus the length limit of an address. */
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const EmailAddress = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .max(254)
+  .regex(EMAIL_PATTERN, 'must be a valid email address');
+
+export const EmailCode = z
+  .string()
+  .trim()
+  .regex(/^\d{6}$/, 'must be the 6-digit code from your email');
+
+export const Password = z.string().min(8, 'must be at least 8 characters').max(200);
+
+export const LoginBody = z.object({
+  email: EmailAddress,
+  /** Not checked for length: a wrong password gets the same answer as an unknown address. */
+  password: z.string().min(1).max(200),
+});
+export type LoginBody = z.infer<typeof LoginBody>;
+
+export const EmailCodeRequestBody = z.object({
+  email: EmailAddress,
+});
+export type EmailCodeRequestBody = z.infer<typeof EmailCodeRequestBody>;
+
+export const EmailVerifyBody = z.object({
+  email: EmailAddress,
+  code: EmailCode,
+});
+export type EmailVerifyBody = z.infer<typeof EmailVerifyBody>;
+
+/** Editable fields of a profile. Each may be left out; an empty text clears it. */
+export const ProfileFields = z.object({
+  name: z.string().trim().max(80),
+  /** YYYY-MM-DD, or empty; a longer date-time is cut to its date. */
+  dateOfBirth: z.string().max(40),
+  country: z.string().trim().max(80),
+  skinType: z.string().trim().max(80),
+  hairType: z.string().trim().max(80),
+  /** A JPEG data URL, or null (or empty) to remove the picture. */
+  avatarData: jpegDataUrl(MAX_AVATAR_DATA_URL_LENGTH, { allowEmpty: true }).nullable(),
+  skinConcerns: z.array(z.string().trim().min(1).max(40)).max(20),
+  skinNotes: z.string().max(1000),
+  foodAllergies: z.string().max(500),
+});
+
+/** PATCH "/api/profiles/:id": the whole profile as edited; `id` and `profileType` are not changed by it. */
+export const ProfileUpdateBody = ProfileFields.partial().extend({
+  id: z.string().max(100).optional(),
+  profileType: ProfileType.optional(),
+});
+export type ProfileUpdateBody = z.infer<typeof ProfileUpdateBody>;
+
+/** POST "/api/profiles": a new child profile. */
+export const ChildProfileBody = ProfileFields.partial().extend({
+  profileType: z.literal('child'),
+});
+export type ChildProfileBody = z.infer<typeof ChildProfileBody>;
+
+/** POST "/api/auth/signup". */
+export const SignupBody = ProfileFields.pick({ name: true, country: true, dateOfBirth: true })
+  .partial()
+  .extend({
+    email: EmailAddress,
+    password: Password,
+  });
+export type SignupBody = z.infer<typeof SignupBody>;
+
+/** POST "/api/account/email": ask for a code at the new address. */
+export const AccountEmailBody = z.object({
+  email: EmailAddress,
+});
+export type AccountEmailBody = z.infer<typeof AccountEmailBody>;
+
+/** PATCH "/api/account/email": confirm the new address with its code. */
+export const AccountEmailConfirmBody = z.object({
+  email: EmailAddress,
+  code: EmailCode,
+});
+export type AccountEmailConfirmBody = z.infer<typeof AccountEmailConfirmBody>;

@@ -1,0 +1,75 @@
+import { z } from 'zod';
+import { BriefSummary, FaceCriteria, VisualFindings } from './ai';
+import { RecordId } from './common';
+
+export const PossibleMatch = z.object({
+  name: z.string(),
+  why: z.string(),
+  symptomsToWatch: z.string().optional(),
+});
+export type PossibleMatch = z.infer<typeof PossibleMatch>;
+
+export const CaptureQuality = z.object({
+  /** Only an explicit false counts as unacceptable. */
+  acceptable: z.boolean(),
+  guidance: z.string(),
+});
+export type CaptureQuality = z.infer<typeof CaptureQuality>;
+
+export const AreaObservation = z.object({
+  area: z.string(),
+  observation: z.string(),
+});
+export type AreaObservation = z.infer<typeof AreaObservation>;
+
+/** The AI observations of one skin check; every field may be absent. */
+export const SkinFindings = z.object({
+  summary: z.string().optional(),
+  visibleObservations: z.array(z.string()).optional(),
+  possibleMatches: z.array(PossibleMatch).optional(),
+  nextSteps: z.array(z.string()).optional(),
+  seekCare: z.string().optional(),
+  captureQuality: CaptureQuality.optional(),
+  faceCriteria: FaceCriteria.optional(),
+  visualFindings: VisualFindings.optional(),
+  briefSummary: BriefSummary.optional(),
+  areas: z.array(AreaObservation).optional(),
+  trackingTips: z.array(z.string()).optional(),
+  context: z.object({ symptoms: z.string(), products: z.string() }).optional(),
+});
+export type SkinFindings = z.infer<typeof SkinFindings>;
+
+export const CorvaneStatus = z.enum(['processing', 'complete', 'failed', 'not_configured']);
+export type CorvaneStatus = z.infer<typeof CorvaneStatus>;
+
+/** One saved skin check of a profile. */
+export const SkinScan = z.object({
+  id: z.string(),
+  profileId: z.string(),
+  trackerId: z.string().optional(),
+  mode: z.enum(['face', 'spot']),
+  concern: z.string(),
+  /** Absolute, signed, expiring address of the stored photo. */
+  imageUrl: z.string().optional(),
+  createdAt: z.string(),
+  /** "failed": the photo was saved but its analysis did not complete. */
+  status: z.enum(['complete', 'failed']),
+  summary: z.string().optional(),
+  findings: SkinFindings,
+  corvaneStatus: z.string(),
+  corvaneResult: z.unknown().optional(),
+});
+export type SkinScan = z.infer<typeof SkinScan>;
+
+/** GET "/api/scans/skin" (optionally `?id=` or `?profileId=`). */
+export const SkinScanListQuery = z.object({
+  id: RecordId.optional(),
+  profileId: RecordId.optional(),
+});
+export type SkinScanListQuery = z.infer<typeof SkinScanListQuery>;
+
+export const SkinScanListAnswer = z.object({ scans: z.array(SkinScan) });
+export type SkinScanListAnswer = z.infer<typeof SkinScanListAnswer>;
+
+export const SkinScanAnswer = z.object({ scan: SkinScan });
+export type SkinScanAnswer = z.infer<typeof SkinScanAnswer>;

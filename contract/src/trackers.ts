@@ -1,0 +1,107 @@
+import { z } from 'zod';
+import {
+  MAX_ENTRY_PHOTO_DATA_URL_LENGTH,
+  MAX_THUMBNAIL_DATA_URL_LENGTH,
+  RecordId,
+  jpegDataUrl,
+} from './common';
+
+export const Cadence = z.enum(['Daily', 'Every 3 days', 'Weekly']);
+export type Cadence = z.infer<typeof Cadence>;
+
+/** A named concern on a body area that the user follows over time. */
+export const Tracker = z.object({
+  id: z.string(),
+  profileId: z.string(),
+  name: z.string(),
+  area: z.string(),
+  treatment: z.string(),
+  cadence: Cadence,
+  createdAt: z.string(),
+});
+export type Tracker = z.infer<typeof Tracker>;
+
+/** POST "/api/trackers". */
+export const TrackerBody = z.object({
+  profileId: RecordId,
+  name: z.string().trim().min(1, 'is required').max(80),
+  area: z.string().trim().max(80).default(''),
+  treatment: z.string().trim().max(160).default(''),
+  cadence: Cadence,
+});
+export type TrackerBody = z.infer<typeof TrackerBody>;
+
+export const TrackerListQuery = z.object({
+  profileId: RecordId.optional(),
+});
+export type TrackerListQuery = z.infer<typeof TrackerListQuery>;
+
+export const TrackerListAnswer = z.object({ trackers: z.array(Tracker) });
+export type TrackerListAnswer = z.infer<typeof TrackerListAnswer>;
+
+export const TrackerAnswer = z.object({ tracker: Tracker });
+export type TrackerAnswer = z.infer<typeof TrackerAnswer>;
+
+export const EntryKind = z.enum(['Skin Photo', 'Product', 'Medicine', 'General']);
+export type EntryKind = z.infer<typeof EntryKind>;
+
+export const EntryArea = z.enum([
+  'Face',
+  'Hands',
+  'Nails',
+  'Arms',
+  'Back',
+  'Scalp',
+  'Neck',
+  'Chest',
+  'Legs',
+  'Body',
+  'Scars & Marks',
+  'Other',
+]);
+export type EntryArea = z.infer<typeof EntryArea>;
+
+/** One dated journal entry. */
+export const TrackingEntry = z.object({
+  id: z.string(),
+  profileId: z.string(),
+  createdAt: z.string(),
+  kind: EntryKind,
+  areas: z.array(z.string()),
+  /** Absolute, signed, expiring photo addresses; only in the answer for one entry (`?id=`) and after saving. */
+  photos: z.array(z.string()).optional(),
+  photoCount: z.number(),
+  /** A small JPEG data URL, or empty. */
+  thumbnail: z.string(),
+  scanId: z.string().optional(),
+  product: z.string(),
+  notes: z.string(),
+});
+export type TrackingEntry = z.infer<typeof TrackingEntry>;
+
+/** POST "/api/tracking-entries". A retried save with the same `clientKey` answers the entry saved first. */
+export const TrackingEntryBody = z.object({
+  profileId: RecordId,
+  clientKey: z.string().min(1).max(100),
+  kind: EntryKind,
+  areas: z.array(EntryArea).max(12).default([]),
+  photos: z.array(jpegDataUrl(MAX_ENTRY_PHOTO_DATA_URL_LENGTH)).max(3).default([]),
+  thumbnail: jpegDataUrl(MAX_THUMBNAIL_DATA_URL_LENGTH, { allowEmpty: true }).default(''),
+  scanId: RecordId.optional(),
+  product: z.string().max(300).default(''),
+  notes: z.string().max(2000).default(''),
+});
+export type TrackingEntryBody = z.infer<typeof TrackingEntryBody>;
+
+/** GET "/api/tracking-entries?profileId=…[&id=…]". */
+export const TrackingEntryListQuery = z.object({
+  profileId: RecordId,
+  id: RecordId.optional(),
+});
+export type TrackingEntryListQuery = z.infer<typeof TrackingEntryListQuery>;
+
+export const TrackingEntryListAnswer = z.object({ entries: z.array(TrackingEntry) });
+export type TrackingEntryListAnswer = z.infer<typeof TrackingEntryListAnswer>;
+
+export const TrackingEntryAnswer = z.object({ entry: TrackingEntry });
+export type TrackingEntryAnswer = z.infer<typeof TrackingEntryAnswer>;
