@@ -35,11 +35,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  splash: {
-    image: './assets/splash.png',
-    resizeMode: 'contain',
-    backgroundColor: '#F4F8F2',
-  },
   android: {
     package: 'com.corvane.velora',
     adaptiveIcon: {
@@ -54,7 +49,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'Velora',
     backgroundColor: '#F4F8F2',
   },
-  plugins: [['expo-router', { root: './screens' }], 'expo-secure-store'],
+  plugins: [
+    ['expo-router', { root: './screens' }],
+    'expo-secure-store',
+    ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F4F8F2' }],
+  ],
   experiments: { typedRoutes: false },
   extra: {
     apiUrl: process.env.EXPO_PUBLIC_VELORA_API_URL ?? '',
