@@ -1,0 +1,26 @@
+// Photos the capture screen has just shown, handed to the result screen before any
+// server copy exists. Memory only: nothing here reaches the device's storage.
+
+const MAX_PENDING = 5;
+const photos = new Map<string, string>();
+
+/** Keeps a photo's location and returns the capture id that fetches it back. */
+export function keepPhoto(uri: string): string {
+  const id = `capture-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  photos.set(id, uri);
+  // Maps iterate in insertion order, so the first keys are the oldest.
+  for (const oldest of photos.keys()) {
+    if (photos.size <= MAX_PENDING) break;
+    photos.delete(oldest);
+  }
+  return id;
+}
+
+export function pendingPhoto(id: string | null | undefined): string | undefined {
+  if (!id) return undefined;
+  return photos.get(id);
+}
+
+export function clearPendingPhotos(): void {
+  photos.clear();
+}

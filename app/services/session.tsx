@@ -1,0 +1,405 @@
+import type { Profile, User } from '@velora/contract';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { AppState } from 'react-native';
+
+import { api, ApiError, clearToken, saveToken } from './api';
+import { clearPendingPhotos } from './pendingPhotos';
+import { deleteItem, getItem, setItem } from './storage';
+import { USER_KEY } from './storageKeys';
+
+export type { Profile, User };
+
+export type TestAccount = 'adult' | 'teen' | 'guardian';
+
+export type SignupFields = Record<string, unknown>;
+
+export type AuthContextValue = {
+  ready: boolean;
+  user: User | undefined;
+  activeProfile: Profile | undefined;
+  setActiveProfile: (profile: Profile) => void;
+  login: (email: string, password: string) => Promise<void>;
+  signup: (fields: SignupFields) => Promise<void>;
+  requestEmailCode: (email: string) => Promise<void>;
+  verifyEmailCode: (email: string, code: string) => Promise<void>;
+  logout: () => Promise<void>;
+  refreshUser: () => Promise<void>;
+  updateProfile: (profile: Profile) => Promise<Profile>;
+  addChildProfile: (fields: Omit<Profile, 'id' | 'profileType'>) => Promise<Profile>;
+  demoLogin: () => Promise<void>;
+  testLogin: (account: TestAccount) => Promise<void>;
+  completeTestSignup: (fields: { email: string; name: string; country: string }) => Promise<void>;
+};
+
+type SessionAnswer = { token?: string; user?: User };
+
+/** Accounts that live only on this device: never sent to the server, never restored. */
+export function isLocalUser(user: Pick<User, 'id'> | null | undefined): boolean {
+  return !!user && (user.id === 'demo-user' || user.id.startsWith('test-'));
+}
+
+function profilesOf(user: User | undefined): Profile[] {
+  return user?.profiles ?? [];
+}
+
+export async function saveLocalUser(user: User | undefined): Promise<void> {
+  if (user) await setItem(USER_KEY, JSON.stringify(user));
+  else await deleteItem(USER_KEY);
+}
+
+export async function loadLocalUser(): Promise<User | undefined> {
+  let raw: string | null;
+  try {
+    raw = await getItem(USER_KEY);
+  } catch {
+    return undefined;
+  }
+  if (!raw) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    const user = parsed as User;
+    return typeof parsed === 'object' && parsed !== null && typeof user.id === 'string' ? user : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// The fixed local accounts for builds without a server.
+const maya = { name: 'Maya', dateOfBirth: '1992-04-12', country: 'Canada' };
+const leo = { name: 'Leo', dateOfBirth: '2023-06-03', country: 'Canada' };
+
+function demoAccount(): User {
+  return {
+    id: 'demo-user',
+    email: 'demo@velora.test',
+    profiles: [
+      { id: 'demo-maya', ...maya, skinType: 'Combination', hairType: 'Curly', profileType: 'adult' },
+      { id: 'demo-leo', ...leo, skinType: 'Sensitive', hairType: 'Coily', profileType: 'child' },
+    ],
+  };
+}
+
+function testAccount(account: TestAccount): User {
+  switch (account) {
+    case 'adult':
+      return {
+        id: 'test-adult',
+        email: 'adult@velora.test',
+        profiles: [{ id: 'test-maya', ...maya, skinType: 'Combination', profileType: 'adult' }],
+      };
+    case 'teen':
+      // A teen manages their own journal, so the profile is an "adult" one.
+      return {
+        id: 'test-teen',
+        email: 'teen@velora.test',
+        profiles: [
+          {
+            id: 'test-zoe',
+            name: 'Zoe',
+            dateOfBirth: '2011-09-21',
+            country: 'Canada',
+            skinType: 'Sensitive',
+            profileType: 'adult',
+          },
+        ],
+      };
+    case 'guardian':
+      return {
+        id: 'test-guardian',
+        email: 'guardian@velora.test',
+        profiles: [
+          {
+            id: 'test-parent',
+            name: 'Nadia',
+            dateOfBirth: '1988-02-08',
+            country: 'Canada',
+            skinType: 'Dry',
+            profileType: 'adult',
+          },
+          { id: 'test-child', ...leo, skinType: 'Sensitive', profileType: 'child' },
+        ],
+      };
+  }
+}
+
+/** A counter that starts at 0 and grows by one each time the app comes back to the foreground. */
+export function useSyncRefresh(): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let last = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && last !== 'active') setCount((value) => value + 1);
+      last = next;
+    });
+    return () => subscription.remove();
+  }, []);
+  return count;
+}
+
+type SessionState = { user: User | undefined; activeProfile: Profile | undefined };
+
+const signedOut: SessionState = { user: undefined, activeProfile: undefined };
+
+function withFirstProfile(user: User | undefined): SessionState {
+  return { user, activeProfile: profilesOf(user)[0] };
+}
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  const [session, setSessionState] = useState<SessionState>(signedOut);
+  const sessionRef = useRef(session);
+  // Bumped at every sign-in and sign-out: an answer that started under an older session
+  // (a refresh racing a sign-out, say) must not put that session back.
+  const epoch = useRef(0);
+
+  const setSession = useCallback((next: SessionState | ((current: SessionState) => SessionState)) => {
+    const value = typeof next === 'function' ? next(sessionRef.current) : next;
+    sessionRef.current = value;
+    setSessionState(value);
+  }, []);
+
+  const begin = useCallback(
+    (user: User | undefined) => {
+      epoch.current += 1;
+      setSession(withFirstProfile(user));
+    },
+    [setSession],
+  );
+
+  const acceptSession = useCallback(
+    async (answer: SessionAnswer) => {
+      await saveToken(answer.token);
+      begin(answer.user);
+      await saveLocalUser(answer.user);
+    },
+    [begin],
+  );
+
+  const startLocal = useCallback(
+    async (user: User) => {
+      begin(user);
+      await saveLocalUser(user);
+    },
+    [begin],
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    (async () => {
+      const stored = await loadLocalUser();
+      if (stored && !isLocalUser(stored)) setSession(withFirstProfile(stored));
+      const at = epoch.current;
+      try {
+        const { user } = await api<{ user?: User }>('/api/auth/me');
+        // Someone signed in or out while this was under way: their choice stands.
+        if (at === epoch.current && user) {
+          setSession(withFirstProfile(user));
+          await saveLocalUser(user);
+        }
+      } catch (error) {
+        if (error instanceof ApiError && error.status === 401 && at === epoch.current) {
+          setSession(signedOut);
+          await clearToken().catch(() => undefined);
+          await saveLocalUser(undefined).catch(() => undefined);
+        }
+        // Any other failure keeps the stored copy, so the app opens signed in without a network.
+      } finally {
+        setReady(true);
+      }
+    })();
+  }, [setSession]);
+
+  const refreshUser = useCallback(async () => {
+    const at = epoch.current;
+    const { user } = await api<{ user?: User }>('/api/auth/me');
+    if (!user || at !== epoch.current) return;
+    setSession((current) => {
+      const chosen = current.activeProfile?.id;
+      const kept = profilesOf(user).find((profile) => profile.id === chosen);
+      return { user, activeProfile: kept ?? profilesOf(user)[0] };
+    });
+    await saveLocalUser(user);
+  }, [setSession]);
+
+  const sync = useSyncRefresh();
+  useEffect(() => {
+    const { user } = sessionRef.current;
+    if (sync > 0 && user && !isLocalUser(user)) refreshUser().catch(() => undefined);
+  }, [sync, refreshUser]);
+
+  const logout = useCallback(async () => {
+    clearPendingPhotos();
+    try {
+      await api('/api/auth/logout', { method: 'POST' });
+    } catch {
+      // The local sign-out goes ahead whatever the server says.
+    }
+    await clearToken().catch(() => undefined);
+    epoch.current += 1;
+    setSession(signedOut);
+    await saveLocalUser(undefined).catch(() => undefined);
+  }, [setSession]);
+
+  const setActiveProfile = useCallback(
+    (profile: Profile) => setSession((current) => ({ ...current, activeProfile: { ...profile } })),
+    [setSession],
+  );
+
+  const updateProfile = useCallback(
+    async (profile: Profile): Promise<Profile> => {
+      const at = epoch.current;
+      let saved = profile;
+      if (!isLocalUser(sessionRef.current.user)) {
+        const answer = await api<{ profile?: Profile }>(`/api/profiles/${encodeURIComponent(profile.id)}`, {
+          method: 'PATCH',
+          body: JSON.stringify(profile),
+        });
+        saved = answer.profile ?? profile;
+      }
+      if (at === epoch.current) {
+        setSession((current) =>
+          current.user
+            ? {
+                user: {
+                  ...current.user,
+                  profiles: profilesOf(current.user).map((entry) => (entry.id === saved.id ? saved : entry)),
+                },
+                activeProfile: saved,
+              }
+            : current,
+        );
+      }
+      return saved;
+    },
+    [setSession],
+  );
+
+  const addChildProfile = useCallback(
+    async (fields: Omit<Profile, 'id' | 'profileType'>): Promise<Profile> => {
+      const at = epoch.current;
+      let created: Profile;
+      if (isLocalUser(sessionRef.current.user)) {
+        created = { ...fields, id: `test-child-${Date.now()}`, profileType: 'child' };
+      } else {
+        const answer = await api<{ profile?: Profile }>('/api/profiles', {
+          method: 'POST',
+          body: JSON.stringify({ ...fields, profileType: 'child' }),
+        });
+        if (!answer.profile) throw new Error('Something went wrong. Please try again.');
+        created = answer.profile;
+      }
+      if (at === epoch.current) {
+        setSession((current) =>
+          current.user
+            ? {
+                user: { ...current.user, profiles: [...profilesOf(current.user), created] },
+                activeProfile: created,
+              }
+            : current,
+        );
+      }
+      return created;
+    },
+    [setSession],
+  );
+
+  const login = useCallback(
+    async (email: string, password: string) => {
+      const answer = await api<SessionAnswer>('/api/auth/login', {
+        method: 'POST',
+        body: JSON.stringify({ email, password }),
+      });
+      await acceptSession(answer);
+    },
+    [acceptSession],
+  );
+
+  const signup = useCallback(
+    async (fields: SignupFields) => {
+      const answer = await api<SessionAnswer>('/api/auth/signup', {
+        method: 'POST',
+        body: JSON.stringify(fields),
+      });
+      await acceptSession(answer);
+    },
+    [acceptSession],
+  );
+
+  const requestEmailCode = useCallback(async (email: string) => {
+    await api('/api/auth/email/request', { method: 'POST', body: JSON.stringify({ email }) });
+  }, []);
+
+  const verifyEmailCode = useCallback(
+    async (email: string, code: string) => {
+      const answer = await api<SessionAnswer>('/api/auth/email/verify', {
+        method: 'POST',
+        body: JSON.stringify({ email, code }),
+      });
+      await acceptSession(answer);
+    },
+    [acceptSession],
+  );
+
+  const demoLogin = useCallback(() => startLocal(demoAccount()), [startLocal]);
+  const testLogin = useCallback((account: TestAccount) => startLocal(testAccount(account)), [startLocal]);
+  const completeTestSignup = useCallback(
+    ({ email, name, country }: { email: string; name: string; country: string }) => {
+      const now = Date.now();
+      return startLocal({
+        id: `test-signup-${now}`,
+        email,
+        profiles: [{ id: `test-profile-${now}`, name, country, profileType: 'adult' }],
+      });
+    },
+    [startLocal],
+  );
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      ready,
+      user: session.user,
+      activeProfile: session.activeProfile,
+      setActiveProfile,
+      login,
+      signup,
+      requestEmailCode,
+      verifyEmailCode,
+      logout,
+      refreshUser,
+      updateProfile,
+      addChildProfile,
+      demoLogin,
+      testLogin,
+      completeTestSignup,
+    }),
+    [
+      ready,
+      session,
+      setActiveProfile,
+      login,
+      signup,
+      requestEmailCode,
+      verifyEmailCode,
+      logout,
+      refreshUser,
+      updateProfile,
+      addChildProfile,
+      demoLogin,
+      testLogin,
+      completeTestSignup,
+    ],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside AuthProvider');
+  return value;
+}
