@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { cookieApi } from '../support/api.ts';
+import { journey } from '../support/journey.ts';
+import {
+  codeStep,
+  emailStep,
+  logOutFromMenu,
+  profileMenuButton,
+  scanButton,
+  signInWithCode,
+} from '../support/ui.ts';
+
+interface Me {
+  user?: { id: string; email: string };
+}
+
+journey('signs up with an e-mail code, signs out, and signs in again with a new code', async (j) => {
+  const { page } = j;
+  const email = j.newEmail('sign-up');
+
+  await j.open('/');
+  const start = emailStep(page);
+  await j.arrive('/signup', start.email, 'e-mail step');
+
+  // Typed carelessly: the screen trims and lower-cases the address before sending it.
+  await start.email.fill(`  ${email.toUpperCase()} `);
+  const firstCode = await j.outbox.codeAfter(email, () => start.send.click());
+
+  const step = codeStep(page);
+  await step.code.waitFor();
+  await page.getByText(`Enter the 6-digit code sent to ${email}. It expires in 10 minutes.`).waitFor();
+  await j.a11y.check(page, 'code step');
+
+  // The resend link counts down from 60 s in whole seconds and stays disabled meanwhile.
+  const shown = (await step.countdown.textContent()) ?? '';
+  const seconds = Number(/Resend in (\d+)s/.exec(shown)?.[1]);
+  assert.ok(seconds > 50 && seconds <= 60, `countdown starts near 60 s, shows "${shown}"`);
+  assert.equal(await step.resend.count(), 0, '"Resend code" is not offered during the countdown');
+  await page.getByText(`Resend in ${seconds - 1}s`, { exact: true }).waitFor({ timeout: 3000 });
+
+  await step.code.fill(firstCode);
+  await step.verify.click();
+  await j.arrive('/dashboard', profileMenuButton(page));
+  await scanButton(page).waitFor();
+
+  const api = cookieApi(j.context, j.baseUrl);
+  const me = await api.get<Me>('/api/auth/me');
+  assert.equal(me.status, 200);
+  assert.equal(me.body.user?.email, email);
+  const accountId = me.body.user?.id;
+
+  await logOutFromMenu(page);
+  // The dashboard's guard sends a signed-out visitor to the sign-in screen.
+  await j.arrive('/login', emailStep(page).email);
+  await scanButton(page).waitFor({ state: 'hidden' });
+  assert.equal((await api.get('/api/auth/me')).status, 401, 'the server ended the session');
+
+  await signInWithCode(j, email);
+  await j.arrive('/dashboard', profileMenuButton(page));
+  const again = await api.get<Me>('/api/auth/me');
+  assert.equal(again.body.user?.id, accountId, 'signing in again opens the same account');
+});
+
+journey(
+  'a protected deep link opened while signed out lands on /login, and signing in on /dashboard',
+  async (j) => {
+    const { page } = j;
+    await j.open('/dashboard');
+    await j.arrive('/login', emailStep(page).email, 'e-mail step');
+    assert.equal(await profileMenuButton(page).count(), 0, 'no dashboard content for a signed-out visitor');
+
+    await signInWithCode(j, j.newEmail('deep-link'));
+    await j.arrive('/dashboard', profileMenuButton(page));
+  },
+);
