@@ -1,0 +1,82 @@
+/**
+ * Colour measurement behind `corvaneStatus`: a redness index as CIELAB a* (the green-red axis; higher is
+ * redder) over the whole photo and over each marked region. It runs locally, after the check is saved.
+ */
+import sharp from 'sharp';
+import type { NormalBox } from '@velora/contract';
+
+const WIDTH = 256;
+
+export interface RednessFigures {
+  /** Mean and spread of a* over the pixels. */
+  meanA: number;
+  medianA: number;
+  p90A: number;
+  /** Mean lightness L* (0-100), to judge whether a* can be trusted. */
+  meanL: number;
+  pixels: number;
+}
+
+export interface ColourResult {
+  method: 'cielab-a*';
+  version: 1;
+  whole: RednessFigures;
+  regions: Array<{ index: number; box: NormalBox } & RednessFigures>;
+  measuredAt: string;
+}
+
+export async function measureRedness(jpeg: Buffer, boxes: NormalBox[] = []): Promise<ColourResult> {
+  const { data, info } = await sharp(jpeg, { failOn: 'error' })
+    .rotate()
+    .resize({ width: WIDTH, withoutEnlargement: true })
+    .removeAlpha()
+    .toColourspace('lab')
+    .raw({ depth: 'float' })
+    .toBuffer({ resolveWithObject: true });
+  const lab = new Float32Array(data.buffer, data.byteOffset, data.length / 4);
+  const { width: w, height: h, channels } = info;
+
+  const figures = (x0: number, y0: number, x1: number, y1: number): RednessFigures => {
+    const a: number[] = [];
+    let l = 0;
+    for (let y = y0; y < y1; y++) {
+      for (let x = x0; x < x1; x++) {
+        const i = (y * w + x) * channels;
+        l += lab[i];
+        a.push(lab[i + 1]);
+      }
+    }
+    a.sort((p, q) => p - q);
+    const n = a.length;
+    const at = (q: number) => (n ? a[Math.min(n - 1, Math.floor(q * n))] : 0);
+    const round = (v: number) => Math.round(v * 100) / 100;
+    return {
+      meanA: round(n ? a.reduce((s, v) => s + v, 0) / n : 0),
+      medianA: round(at(0.5)),
+      p90A: round(at(0.9)),
+      meanL: round(n ? l / n : 0),
+      pixels: n,
+    };
+  };
+
+  const regions: ColourResult['regions'] = [];
+  boxes.forEach((box, index) => {
+    const x0 = clampInt(box.x * w, w);
+    const y0 = clampInt(box.y * h, h);
+    const x1 = clampInt((box.x + box.width) * w, w);
+    const y1 = clampInt((box.y + box.height) * h, h);
+    if (x1 - x0 >= 2 && y1 - y0 >= 2) regions.push({ index, box, ...figures(x0, y0, x1, y1) });
+  });
+
+  return {
+    method: 'cielab-a*',
+    version: 1,
+    whole: figures(0, 0, w, h),
+    regions,
+    measuredAt: new Date().toISOString(),
+  };
+}
+
+function clampInt(v: number, max: number): number {
+  return Math.min(max, Math.max(0, Math.round(v)));
+}

@@ -1,0 +1,133 @@
+/**
+ * The one door to the AI provider: any OpenAI-compatible Chat Completions endpoint (OpenAI itself, or a
+ * local Ollama, vLLM or llama.cpp server). Answers are forced into a JSON schema and validated again;
+ * whatever goes wrong comes back as an `AiFailure`, never as an unhandled error.
+ */
+import OpenAI, { APIConnectionTimeoutError, APIError, APIUserAbortError } from 'openai';
+import type { z } from 'zod';
+import { jsonSchemaFor } from './answers.js';
+
+export type AiFailureKind = 'not_configured' | 'timeout' | 'unavailable' | 'malformed';
+
+const FAILURE: Record<AiFailureKind, { status: number; message: string }> = {
+  not_configured: { status: 503, message: 'AI analysis is not set up on this server.' },
+  timeout: { status: 504, message: 'The AI analysis took too long. Please try again.' },
+  unavailable: { status: 502, message: 'The AI analysis is temporarily unavailable. Please try again.' },
+  malformed: { status: 502, message: 'The AI analysis could not be read. Please try again.' },
+};
+
+export class AiFailure extends Error {
+  readonly status: number;
+  constructor(
+    readonly kind: AiFailureKind,
+    /** For the server log only: never content, never sent to the client. */
+    readonly detail?: string,
+  ) {
+    super(FAILURE[kind].message);
+    this.name = 'AiFailure';
+    this.status = FAILURE[kind].status;
+  }
+}
+
+export interface AiCall<S extends z.ZodType> {
+  /** Name of the answer schema in response_format (letters, digits, _ and -). */
+  name: string;
+  schema: S;
+  system: string;
+  text: string;
+  /** JPEG data URLs, sent as image parts in this order. */
+  images?: string[];
+}
+
+export interface AiProvider {
+  readonly model: string;
+  complete<S extends z.ZodType>(call: AiCall<S>): Promise<z.output<S>>;
+}
+
+export interface ProviderSettings {
+  /** Empty for OpenAI's own address. */
+  baseURL?: string;
+  apiKey?: string;
+  model: string;
+  /** Time limit of one attempt. */
+  timeoutMs: number;
+  /** Retries after a failed attempt (connection errors, 408/409/429/5xx). */
+  maxRetries?: number;
+}
+
+/**
+ * A provider is configured when it has a key (OpenAI) or an explicit address (local servers often need
+ * no key). Without either, AI requests answer 503.
+ */
+export function createProvider(settings: ProviderSettings): AiProvider | null {
+  const baseURL = settings.baseURL?.trim() || undefined;
+  const apiKey = settings.apiKey?.trim() || undefined;
+  if (!baseURL && !apiKey) return null;
+  const client = new OpenAI({
+    // The SDK insists on a key; local servers ignore whatever is sent.
+    apiKey: apiKey ?? 'unused',
+    baseURL,
+    timeout: settings.timeoutMs,
+    maxRetries: settings.maxRetries ?? 1,
+  });
+  return {
+    model: settings.model,
+    async complete(call) {
+      const content: OpenAI.Chat.ChatCompletionContentPart[] = [{ type: 'text', text: call.text }];
+      for (const url of call.images ?? []) content.push({ type: 'image_url', image_url: { url } });
+      let completion: OpenAI.Chat.ChatCompletion;
+      try {
+        completion = await client.chat.completions.create({
+          model: settings.model,
+          messages: [
+            { role: 'system', content: call.system },
+            { role: 'user', content },
+          ],
+          response_format: {
+            type: 'json_schema',
+            json_schema: { name: call.name, schema: jsonSchemaFor(call.schema), strict: true },
+          },
+        });
+      } catch (error) {
+        throw asFailure(error);
+      }
+      return parseAnswer(call.schema, completion);
+    },
+  };
+}
+
+function asFailure(error: unknown): AiFailure {
+  if (error instanceof APIConnectionTimeoutError) return new AiFailure('timeout');
+  if (error instanceof APIUserAbortError) return new AiFailure('timeout');
+  if (error instanceof APIError) {
+    return new AiFailure('unavailable', `provider answered ${error.status ?? 'without a status'}`);
+  }
+  return new AiFailure('unavailable', error instanceof Error ? error.name : 'unknown error');
+}
+
+export function parseAnswer<S extends z.ZodType>(schema: S, completion: unknown): z.output<S> {
+  const choice = (completion as OpenAI.Chat.ChatCompletion | undefined)?.choices?.[0];
+  const message = choice?.message;
+  if (!message || typeof message.content !== 'string' || !message.content.trim()) {
+    throw new AiFailure('malformed', message?.refusal ? 'refused' : 'no content');
+  }
+  if (choice.finish_reason === 'length') throw new AiFailure('malformed', 'answer cut off');
+  let json: unknown;
+  try {
+    json = JSON.parse(stripFence(message.content));
+  } catch {
+    throw new AiFailure('malformed', 'not JSON');
+  }
+  const parsed = schema.safeParse(json);
+  if (!parsed.success) {
+    const where = parsed.error.issues[0]?.path.join('.') || 'root';
+    throw new AiFailure('malformed', `does not match the schema at ${where}`);
+  }
+  return parsed.data;
+}
+
+/** Some local servers wrap JSON in a Markdown code fence despite the schema. */
+function stripFence(text: string): string {
+  const m = /^\s*```(?:json)?\s*([\s\S]*?)\s*```\s*$/i.exec(text);
+  return m ? m[1] : text;
+}
