@@ -64,7 +64,7 @@ export function fakeServer(base = 'https://api.velora.test') {
     requests,
     fetch: fetchMock,
     /** Answers `method path` (query ignored); the latest rule for a route wins. */
-    on(method: string, path: string, handler: Handler | Response | unknown) {
+    on(method: string, path: string, handler: Handler | Response | object | string) {
       const fn: Handler =
         typeof handler === 'function'
           ? (handler as Handler)
