@@ -1,5 +1,22 @@
-import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AIConsentProvider } from '@/services/consent';
+import { AuthProvider } from '@/services/session';
+import { AppFrame, NativeNavigation } from '@/ui';
+
+// The providers sit outside the navigation so the session and the consent sheet outlive every screen.
 export default function RootLayout() {
-  return <Stack />;
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <AIConsentProvider>
+          <StatusBar style="dark" />
+          <AppFrame>
+            <NativeNavigation />
+          </AppFrame>
+        </AIConsentProvider>
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
 }

@@ -1,5 +1,10 @@
-import { Text } from 'react-native';
+import { Redirect } from 'expo-router';
+
+import { useAuth } from '@/services/session';
+import { LoadingView } from '@/ui';
 
 export default function Landing() {
-  return <Text>Velora</Text>;
+  const { ready, user } = useAuth();
+  if (!ready) return <LoadingView />;
+  return <Redirect href={user ? '/dashboard' : '/signup'} />;
 }

@@ -36,8 +36,6 @@ export const colors = {
 export const tones = {
   // Error lines and destructive actions (delete button, profile and privacy errors).
   error: '#B74839',
-  // The navigation header's "Back" control.
-  headerInk: '#073C3B',
   placeholder: '#A59A94',
   inputFill: '#F3F6F5',
   avatarFill: '#E2F4E9',

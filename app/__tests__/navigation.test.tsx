@@ -1,0 +1,240 @@
+import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { deferred, json } from '@/services/testing/fakeServer';
+import { Protected } from '@/ui';
+
+import RootLayout from '../screens/_layout';
+import { ana, secureStore, serverWith } from './support/session';
+
+const stub = (name: string) => () => <Text>{name}</Text>;
+
+// The real root layout with stand-ins for screens that later work adds.
+const shell = {
+  _layout: RootLayout,
+  index: stub('landing'),
+  dashboard: stub('dashboard'),
+  diagnosis: stub('chooser'),
+  login: stub('login'),
+  'scan/skin': stub('capture'),
+  'scan/hair': stub('hair'),
+  'scan/result': stub('result'),
+  'food/scan': stub('food scan'),
+};
+
+type NavState = { routes: { name: string; state?: NavState }[] };
+
+/** The names on the app's one stack, bottom first (the router nests it under a root route). */
+function stack(): string[] {
+  const root = screen.getRouterState() as NavState | undefined;
+  return root?.routes[0]?.state?.routes.map((route) => route.name) ?? [];
+}
+
+// renderRouter switches to fake timers; let answers, effects and transitions run.
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+}
+
+describe('floating Scan button', () => {
+  const paths: [string, boolean][] = [
+    ['/dashboard', true],
+    ['/diagnosis', true],
+    ['/scan/result', true],
+    ['/food/scan', true],
+    ['/login', true],
+    ['/scan/skin', false],
+    ['/scan/hair', false],
+  ];
+
+  test.each(paths)('signed in on %s: shown %s', async (path, shown) => {
+    serverWith(true);
+    renderRouter(shell, { initialUrl: path });
+    await settle();
+    expect(screen).toHavePathname(path);
+    if (shown) expect(screen.getByLabelText('Scan: choose face, spot or food')).toBeTruthy();
+    else expect(screen.queryByLabelText('Scan: choose face, spot or food')).toBeNull();
+  });
+
+  test.each(paths.map(([path]) => path))('signed out on %s: hidden', async (path) => {
+    serverWith(false);
+    renderRouter(shell, { initialUrl: path });
+    await settle();
+    expect(screen.queryByLabelText('Scan: choose face, spot or food')).toBeNull();
+  });
+
+  test('opens the chooser once, and pressing it on the chooser pushes nothing', async () => {
+    serverWith(true);
+    renderRouter(shell, { initialUrl: '/dashboard' });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Scan: choose face, spot or food'));
+    await settle();
+    expect(screen).toHavePathname('/diagnosis');
+    expect(stack()).toEqual(['dashboard', 'diagnosis']);
+    fireEvent.press(screen.getByLabelText('Scan: choose face, spot or food'));
+    fireEvent.press(screen.getByLabelText('Scan: choose face, spot or food'));
+    await settle();
+    expect(screen).toHavePathname('/diagnosis');
+    expect(stack()).toEqual(['dashboard', 'diagnosis']);
+  });
+
+  test('appears when a sign-in completes and goes at sign-out', async () => {
+    const server = serverWith(false);
+    server.on('POST', '/api/auth/login', { token: 't', user: ana });
+    server.on('POST', '/api/auth/logout', {});
+    renderRouter('./screens', { initialUrl: '/login' });
+    await settle();
+    expect(screen.queryByLabelText('Scan: choose face, spot or food')).toBeNull();
+    fireEvent.press(screen.getByText('Use an existing password instead'));
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'ana@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByText('Log in'));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    expect(screen.getByLabelText('Scan: choose face, spot or food')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Open profile menu'));
+    fireEvent.press(screen.getByText('Log Out'));
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(screen.queryByLabelText('Scan: choose face, spot or food')).toBeNull();
+    expect(secureStore().has('velora_session')).toBe(false);
+  });
+});
+
+describe('"Back"', () => {
+  test.each([
+    [true, '/dashboard'],
+    [false, '/signup'], // "/" forwards a signed-out user to sign-up
+  ])('with no history, signed in %s, ends on %s', async (signedIn, target) => {
+    serverWith(signedIn);
+    renderRouter('./screens', { initialUrl: '/help' });
+    await settle();
+    expect(screen.getByText('How can we help?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await waitFor(() => expect(screen).toHavePathname(target));
+  });
+
+  test('with a screen below, returns to it', async () => {
+    serverWith(true);
+    renderRouter('./screens', { initialUrl: '/dashboard' });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Open profile menu'));
+    fireEvent.press(screen.getByText('Home'));
+    await settle();
+    act(() => {
+      require('expo-router').router.push('/help');
+    });
+    await settle();
+    expect(screen).toHavePathname('/help');
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await settle();
+    expect(screen).toHavePathname('/dashboard');
+    // "Home" pushed the dashboard again, so there is still one below.
+    expect(stack()).toEqual(['dashboard', 'dashboard']);
+  });
+});
+
+describe('redirect routes', () => {
+  test.each([
+    ['/about', '/dashboard'],
+    ['/faq', '/dashboard'],
+    ['/features', '/dashboard'],
+    ['/how-it-works', '/dashboard'],
+    ['/science', '/dashboard'],
+    ['/team', '/dashboard'],
+    ['/coach', '/food'],
+    ['/scan/hair', '/dashboard'],
+    ['/search', '/tracker'],
+  ])('%s goes to %s and leaves nothing behind', async (from, to) => {
+    serverWith(true);
+    renderRouter('./screens', { initialUrl: from });
+    await waitFor(() => expect(screen).toHavePathname(to));
+    await settle();
+    expect(screen).toHavePathname(to);
+    expect(stack()).toHaveLength(1);
+  });
+
+  test('a public page sends a signed-out user through "/" to sign-up', async () => {
+    serverWith(false);
+    renderRouter('./screens', { initialUrl: '/science' });
+    await waitFor(() => expect(screen).toHavePathname('/signup'));
+    expect(screen.getByText('Continue with email')).toBeTruthy();
+  });
+});
+
+describe('Protected during start-up', () => {
+  test.each([
+    ['a confirmed session shows the screen', 200, '/dashboard'],
+    ['a refused session goes to sign-in', 401, '/login'],
+  ])('%s', async (_name, status, target) => {
+    const server = serverWith(true);
+    const answer = deferred<Response>();
+    server.on('GET', '/api/auth/me', () => answer.promise);
+    renderRouter('./screens', { initialUrl: '/dashboard' });
+    await settle();
+    // The stored user is known already, yet nothing of the screen shows until the session is ready.
+    expect(screen.getByTestId('session-loading')).toBeTruthy();
+    expect(screen.queryByText(/^Hi, /)).toBeNull();
+
+    await act(async () => {
+      answer.resolve(status === 200 ? json(200, { user: ana }) : json(401, { error: 'Expired' }));
+    });
+    await waitFor(() => expect(screen).toHavePathname(target));
+    expect(screen.queryByTestId('session-loading')).toBeNull();
+    if (status === 200) expect(screen.getByText('Hi, Ana 👋')).toBeTruthy();
+    else {
+      expect(screen.queryByText(/^Hi, /)).toBeNull();
+      expect(screen.getByText('Continue with email')).toBeTruthy();
+    }
+  });
+
+  test('a server that cannot be reached keeps the stored user signed in', async () => {
+    const server = serverWith(true);
+    server.on('GET', '/api/auth/me', () => 'network-error');
+    renderRouter('./screens', { initialUrl: '/dashboard' });
+    await waitFor(() => expect(screen.getByText('Hi, Ana 👋')).toBeTruthy());
+  });
+});
+
+describe('route table', () => {
+  test('a fixed segment wins over a parameter segment', async () => {
+    serverWith(true);
+    const Detail = () => {
+      const { id } = require('expo-router').useLocalSearchParams();
+      return <Text>{`tracker ${id}`}</Text>;
+    };
+    renderRouter(
+      {
+        _layout: RootLayout,
+        'tracker/[id]': Detail,
+        'tracker/new': () => (
+          <Protected>
+            <Text>new tracker</Text>
+          </Protected>
+        ),
+      },
+      { initialUrl: '/tracker/new' },
+    );
+    await waitFor(() => expect(screen.getByText('new tracker')).toBeTruthy());
+    expect(screen.queryByText('tracker new')).toBeNull();
+    act(() => {
+      require('expo-router').router.push('/tracker/abc');
+    });
+    await waitFor(() => expect(screen.getByText('tracker abc')).toBeTruthy());
+  });
+
+  test('"/signup" and "/login" show the same sign-in screen', async () => {
+    serverWith(false);
+    renderRouter('./screens', { initialUrl: '/login' });
+    await settle();
+    expect(screen.getByText('Continue with email')).toBeTruthy();
+    expect(require('../screens/login').default).toBe(require('../screens/signup').default);
+  });
+
+  test('a path outside the table shows the not-found screen', async () => {
+    serverWith(false);
+    renderRouter('./screens', { initialUrl: '/nowhere' });
+    await settle();
+    expect(screen.getByText('Page not found')).toBeTruthy();
+  });
+});

@@ -1,0 +1,149 @@
+import { useEffect, useRef, useState } from 'react';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '@/services/api';
+import { errorMessage, isAbort } from '@/services/errors';
+import { privacyEmail, privacyLinks, privacySections, privacyUpdated } from '@/services/privacy';
+import { useAuth } from '@/services/session';
+import { Action, Header, Panel, Screen, palette, ui } from '@/ui';
+
+type Status = 'checking' | 'allowed' | 'denied';
+
+const statusLine: Record<Status, string> = {
+  checking: 'Checking your permission…',
+  allowed: 'OpenAI sharing is allowed for the disclosed AI features.',
+  denied: 'OpenAI sharing is not allowed. You will be asked before using an AI feature.',
+};
+
+function AISharing() {
+  const { user } = useAuth();
+  const userId = user?.id;
+  const [status, setStatus] = useState<Status>('checking');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const withdrawing = useRef(false);
+  const load = useRef<AbortController | null>(null);
+
+  useEffect(() => {
+    setStatus('checking');
+    if (!userId) return;
+    const controller = new AbortController();
+    load.current = controller;
+    api<{ accepted?: unknown }>('/api/consent', { signal: controller.signal })
+      .then((record) => {
+        if (!controller.signal.aborted) setStatus(record.accepted === true ? 'allowed' : 'denied');
+      })
+      .catch((failure) => {
+        if (controller.signal.aborted || isAbort(failure)) return;
+        setError('Could not load AI sharing status. Please retry.');
+      });
+    return () => controller.abort();
+  }, [userId]);
+
+  const withdraw = async () => {
+    if (withdrawing.current) return;
+    withdrawing.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      await api('/api/consent', { method: 'DELETE' });
+      // A status answer still on its way predates the withdrawal.
+      load.current?.abort();
+      setStatus('denied');
+    } catch (failure) {
+      setError(errorMessage(failure, 'Could not withdraw permission. Please retry.'));
+    } finally {
+      withdrawing.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Panel testID="privacy-ai-sharing">
+      <Text style={ui.h2} accessibilityRole="header">
+        Privacy & AI sharing
+      </Text>
+      <Text style={styles.body} testID="privacy-ai-status">
+        {statusLine[status]}
+      </Text>
+      <Text style={ui.copy}>
+        You can keep using your profile, saved history and non-AI journal after withdrawing. Requests already sent
+        cannot be recalled.
+      </Text>
+      {status !== 'denied' ? (
+        <Action
+          label={busy ? 'Withdrawing…' : 'Withdraw AI permission'}
+          onPress={withdraw}
+          disabled={busy}
+          outline
+          testID="privacy-withdraw"
+        />
+      ) : null}
+      {error ? (
+        <Text style={ui.error} accessibilityRole="alert" testID="privacy-error">
+          {error}
+        </Text>
+      ) : null}
+    </Panel>
+  );
+}
+
+function ExternalLink({ label, url, testID }: { label: string; url: string; testID: string }) {
+  return (
+    <Pressable
+      onPress={() => Linking.openURL(url).catch(() => undefined)}
+      accessibilityRole="link"
+      testID={testID}
+      hitSlop={6}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      <Text style={styles.linkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export default function Privacy() {
+  const { user } = useAuth();
+  return (
+    <Screen contentStyle={styles.column}>
+      <View style={ui.page}>
+        <Header back />
+        <View style={styles.heading}>
+          <Text style={ui.title} accessibilityRole="header">
+            Privacy policy
+          </Text>
+          <Text style={ui.small}>{`Velora · Updated ${privacyUpdated}`}</Text>
+        </View>
+        {user ? <AISharing /> : null}
+        {privacySections.map((section) => (
+          <Panel key={section.title}>
+            <Text style={ui.h2} accessibilityRole="header">
+              {section.title}
+            </Text>
+            <Text style={styles.body} selectable>
+              {section.body}
+            </Text>
+          </Panel>
+        ))}
+        <Panel>
+          <Text style={ui.h2} accessibilityRole="header">
+            Privacy contact and provider information
+          </Text>
+          <ExternalLink label={privacyEmail} url={`mailto:${privacyEmail}`} testID="privacy-contact" />
+          {privacyLinks.map((link, index) => (
+            <ExternalLink key={link.label} label={`${link.label} ↗`} url={link.url} testID={`privacy-link-${index}`} />
+          ))}
+        </Panel>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { maxWidth: 820 },
+  heading: { gap: 4 },
+  body: { fontSize: 16, lineHeight: 25, color: palette.ink },
+  link: { minHeight: 36, justifyContent: 'center' },
+  linkText: { fontSize: 15, lineHeight: 22, color: palette.green, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,3 @@
+import { EmailLogin } from '@/auth/EmailLogin';
+
+export default EmailLogin;

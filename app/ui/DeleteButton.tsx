@@ -1,0 +1,87 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '@/services/api';
+import { confirm } from '@/services/dialogs';
+import { errorMessage } from '@/services/errors';
+
+import { tones } from './theme';
+
+type Props = {
+  label: string;
+  message: string;
+  path: string;
+  onDeleted: () => void;
+  testID?: string;
+};
+
+/** Confirms, sends DELETE `path`, then hands over to `onDeleted`; failures stay on screen. */
+export function DeleteButton({ label, message, path, onDeleted, testID = 'delete-button' }: Props) {
+  const [deleting, setDeleting] = useState(false);
+  const [error, setError] = useState('');
+  const running = useRef(false);
+
+  const remove = async () => {
+    if (running.current) return;
+    running.current = true;
+    setDeleting(true);
+    setError('');
+    try {
+      await api(path, { method: 'DELETE' });
+      onDeleted();
+    } catch (failure) {
+      setError(errorMessage(failure, 'Could not delete. Try again.'));
+    } finally {
+      running.current = false;
+      setDeleting(false);
+    }
+  };
+
+  const ask = async () => {
+    if (running.current) return;
+    const yes = await confirm({
+      title: `${label}?`,
+      message,
+      confirmLabel: 'Delete',
+      cancelLabel: 'Cancel',
+      destructive: true,
+    });
+    if (yes) await remove();
+  };
+
+  return (
+    <View style={styles.wrap}>
+      <Pressable
+        onPress={ask}
+        disabled={deleting}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={deleting ? 'Deleting…' : label}
+        accessibilityState={{ disabled: deleting, busy: deleting }}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        hitSlop={6}
+      >
+        {deleting ? (
+          <ActivityIndicator size="small" color={tones.error} />
+        ) : (
+          <Ionicons name="trash-outline" size={18} color={tones.error} />
+        )}
+        <Text style={styles.label}>{deleting ? 'Deleting…' : label}</Text>
+      </Pressable>
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert" testID={`${testID}-error`}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignItems: 'center', gap: 6 },
+  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44 },
+  pressed: { opacity: 0.7 },
+  label: { fontSize: 13, color: tones.error },
+  error: { fontSize: 12, color: tones.error, textAlign: 'center' },
+});

@@ -1,0 +1,19 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette, ui } from './theme';
+
+export function Empty({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.block}>
+      <Ionicons name="images-outline" size={27} color={palette.muted} />
+      <Text style={[ui.copy, styles.text]}>{children}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { padding: 22, alignItems: 'center', gap: 8 },
+  text: { textAlign: 'center' },
+});
