@@ -26,7 +26,7 @@ type NavState = { routes: { name: string; state?: NavState }[] };
 
 /** The names on the app's one stack, bottom first (the router nests it under a root route). */
 function stack(): string[] {
-  const root = screen.getRouterState() as NavState | undefined;
+  const root = (screen as unknown as { getRouterState(): NavState | undefined }).getRouterState();
   return root?.routes[0]?.state?.routes.map((route) => route.name) ?? [];
 }
 
