@@ -5,6 +5,7 @@
  */
 import OpenAI, { APIConnectionTimeoutError, APIError, APIUserAbortError } from 'openai';
 import type { z } from 'zod';
+import { HttpError } from '../lib/errors.js';
 import { jsonSchemaFor } from './answers.js';
 
 export type AiFailureKind = 'not_configured' | 'timeout' | 'unavailable' | 'malformed';
@@ -16,16 +17,15 @@ const FAILURE: Record<AiFailureKind, { status: number; message: string }> = {
   malformed: { status: 502, message: 'The AI analysis could not be read. Please try again.' },
 };
 
-export class AiFailure extends Error {
-  readonly status: number;
+/** An analysis that did not come back; its status and message are what the client gets. */
+export class AiFailure extends HttpError {
   constructor(
     readonly kind: AiFailureKind,
     /** For the server log only: never content, never sent to the client. */
     readonly detail?: string,
   ) {
-    super(FAILURE[kind].message);
+    super(FAILURE[kind].status, FAILURE[kind].message);
     this.name = 'AiFailure';
-    this.status = FAILURE[kind].status;
   }
 }
 

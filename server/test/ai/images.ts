@@ -23,7 +23,7 @@ export async function scenePhoto(opts: SceneOptions = {}): Promise<Buffer> {
     return `<circle cx="${cx}" cy="${cy}" r="${radius}" fill="rgb(${150 + ((i * 7) % 80)},${90 + ((i * 11) % 60)},${80 + ((i * 5) % 50)})"/>`;
   }).join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="100%" height="100%" fill="rgb(${r},${g},${b})"/>${spots}</svg>`;
-  const noise = await sharp({ create: { width: w, height: h, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 12 } } })
+  const noise = await sharp({ create: { width: w, height: h, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 12 } } })
     .png()
     .toBuffer();
   let image = sharp(await sharp(Buffer.from(svg)).composite([{ input: noise, blend: 'overlay' }]).png().toBuffer());
