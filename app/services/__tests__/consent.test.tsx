@@ -1,0 +1,208 @@
+import type { User } from '@velora/contract';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { api } from '../api';
+import { AIConsentProvider } from '../consent';
+import { privacySections } from '../privacy';
+import { AuthProvider, useAuth } from '../session';
+import { deferred, fakeServer, json } from '../testing/fakeServer';
+
+const store = (require('expo-secure-store') as { __store: Map<string, string> }).__store;
+
+const ana: User = { id: 'u1', email: 'ana@example.com', profiles: [{ id: 'p1', name: 'Ana' }] };
+const NOT_ALLOWED = 'Nothing was sent to OpenAI. AI sharing was not allowed.';
+
+let auth: ReturnType<typeof useAuth>;
+function Probe() {
+  auth = useAuth();
+  return <Text>{auth.user ? `Signed in as ${auth.user.email}` : 'Signed out'}</Text>;
+}
+
+/** The app's providers around a probe, signed in as Ana, with the server's consent record given. */
+async function renderSignedIn(consent: Parameters<ReturnType<typeof fakeServer>['on']>[2]) {
+  const server = fakeServer()
+    .on('GET', '/api/auth/me', { user: ana })
+    .on('GET', '/api/consent', consent)
+    .on('POST', '/api/consent', {})
+    .on('POST', '/api/food', { verdict: 'ok' })
+    .on('POST', '/api/auth/logout', {});
+  store.set('corvane_local_user', JSON.stringify(ana));
+  render(
+    <AuthProvider>
+      <AIConsentProvider>
+        <Probe />
+      </AIConsentProvider>
+    </AuthProvider>,
+  );
+  await screen.findByText('Signed in as ana@example.com');
+  await waitFor(() => expect(server.sent('GET', '/api/auth/me')).toHaveLength(1));
+  return server;
+}
+
+/** Starts an AI request and keeps its outcome for later inspection. */
+function checkMeal() {
+  const outcome: { settled: boolean; value?: unknown; error?: Error } = { settled: false };
+  const promise = api('/api/food', { method: 'POST', body: '{}' }).then(
+    (value) => Object.assign(outcome, { settled: true, value }),
+    (error: Error) => Object.assign(outcome, { settled: true, error }),
+  );
+  return { outcome, promise };
+}
+
+const notAccepted = { accepted: false };
+
+describe('the consent sheet', () => {
+  test('accepting saves the permission once, even on a double press, and lets the request go on', async () => {
+    const server = await renderSignedIn(notAccepted);
+    const save = deferred<Response>();
+    server.on('POST', '/api/consent', () => save.promise);
+    const { outcome, promise } = checkMeal();
+
+    await screen.findByText('Your choice: share with OpenAI');
+    expect(server.sent('POST', '/api/food')).toHaveLength(0);
+
+    const agree = screen.getByRole('button', { name: 'Agree and continue' });
+    fireEvent.press(agree);
+    fireEvent.press(agree);
+    await act(async () => {
+      save.resolve(json(200, { accepted: true, version: '2026-09-17' }));
+      await promise;
+    });
+
+    const saves = server.sent('POST', '/api/consent');
+    expect(saves).toHaveLength(1);
+    expect(JSON.parse(saves[0].body!)).toEqual({ accepted: true, version: '2026-09-17' });
+    expect(outcome).toMatchObject({ settled: true, value: { verdict: 'ok' } });
+    expect(server.sent('POST', '/api/food')[0].headers['X-AI-Consent-Version']).toBe('2026-09-17');
+    expect(screen.queryByText('Your choice: share with OpenAI')).toBeNull();
+  });
+
+  test.each([
+    ['"Not now"', () => fireEvent.press(screen.getByRole('button', { name: 'Not now' }))],
+    ['the system back key', () => fireEvent(screen.getByTestId('ai-consent-sheet'), 'requestClose')],
+  ])('declining with %s fails the request and sends nothing', async (_name, decline) => {
+    const server = await renderSignedIn(notAccepted);
+    const { outcome, promise } = checkMeal();
+    await screen.findByText('Your choice: share with OpenAI');
+    await act(async () => {
+      decline();
+      await promise;
+    });
+    expect(outcome.error?.message).toBe(NOT_ALLOWED);
+    expect(server.sent('POST', '/api/food')).toHaveLength(0);
+    expect(server.sent('POST', '/api/consent')).toHaveLength(0);
+    expect(screen.queryByText('Your choice: share with OpenAI')).toBeNull();
+  });
+
+  test('the policy view shows every section, goes back, and keeps the question waiting', async () => {
+    await renderSignedIn(notAccepted);
+    const { outcome, promise } = checkMeal();
+    fireEvent.press(await screen.findByText('Read the privacy policy'));
+
+    expect(screen.getByText('Privacy policy')).toBeOnTheScreen();
+    for (const section of privacySections) expect(screen.getByText(section.title)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Agree and continue' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Not now' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back to your choice' }));
+    expect(screen.getByText('Your choice: share with OpenAI')).toBeOnTheScreen();
+    expect(outcome.settled).toBe(false);
+
+    // In the policy view only the system back key answers, and it declines.
+    fireEvent.press(screen.getByText('Read the privacy policy'));
+    await act(async () => {
+      fireEvent(screen.getByTestId('ai-consent-sheet'), 'requestClose');
+      await promise;
+    });
+    expect(outcome.error?.message).toBe(NOT_ALLOWED);
+  });
+
+  test.each([
+    [{ accepted: true, version: '2026-09-17' }, false],
+    [{ accepted: true, version: '2026-01-01' }, true],
+    [{ accepted: true }, true],
+    [{ accepted: false, version: '2026-09-17' }, true],
+  ])('a stored record %j shows the sheet: %s', async (record, shows) => {
+    const server = await renderSignedIn(record);
+    const { outcome, promise } = checkMeal();
+    if (shows) {
+      await screen.findByText('Your choice: share with OpenAI');
+      expect(server.sent('POST', '/api/food')).toHaveLength(0);
+    } else {
+      await act(() => promise);
+      expect(outcome.value).toEqual({ verdict: 'ok' });
+      expect(screen.queryByText('Your choice: share with OpenAI')).toBeNull();
+    }
+  });
+
+  test('signing out while the sheet is open closes it and fails the waiting request', async () => {
+    const server = await renderSignedIn(notAccepted);
+    const { outcome, promise } = checkMeal();
+    await screen.findByText('Your choice: share with OpenAI');
+    await act(() => auth.logout());
+    await act(() => promise);
+    expect(outcome.error?.message).toBe(NOT_ALLOWED);
+    expect(screen.queryByText('Your choice: share with OpenAI')).toBeNull();
+    expect(server.sent('POST', '/api/food')).toHaveLength(0);
+    // Signed out, the next AI request is refused without asking the server.
+    const next = checkMeal();
+    await act(() => next.promise);
+    expect(next.outcome.error?.message).toBe(NOT_ALLOWED);
+    expect(server.sent('GET', '/api/consent')).toHaveLength(1);
+  });
+
+  test('two AI requests at once ask the server once and open one sheet', async () => {
+    const server = await renderSignedIn(notAccepted);
+    const first = checkMeal();
+    const second = checkMeal();
+    await screen.findByText('Your choice: share with OpenAI');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+      await Promise.all([first.promise, second.promise]);
+    });
+    expect(server.sent('GET', '/api/consent')).toHaveLength(1);
+    expect(first.outcome.error?.message).toBe(NOT_ALLOWED);
+    expect(second.outcome.error?.message).toBe(NOT_ALLOWED);
+  });
+
+  test('a failed save keeps the sheet open with its message; a retry can succeed', async () => {
+    const server = await renderSignedIn(notAccepted);
+    server.on('POST', '/api/consent', json(503, { error: 'Consent service is busy.' }));
+    const { outcome, promise } = checkMeal();
+    await screen.findByText('Your choice: share with OpenAI');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Agree and continue' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Consent service is busy.');
+    expect(outcome.settled).toBe(false);
+
+    server.on('POST', '/api/consent', {});
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Agree and continue' }));
+      await promise;
+    });
+    expect(outcome.value).toEqual({ verdict: 'ok' });
+  });
+
+  test('a failed status request fails the AI request with its message and shows no sheet', async () => {
+    const server = await renderSignedIn(() => 'network-error');
+    const { outcome, promise } = checkMeal();
+    await act(() => promise);
+    expect(outcome.error?.message).toBe(
+      'Could not reach the Velora server. Check the API address or use a test profile.',
+    );
+    expect(screen.queryByText('Your choice: share with OpenAI')).toBeNull();
+    expect(server.sent('POST', '/api/food')).toHaveLength(0);
+  });
+
+  test('nothing about consent is written to the device', async () => {
+    await renderSignedIn(notAccepted);
+    const { promise } = checkMeal();
+    const agree = await screen.findByRole('button', { name: 'Agree and continue' });
+    await act(async () => {
+      fireEvent.press(agree);
+      await promise;
+    });
+    expect([...store.keys()].sort()).toEqual(['corvane_local_user']);
+  });
+});
