@@ -1,0 +1,30 @@
+// Runs every server test file (Node 20's --test does not expand globs itself).
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const wanted = process.argv.slice(2);
+
+function testFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' || entry.name === 'fixtures' ? [] : testFiles(full);
+    return entry.name.endsWith('.test.ts') ? [full] : [];
+  });
+}
+
+const files = testFiles(path.join(serverDir, 'test'))
+  .map((file) => path.relative(serverDir, file))
+  .filter((file) => wanted.length === 0 || wanted.some((w) => file.includes(w)))
+  .sort();
+if (files.length === 0) {
+  console.error(`No test files match ${wanted.join(' ')}`);
+  process.exit(1);
+}
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
+  cwd: serverDir,
+  stdio: 'inherit',
+});
+process.exit(result.status ?? 1);

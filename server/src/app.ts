@@ -1,0 +1,169 @@
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import type { Config } from './config.js';
+import { createContext, type AppContext } from './context.js';
+import { openDatabase, type DatabaseHandle } from './db/connect.js';
+import { createRepos } from './db/repos/index.js';
+import { installErrorHandler } from './http/errors.js';
+import { bodyLimits } from './http/limits.js';
+import { makeRequireAuth } from './http/session.js';
+import { systemClock, type Clock } from './lib/ids.js';
+import { outboxMailer, smtpMailer, type Mailer } from './mail/index.js';
+import { accountRoutes } from './routes/account.js';
+import aiRoutes, { type AiRoutesOptions } from './routes/ai/index.js';
+import { authRoutes } from './routes/auth.js';
+import { consentRoutes } from './routes/consent.js';
+import { entryRoutes } from './routes/entries.js';
+import { foodRoutes } from './routes/food.js';
+import { photoRoutes } from './routes/photos.js';
+import { profileRoutes } from './routes/profiles.js';
+import { scanRoutes } from './routes/scans.js';
+import tagRoutes from './routes/tags.js';
+import { trackerRoutes } from './routes/trackers.js';
+import { registerWebApp, wantsWebPage } from './routes/web.js';
+import path from 'node:path';
+
+export interface AppDeps {
+  config: Config;
+  /** An open database; by default the one the settings name is opened (and migrated) and closed with the app. */
+  database?: DatabaseHandle;
+  /** By default SMTP when configured, else the outbox folder. */
+  mailer?: Mailer;
+  /** The clock of every stored time and expiry; tests move it. */
+  now?: Clock;
+  /** Fastify logger options, or false for none (the default logs at the configured level). */
+  logger?: boolean | object;
+  /** Passed to the AI routes beside `ctx` (a provider or tag matcher of the test's own). */
+  ai?: Omit<AiRoutesOptions, 'ctx'>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Settings, repositories and helpers shared by the routes. */
+    ctx: AppContext;
+  }
+}
+
+/** Redacts the signature of photo addresses; request URLs are otherwise logged as they are. */
+const safeUrl = (url: string) => url.replace(/([?&]sig=)[^&]*/g, '$1[redacted]');
+
+function loggerOptions(config: Config, logger: AppDeps['logger']): FastifyServerOptions['logger'] {
+  if (logger === false) return false;
+  if (typeof logger === 'object') return logger;
+  return {
+    level: config.logLevel,
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]', 'headers.authorization', 'headers.cookie'],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: safeUrl(req.url), remoteAddress: req.ip }),
+    },
+  };
+}
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { config } = deps;
+  const now = deps.now ?? systemClock;
+  const app = Fastify({
+    logger: loggerOptions(config, deps.logger),
+    // A number counts proxy hops; Fastify's types omit that form.
+    trustProxy: config.trustProxy as boolean | string,
+    bodyLimit: bodyLimits.default,
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  installErrorHandler(app);
+
+  // The app sends Content-Type: application/json on every request, also on DELETE without a body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
+
+  const database = deps.database ?? (await openDatabase(config.database));
+  const ownsDatabase = !deps.database;
+  const repos = createRepos(database.db, config.secret, now);
+  const mailer =
+    deps.mailer ??
+    (config.smtpUrl
+      ? smtpMailer(config.smtpUrl, config.mailFrom)
+      : outboxMailer(path.join(config.dataDir, 'outbox'), config.mailFrom, (file) => app.log.info(`Mail written to the outbox: ${file}`)));
+  const ctx = createContext({
+    config,
+    db: database.db,
+    dbKind: database.kind,
+    repos,
+    mailer,
+    now,
+    requireAuth: makeRequireAuth(config, repos),
+  });
+  app.decorate('ctx', ctx);
+  app.decorateRequest('accountId', '');
+
+  const selfOrigins = config.publicUrl ? [new URL(config.publicUrl).origin] : [];
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...selfOrigins],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...selfOrigins],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    // https-only pages are the proxy's decision; a plain http://localhost must keep working.
+    hsts: false,
+  });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !!origin && config.corsOrigins.includes(origin)),
+    credentials: true,
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Client-Platform', 'X-AI-Consent-Version'],
+    maxAge: 600,
+  });
+  await app.register(cookie);
+
+  app.get('/api/health', async () => ({ ok: true as const }));
+  for (const routes of [authRoutes, profileRoutes, accountRoutes, consentRoutes, scanRoutes, foodRoutes, trackerRoutes, entryRoutes, photoRoutes]) {
+    await app.register(routes, { ctx });
+  }
+  await app.register(aiRoutes, { ...deps.ai, ctx });
+  await app.register(tagRoutes, { ctx, ...(deps.ai?.tags ? { tags: deps.ai.tags } : {}) });
+
+  if (config.webDir) await registerWebApp(app, config.webDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (config.webDir && wantsWebPage(request.method, request.url)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.status(404).send({ error: 'Not found.' });
+  });
+
+  // Expired sessions, old codes and spent rate counters are cleared now and then.
+  const prune = async () => {
+    try {
+      await repos.sessions.pruneExpired();
+      await repos.codes.pruneOld();
+      await repos.rateLimits.pruneOlderThan(24 * 3600 * 1000);
+    } catch (error) {
+      app.log.warn({ err: { message: (error as Error).message } }, 'housekeeping failed');
+    }
+  };
+  const timer = setInterval(prune, 3600 * 1000);
+  timer.unref();
+  app.addHook('onReady', prune);
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    if (ownsDatabase) await database.close();
+  });
+  return app;
+}

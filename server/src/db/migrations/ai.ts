@@ -1,0 +1,10 @@
+/**
+ * Migrations of the AI features, named from "100_" on so they sort after the core ones.
+ * Owned by the AI side of the server; the core only merges them into the ordered list.
+ */
+import type { Migration } from 'kysely';
+import type { DatabaseKind } from '../connect.js';
+
+export function aiMigrations(_kind: DatabaseKind): Record<string, Migration> {
+  return {};
+}

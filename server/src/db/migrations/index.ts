@@ -1,0 +1,23 @@
+import type { Migration, MigrationProvider } from 'kysely';
+import type { DatabaseKind } from '../connect.js';
+import { coreSchema } from './001_core.js';
+import { aiMigrations } from './ai.js';
+
+/**
+ * Every migration in the order it applies. Names start with a three-digit number; the core uses
+ * 001-099, the AI features 100 and up. A migration, once released, is never edited: add a new one.
+ */
+export function migrationList(kind: DatabaseKind): Record<string, Migration> {
+  const all: Record<string, Migration> = {
+    '001_core': coreSchema(kind),
+    ...aiMigrations(kind),
+  };
+  for (const name of Object.keys(all)) {
+    if (!/^\d{3}_[a-z0-9_]+$/.test(name)) throw new Error(`Migration name "${name}" must look like 001_name.`);
+  }
+  return all;
+}
+
+export function migrationProvider(kind: DatabaseKind): MigrationProvider {
+  return { getMigrations: async () => migrationList(kind) };
+}

@@ -1,0 +1,73 @@
+import type { Kysely } from 'kysely';
+import { iso, newId, type Clock } from '../../lib/ids.js';
+import type { AccountRow, Database } from '../schema.js';
+import { blankProfile } from './profiles.js';
+
+export function accountsRepo(db: Kysely<Database>, now: Clock) {
+  return {
+    findById: (id: string): Promise<AccountRow | undefined> =>
+      db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst(),
+
+    findByEmail: (email: string): Promise<AccountRow | undefined> =>
+      db.selectFrom('accounts').selectAll().where('email', '=', email).executeTakeFirst(),
+
+    /** A new account with its holder's adult profile (empty name), in one transaction. */
+    async create(email: string, options: { passwordHash?: string; verified: boolean; profile?: Record<string, string> }): Promise<AccountRow> {
+      const at = iso(now());
+      const account: AccountRow = {
+        id: newId(),
+        email,
+        password_hash: options.passwordHash ?? null,
+        email_verified_at: options.verified ? at : null,
+        created_at: at,
+      };
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('accounts').values(account).execute();
+        await trx
+          .insertInto('profiles')
+          .values({ ...blankProfile(account.id, 0, 'adult', at), ...options.profile })
+          .execute();
+      });
+      return account;
+    },
+
+    /**
+     * The address is now proven. A password set before that came from someone who never showed they own
+     * the address, so it is dropped together with every session it opened.
+     */
+    async markVerified(account: AccountRow): Promise<void> {
+      if (account.email_verified_at) return;
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('accounts')
+          .set({ email_verified_at: iso(now()), password_hash: null })
+          .where('id', '=', account.id)
+          .execute();
+        await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
+      });
+    },
+
+    setEmail: (id: string, email: string) =>
+      db.updateTable('accounts').set({ email, email_verified_at: iso(now()) }).where('id', '=', id).execute(),
+
+    /** Removes the account and everything of it and its profiles: rows and photos. */
+    async delete(id: string): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const account = await trx.selectFrom('accounts').select('email').where('id', '=', id).executeTakeFirst();
+        await trx.deleteFrom('scan_comparisons').where('account_id', '=', id).execute();
+        await trx.deleteFrom('tracking_entries').where('account_id', '=', id).execute();
+        await trx.deleteFrom('ai_disclosures').where('account_id', '=', id).execute();
+        await trx.deleteFrom('scans').where('account_id', '=', id).execute();
+        await trx.deleteFrom('meals').where('account_id', '=', id).execute();
+        await trx.deleteFrom('trackers').where('account_id', '=', id).execute();
+        await trx.deleteFrom('photos').where('account_id', '=', id).execute();
+        await trx.deleteFrom('consents').where('account_id', '=', id).execute();
+        await trx.deleteFrom('sessions').where('account_id', '=', id).execute();
+        await trx.deleteFrom('email_codes').where('account_id', '=', id).execute();
+        if (account) await trx.deleteFrom('email_codes').where('email', '=', account.email).execute();
+        await trx.deleteFrom('profiles').where('account_id', '=', id).execute();
+        await trx.deleteFrom('accounts').where('id', '=', id).execute();
+      });
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import type { EntryKind, TrackingEntry } from '@velora/contract';
+import type { Kysely } from 'kysely';
+import { iso, newId, type Clock } from '../../lib/ids.js';
+import { parseJson } from '../../lib/json.js';
+import type { Database, EntryRow } from '../schema.js';
+
+/** The wire form; `photoUrls` is given only where the full photos are sent (one entry, or a new one). */
+export function toEntry(row: EntryRow, photoUrls?: string[]): TrackingEntry {
+  const keys = parseJson<string[]>(row.photo_keys, []);
+  return {
+    id: row.id,
+    profileId: row.profile_id,
+    createdAt: row.created_at,
+    kind: row.kind as EntryKind,
+    areas: parseJson<string[]>(row.areas, []),
+    ...(photoUrls ? { photos: photoUrls } : {}),
+    photoCount: keys.length,
+    thumbnail: row.thumbnail,
+    ...(row.scan_id ? { scanId: row.scan_id } : {}),
+    product: row.product,
+    notes: row.notes,
+  };
+}
+
+export const photoKeysOf = (row: EntryRow): string[] => parseJson<string[]>(row.photo_keys, []);
+
+export function entriesRepo(db: Kysely<Database>, now: Clock) {
+  const byClientKey = (profileId: string, clientKey: string) =>
+    db.selectFrom('tracking_entries').selectAll().where('profile_id', '=', profileId).where('client_key', '=', clientKey).executeTakeFirst();
+
+  return {
+    byClientKey,
+
+    /**
+     * Saves an entry once per (profile, clientKey). When the key is already saved (a retried save, or two
+     * at once), answers the entry saved first and `created` false; the caller then drops its new photos.
+     */
+    async create(input: {
+      accountId: string;
+      profileId: string;
+      clientKey: string;
+      kind: EntryKind;
+      areas: string[];
+      photoKeys: string[];
+      thumbnail: string;
+      scanId?: string;
+      product: string;
+      notes: string;
+    }): Promise<{ row: EntryRow; created: boolean }> {
+      const row: EntryRow = {
+        id: newId(),
+        account_id: input.accountId,
+        profile_id: input.profileId,
+        client_key: input.clientKey,
+        kind: input.kind,
+        areas: JSON.stringify(input.areas),
+        photo_keys: JSON.stringify(input.photoKeys),
+        thumbnail: input.thumbnail,
+        scan_id: input.scanId ?? null,
+        product: input.product,
+        notes: input.notes,
+        created_at: iso(now()),
+      };
+      const inserted = await db
+        .insertInto('tracking_entries')
+        .values(row)
+        .onConflict((oc) => oc.columns(['profile_id', 'client_key']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (inserted) return { row, created: true };
+      const first = await byClientKey(input.profileId, input.clientKey);
+      if (!first) throw new Error('Entry vanished after a duplicate key.');
+      return { row: first, created: false };
+    },
+
+    listForProfile: (accountId: string, profileId: string, id?: string): Promise<EntryRow[]> => {
+      let q = db.selectFrom('tracking_entries').selectAll().where('account_id', '=', accountId).where('profile_id', '=', profileId);
+      if (id) q = q.where('id', '=', id);
+      return q.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+    },
+
+    getOwned: (accountId: string, id: string): Promise<EntryRow | undefined> =>
+      db.selectFrom('tracking_entries').selectAll().where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst(),
+
+    /** Deletes the entry with its photos; a linked skin check stays. */
+    async delete(accountId: string, id: string): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const row = await trx.selectFrom('tracking_entries').selectAll().where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst();
+        if (!row) return false;
+        await trx.deleteFrom('tracking_entries').where('id', '=', id).execute();
+        const keys = photoKeysOf(row);
+        if (keys.length) await trx.deleteFrom('photos').where('account_id', '=', accountId).where('key', 'in', keys).execute();
+        return true;
+      });
+    },
+  };
+}

@@ -1,0 +1,88 @@
+import type { FoodResult, Meal, MealScore } from '@velora/contract';
+import type { Kysely } from 'kysely';
+import { iso, newId, type Clock } from '../../lib/ids.js';
+import { parseJson } from '../../lib/json.js';
+import type { Database, MealRow } from '../schema.js';
+
+/** The wire form; the stored rating is put back into `result.mealRating`. */
+export function toMeal(row: MealRow): Meal {
+  const result = { ...parseJson<FoodResult>(row.result, {}) };
+  const rating = parseJson<MealScore | undefined>(row.rating, undefined);
+  if (rating) result.mealRating = rating;
+  return {
+    id: row.id,
+    profileId: row.profile_id,
+    createdAt: row.created_at,
+    thumbnail: row.thumbnail,
+    concern: row.concern,
+    symptoms: row.symptoms,
+    result,
+  };
+}
+
+export function mealsRepo(db: Kysely<Database>, now: Clock) {
+  return {
+    async create(input: {
+      accountId: string;
+      profileId: string;
+      concern: string;
+      symptoms: string;
+      thumbnail: string;
+      photoKey: string | null;
+      result: FoodResult;
+    }): Promise<MealRow> {
+      const { mealRating, ...result } = input.result;
+      const row: MealRow = {
+        id: newId(),
+        account_id: input.accountId,
+        profile_id: input.profileId,
+        concern: input.concern,
+        symptoms: input.symptoms,
+        thumbnail: input.thumbnail,
+        photo_key: input.photoKey,
+        result: JSON.stringify(result),
+        rating: mealRating ? JSON.stringify(mealRating) : null,
+        created_at: iso(now()),
+      };
+      await db.insertInto('meals').values(row).execute();
+      return row;
+    },
+
+    listForProfile: (accountId: string, profileId: string | undefined, limit = 200): Promise<MealRow[]> => {
+      let q = db.selectFrom('meals').selectAll().where('account_id', '=', accountId);
+      if (profileId) q = q.where('profile_id', '=', profileId);
+      return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+    },
+
+    getOwned: (accountId: string, id: string): Promise<MealRow | undefined> =>
+      db.selectFrom('meals').selectAll().where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst(),
+
+    async update(
+      accountId: string,
+      id: string,
+      changes: { symptoms?: string; result?: FoodResult; rating?: MealScore | null },
+    ): Promise<MealRow | undefined> {
+      const set: Partial<MealRow> = {};
+      if (changes.symptoms !== undefined) set.symptoms = changes.symptoms;
+      if (changes.result !== undefined) {
+        const { mealRating, ...result } = changes.result;
+        set.result = JSON.stringify(result);
+        if (mealRating && changes.rating === undefined) set.rating = JSON.stringify(mealRating);
+      }
+      if (changes.rating !== undefined) set.rating = changes.rating ? JSON.stringify(changes.rating) : null;
+      if (Object.keys(set).length) await db.updateTable('meals').set(set).where('id', '=', id).where('account_id', '=', accountId).execute();
+      return db.selectFrom('meals').selectAll().where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst();
+    },
+
+    /** Deletes the meal and its photo; false when it is not the account's. */
+    async delete(accountId: string, id: string): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const row = await trx.selectFrom('meals').select('photo_key').where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst();
+        if (!row) return false;
+        await trx.deleteFrom('meals').where('id', '=', id).execute();
+        if (row.photo_key) await trx.deleteFrom('photos').where('key', '=', row.photo_key).where('account_id', '=', accountId).execute();
+        return true;
+      });
+    },
+  };
+}

@@ -1,0 +1,144 @@
+import type { SkinFindings, SkinScan } from '@velora/contract';
+import type { Kysely } from 'kysely';
+import { iso, newId, type Clock } from '../../lib/ids.js';
+import { parseJson } from '../../lib/json.js';
+import type { Database, ScanRow, ScansTable } from '../schema.js';
+
+export interface NewScanInput {
+  accountId: string;
+  profileId: string;
+  trackerId?: string;
+  mode: 'face' | 'spot';
+  concern: string;
+  symptoms: string;
+  products: string;
+  photoKey: string | null;
+  status: 'complete' | 'failed';
+  findings: SkinFindings;
+  analysisError?: string | null;
+  corvaneStatus: string;
+}
+
+/** What a later step adds to a saved check; only the fields given change. */
+export interface ScanChanges {
+  status?: 'complete' | 'failed';
+  findings?: SkinFindings;
+  analysisError?: string | null;
+  briefSummary?: unknown;
+  faceCriteria?: unknown;
+  visualFindings?: unknown;
+  tags?: unknown;
+  corvaneStatus?: string;
+  corvaneResult?: unknown;
+}
+
+const json = (value: unknown) => (value === undefined || value === null ? null : JSON.stringify(value));
+
+/**
+ * The wire form. Face summary, regions and brief live in their own columns (each is made by its own
+ * request) and are put back into `findings` here.
+ */
+export function toSkinScan(row: ScanRow, imageUrl: string | undefined): SkinScan {
+  const findings: SkinFindings = { ...parseJson<SkinFindings>(row.findings, {}) };
+  const brief = parseJson(row.brief, undefined);
+  const face = parseJson(row.face_summary, undefined);
+  const visual = parseJson(row.visual_findings, undefined);
+  if (brief !== undefined) findings.briefSummary = brief;
+  if (face !== undefined) findings.faceCriteria = face;
+  if (visual !== undefined) findings.visualFindings = visual;
+  const summary = row.summary ?? findings.summary;
+  const corvaneResult = parseJson(row.corvane_result, undefined);
+  return {
+    id: row.id,
+    profileId: row.profile_id,
+    ...(row.tracker_id ? { trackerId: row.tracker_id } : {}),
+    mode: row.mode === 'face' ? 'face' : 'spot',
+    concern: row.concern,
+    ...(imageUrl ? { imageUrl } : {}),
+    createdAt: row.created_at,
+    status: row.status === 'failed' ? 'failed' : 'complete',
+    ...(summary ? { summary } : {}),
+    findings,
+    corvaneStatus: row.corvane_status,
+    ...(corvaneResult !== undefined ? { corvaneResult } : {}),
+  };
+}
+
+export function scansRepo(db: Kysely<Database>, now: Clock) {
+  return {
+    async create(input: NewScanInput): Promise<ScanRow> {
+      const row: ScansTable = {
+        id: newId(),
+        account_id: input.accountId,
+        profile_id: input.profileId,
+        tracker_id: input.trackerId || null,
+        mode: input.mode,
+        concern: input.concern,
+        symptoms: input.symptoms,
+        products: input.products,
+        photo_key: input.photoKey,
+        status: input.status,
+        summary: input.findings.summary ?? null,
+        findings: JSON.stringify(input.findings),
+        analysis_error: input.analysisError ?? null,
+        brief: json(input.findings.briefSummary),
+        face_summary: json(input.findings.faceCriteria),
+        visual_findings: json(input.findings.visualFindings),
+        tags: null,
+        corvane_status: input.corvaneStatus,
+        corvane_result: null,
+        created_at: iso(now()),
+      };
+      await db.insertInto('scans').values(row).execute();
+      return row;
+    },
+
+    /** The account's checks, newest first; optionally of one profile or one id. */
+    list: (accountId: string, filter: { id?: string; profileId?: string } = {}): Promise<ScanRow[]> => {
+      let q = db.selectFrom('scans').selectAll().where('account_id', '=', accountId);
+      if (filter.id) q = q.where('id', '=', filter.id);
+      if (filter.profileId) q = q.where('profile_id', '=', filter.profileId);
+      return q.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+    },
+
+    /** The check when it belongs to the account; undefined for another account's or an unknown id. */
+    getOwned: (accountId: string, id: string): Promise<ScanRow | undefined> =>
+      db.selectFrom('scans').selectAll().where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst(),
+
+    async update(accountId: string, id: string, changes: ScanChanges): Promise<ScanRow | undefined> {
+      const set: Partial<ScansTable> = {};
+      if (changes.status !== undefined) set.status = changes.status;
+      if (changes.findings !== undefined) {
+        set.findings = JSON.stringify(changes.findings);
+        set.summary = changes.findings.summary ?? null;
+      }
+      if (changes.analysisError !== undefined) set.analysis_error = changes.analysisError;
+      if (changes.briefSummary !== undefined) set.brief = json(changes.briefSummary);
+      if (changes.faceCriteria !== undefined) set.face_summary = json(changes.faceCriteria);
+      if (changes.visualFindings !== undefined) set.visual_findings = json(changes.visualFindings);
+      if (changes.tags !== undefined) set.tags = json(changes.tags);
+      if (changes.corvaneStatus !== undefined) set.corvane_status = changes.corvaneStatus;
+      if (changes.corvaneResult !== undefined) set.corvane_result = json(changes.corvaneResult);
+      if (Object.keys(set).length) {
+        await db.updateTable('scans').set(set).where('id', '=', id).where('account_id', '=', accountId).execute();
+      }
+      return db.selectFrom('scans').selectAll().where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst();
+    },
+
+    /**
+     * Deletes the check with its photo and the comparisons that involve it; journal entries that link it
+     * stay, unlinked. Answers false when the check is not the account's.
+     */
+    async delete(accountId: string, id: string): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const row = await trx.selectFrom('scans').select(['photo_key']).where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst();
+        if (!row) return false;
+        await trx.deleteFrom('scan_comparisons').where((eb) => eb.or([eb('earlier_id', '=', id), eb('latest_id', '=', id)])).execute();
+        await trx.updateTable('tracking_entries').set({ scan_id: null }).where('scan_id', '=', id).execute();
+        await trx.deleteFrom('scans').where('id', '=', id).execute();
+        if (row.photo_key) await trx.deleteFrom('photos').where('key', '=', row.photo_key).where('account_id', '=', accountId).execute();
+        return true;
+      });
+    },
+  };
+}

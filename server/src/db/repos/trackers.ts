@@ -1,0 +1,51 @@
+import type { Cadence, Tracker } from '@velora/contract';
+import type { Kysely } from 'kysely';
+import { iso, newId, type Clock } from '../../lib/ids.js';
+import type { Database, TrackerRow } from '../schema.js';
+
+export function toTracker(row: TrackerRow): Tracker {
+  return {
+    id: row.id,
+    profileId: row.profile_id,
+    name: row.name,
+    area: row.area,
+    treatment: row.treatment,
+    cadence: row.cadence as Cadence,
+    createdAt: row.created_at,
+  };
+}
+
+export function trackersRepo(db: Kysely<Database>, now: Clock) {
+  return {
+    async create(input: { accountId: string; profileId: string; name: string; area: string; treatment: string; cadence: Cadence }): Promise<TrackerRow> {
+      const row: TrackerRow = {
+        id: newId(),
+        account_id: input.accountId,
+        profile_id: input.profileId,
+        name: input.name,
+        area: input.area,
+        treatment: input.treatment,
+        cadence: input.cadence,
+        created_at: iso(now()),
+      };
+      await db.insertInto('trackers').values(row).execute();
+      return row;
+    },
+
+    /** The account's trackers in the order they were made. */
+    list: (accountId: string, profileId?: string): Promise<TrackerRow[]> => {
+      let q = db.selectFrom('trackers').selectAll().where('account_id', '=', accountId);
+      if (profileId) q = q.where('profile_id', '=', profileId);
+      return q.orderBy('created_at').orderBy('id').execute();
+    },
+
+    getOwned: (accountId: string, id: string): Promise<TrackerRow | undefined> =>
+      db.selectFrom('trackers').selectAll().where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst(),
+
+    /** Its checks stay in the history, still naming the tracker. */
+    async delete(accountId: string, id: string): Promise<boolean> {
+      const result = await db.deleteFrom('trackers').where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
+    },
+  };
+}

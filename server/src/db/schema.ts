@@ -1,0 +1,199 @@
+/**
+ * Tables as Kysely sees them. Times are ISO 8601 texts (their text order is their time order);
+ * JSON columns hold text, so SQLite and PostgreSQL store them alike.
+ */
+import type { Insertable, Selectable, Updateable } from 'kysely';
+
+export interface AccountsTable {
+  id: string;
+  email: string;
+  password_hash: string | null;
+  /** Set by the first code sign-in; a password set before it is dropped then (the address was not proven). */
+  email_verified_at: string | null;
+  created_at: string;
+}
+
+export interface ProfilesTable {
+  id: string;
+  account_id: string;
+  /** Order of the account's profiles; the holder's is 0. */
+  position: number;
+  profile_type: 'adult' | 'child';
+  name: string;
+  date_of_birth: string;
+  country: string;
+  skin_type: string;
+  hair_type: string;
+  avatar_data: string | null;
+  /** JSON list of texts. */
+  skin_concerns: string;
+  skin_notes: string;
+  food_allergies: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  account_id: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface EmailCodesTable {
+  id: string;
+  purpose: 'signin' | 'email_change';
+  email: string;
+  account_id: string | null;
+  /** HMAC of the code with the server secret. */
+  code_hash: string;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface RateEventsTable {
+  id: string;
+  /** What is counted, e.g. "code:address:<hmac>"; never a clear address. */
+  bucket: string;
+  created_at: string;
+}
+
+export interface ConsentsTable {
+  account_id: string;
+  version: string;
+  accepted_at: string;
+}
+
+export interface PhotosTable {
+  key: string;
+  account_id: string;
+  data: Buffer;
+  byte_size: number;
+  created_at: string;
+}
+
+export interface ScansTable {
+  id: string;
+  account_id: string;
+  profile_id: string;
+  tracker_id: string | null;
+  mode: 'face' | 'spot';
+  concern: string;
+  symptoms: string;
+  products: string;
+  photo_key: string | null;
+  status: 'complete' | 'failed';
+  summary: string | null;
+  /** JSON SkinFindings without the parts kept in their own columns below. */
+  findings: string;
+  analysis_error: string | null;
+  /** JSON BriefSummary. */
+  brief: string | null;
+  /** JSON FaceCriteria. */
+  face_summary: string | null;
+  /** JSON VisualFindings. */
+  visual_findings: string | null;
+  /** JSON list of SkinTag. */
+  tags: string | null;
+  corvane_status: string;
+  /** JSON value. */
+  corvane_result: string | null;
+  created_at: string;
+}
+
+export interface ScanComparisonsTable {
+  id: string;
+  account_id: string;
+  earlier_id: string;
+  latest_id: string;
+  /** JSON CompareResult. */
+  result: string;
+  created_at: string;
+}
+
+export interface MealsTable {
+  id: string;
+  account_id: string;
+  profile_id: string;
+  concern: string;
+  symptoms: string;
+  thumbnail: string;
+  photo_key: string | null;
+  /** JSON FoodResult without mealRating. */
+  result: string;
+  /** JSON { value, reason }. */
+  rating: string | null;
+  created_at: string;
+}
+
+export interface TrackersTable {
+  id: string;
+  account_id: string;
+  profile_id: string;
+  name: string;
+  area: string;
+  treatment: string;
+  cadence: string;
+  created_at: string;
+}
+
+export interface TrackingEntriesTable {
+  id: string;
+  account_id: string;
+  profile_id: string;
+  client_key: string;
+  kind: string;
+  /** JSON list of texts. */
+  areas: string;
+  /** JSON list of photo keys, in the order added. */
+  photo_keys: string;
+  thumbnail: string;
+  scan_id: string | null;
+  product: string;
+  notes: string;
+  created_at: string;
+}
+
+export interface AiDisclosuresTable {
+  id: string;
+  account_id: string;
+  profile_id: string | null;
+  /** Which AI request, e.g. "scans/skin". */
+  feature: string;
+  /** JSON list of the kinds of data that went out, e.g. ["photo", "notes", "profile.age"]; never the content. */
+  data_kinds: string;
+  consent_version: string;
+  created_at: string;
+}
+
+export interface Database {
+  accounts: AccountsTable;
+  profiles: ProfilesTable;
+  sessions: SessionsTable;
+  email_codes: EmailCodesTable;
+  rate_events: RateEventsTable;
+  consents: ConsentsTable;
+  photos: PhotosTable;
+  scans: ScansTable;
+  scan_comparisons: ScanComparisonsTable;
+  meals: MealsTable;
+  trackers: TrackersTable;
+  tracking_entries: TrackingEntriesTable;
+  ai_disclosures: AiDisclosuresTable;
+}
+
+export type AccountRow = Selectable<AccountsTable>;
+export type ProfileRow = Selectable<ProfilesTable>;
+export type ScanRow = Selectable<ScansTable>;
+export type NewScan = Insertable<ScansTable>;
+export type ScanUpdate = Updateable<ScansTable>;
+export type MealRow = Selectable<MealsTable>;
+export type NewMeal = Insertable<MealsTable>;
+export type MealUpdate = Updateable<MealsTable>;
+export type TrackerRow = Selectable<TrackersTable>;
+export type EntryRow = Selectable<TrackingEntriesTable>;
+export type ComparisonRow = Selectable<ScanComparisonsTable>;
+export type DisclosureRow = Selectable<AiDisclosuresTable>;

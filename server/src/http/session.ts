@@ -1,0 +1,100 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { SessionAnswer, User } from '@velora/contract';
+import type { Config } from '../config.js';
+import type { Repos } from '../db/repos/index.js';
+import { toProfile } from '../db/repos/index.js';
+import { forbidden, unauthorized } from '../lib/errors.js';
+
+export const SESSION_COOKIE = 'velora_session';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account; set by `requireAuth`. */
+    accountId: string;
+  }
+}
+
+const UNSAFE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** The token of a request: the Bearer header first (phones), else the session cookie (the web build). */
+export function sessionToken(request: FastifyRequest): { token: string; via: 'bearer' | 'cookie' } | undefined {
+  const header = request.headers.authorization;
+  if (header !== undefined) {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    return match ? { token: match[1], via: 'bearer' } : undefined;
+  }
+  const cookie = request.cookies?.[SESSION_COOKIE];
+  return cookie ? { token: cookie, via: 'cookie' } : undefined;
+}
+
+/** The outside address of this server, for absolute photo URLs. */
+export function baseUrlOf(config: Config, request: FastifyRequest): string {
+  return config.publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
+/**
+ * A browser sends the cookie with requests that other sites start. Those are refused for anything that
+ * changes data: SameSite=Lax keeps the cookie off cross-site posts, and besides that the request must be
+ * JSON (which a plain form cannot send without CORS approval) and, when the browser names its origin,
+ * come from this server's own origin or a configured one.
+ */
+export function assertSameSite(config: Config, request: FastifyRequest): void {
+  if (!UNSAFE.has(request.method)) return;
+  const type = String(request.headers['content-type'] ?? '');
+  if (!/^application\/json\b/i.test(type)) throw forbidden('This request was refused: it must be sent as JSON by the Velora app.');
+  const origin = request.headers.origin;
+  if (origin && origin !== 'null') {
+    const own = new Set([`${request.protocol}://${request.host}`, ...config.corsOrigins]);
+    if (config.publicUrl) own.add(new URL(config.publicUrl).origin);
+    if (!own.has(origin)) throw forbidden('This request came from another site and was refused.');
+  } else if (origin === 'null' || request.headers['sec-fetch-site'] === 'cross-site') {
+    throw forbidden('This request came from another site and was refused.');
+  }
+}
+
+export function makeRequireAuth(config: Config, repos: Repos) {
+  return async function requireAuth(request: FastifyRequest): Promise<void> {
+    const found = sessionToken(request);
+    if (!found) throw unauthorized('Please sign in to continue.');
+    if (found.via === 'cookie') assertSameSite(config, request);
+    const accountId = await repos.sessions.accountFor(found.token);
+    if (!accountId) throw unauthorized('Your session has ended. Please sign in again.');
+    request.accountId = accountId;
+  };
+}
+
+export async function loadUser(repos: Repos, accountId: string): Promise<User | undefined> {
+  const account = await repos.accounts.findById(accountId);
+  if (!account) return undefined;
+  const profiles = await repos.profiles.listForAccount(accountId);
+  return { id: account.id, email: account.email, profiles: profiles.map(toProfile) };
+}
+
+const isWeb = (request: FastifyRequest) => String(request.headers['x-client-platform'] ?? '').toLowerCase() === 'web';
+
+/**
+ * Opens a session and answers with it. Phones get the token in the body (and the cookie);
+ * the web build gets only the httpOnly cookie, so no script of the page can read the token.
+ */
+export async function startSession(
+  repos: Repos,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  accountId: string,
+): Promise<SessionAnswer> {
+  const user = await loadUser(repos, accountId);
+  if (!user) throw unauthorized('Please sign in again.');
+  const { token, expiresAt } = await repos.sessions.create(accountId);
+  reply.setCookie(SESSION_COOKIE, token, {
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: request.protocol === 'https',
+    path: '/',
+    expires: expiresAt,
+  });
+  return isWeb(request) ? { user } : { token, user };
+}
+
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, { httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https', path: '/' });
+}

@@ -1,0 +1,74 @@
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+/** Sends through an SMTP server (VELORA_SMTP_URL). */
+export function smtpMailer(url: string, from: string): Mailer {
+  const transport = nodemailer.createTransport(url);
+  return {
+    async send(message) {
+      await transport.sendMail({ from, ...message });
+    },
+  };
+}
+
+/**
+ * The embedded default: each message becomes an .eml file in `<data>/outbox/`, readable by the owner only.
+ * File names sort by time. The log says where the file went, never what it says.
+ */
+export function outboxMailer(folder: string, from: string, log: (file: string) => void): Mailer {
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  let sequence = 0;
+  return {
+    async send(message) {
+      const info = await transport.sendMail({ from, ...message });
+      mkdirSync(folder, { recursive: true, mode: 0o700 });
+      const stamp = new Date().toISOString().replace(/[-:]/g, '').replace('.', '');
+      sequence = (sequence + 1) % 100000;
+      const file = path.join(folder, `${stamp}-${process.pid}-${String(sequence).padStart(5, '0')}.eml`);
+      // Written aside and renamed, so a reader never sees half a message.
+      writeFileSync(`${file}.part`, info.message as Buffer, { mode: 0o600 });
+      renameSync(`${file}.part`, file);
+      log(file);
+    },
+  };
+}
+
+/** Keeps messages in memory; for tests. */
+export function memoryMailer(): Mailer & { sent: MailMessage[]; lastCodeFor(to: string): string | undefined } {
+  const sent: MailMessage[] = [];
+  return {
+    sent,
+    async send(message) {
+      sent.push(message);
+    },
+    lastCodeFor(to) {
+      for (let i = sent.length - 1; i >= 0; i--) {
+        if (sent[i].to === to) return /\b(\d{6})\b/.exec(sent[i].text)?.[1];
+      }
+      return undefined;
+    },
+  };
+}
+
+export function codeMessage(to: string, code: string, purpose: 'signin' | 'email_change'): MailMessage {
+  const what = purpose === 'signin' ? 'sign in to Velora' : 'confirm this address for your Velora account';
+  return {
+    to,
+    subject: purpose === 'signin' ? 'Your Velora sign-in code' : 'Confirm your new Velora email',
+    text:
+      `Your code to ${what} is:\n\n    ${code}\n\n` +
+      'It expires in 10 minutes and works once.\n' +
+      'If you did not ask for it, you can ignore this email; nothing changes.\n',
+  };
+}

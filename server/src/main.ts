@@ -1,0 +1,36 @@
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const app = await buildApp({ config });
+  const close = async (signal: string) => {
+    app.log.info(`${signal}: shutting down`);
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void close('SIGINT'));
+  process.once('SIGTERM', () => void close('SIGTERM'));
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  console.log(
+    `Velora is running at http://${shown.includes(':') ? `[${shown}]` : shown}:${port}` +
+      ` (database: ${config.database.kind}, mail: ${config.smtpUrl ? 'SMTP' : 'outbox folder'}, web app: ${config.webDir ?? 'not built'})`,
+  );
+}
+
+main().catch((error) => {
+  console.error(`Velora could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,21 @@
+import { ConsentBody, ConsentRecord, ErrorAnswer } from '@velora/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import type { AppContext } from '../context.js';
+
+export const consentRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer };
+  const auth = { preHandler: ctx.requireAuth };
+
+  app.get('/api/consent', { ...auth, schema: { response: { 200: ConsentRecord, ...errors } } }, (request) =>
+    ctx.repos.consents.get(request.accountId),
+  );
+
+  app.post('/api/consent', { ...auth, schema: { body: ConsentBody, response: { 200: ConsentRecord, ...errors } } }, (request) =>
+    ctx.repos.consents.accept(request.accountId, request.body.version),
+  );
+
+  app.delete('/api/consent', { ...auth, schema: { response: { 200: ConsentRecord, ...errors } } }, async (request) => {
+    await ctx.repos.consents.withdraw(request.accountId);
+    return { accepted: false };
+  });
+};
