@@ -84,7 +84,7 @@ export interface Caller {
 }
 
 const PROFILE_NOT_FOUND = 'Profile not found.';
-const SCAN_NOT_FOUND = 'Saved photo not found.';
+const SCAN_NOT_FOUND = 'Skin check not found.';
 const MEAL_NOT_FOUND = 'Meal not found.';
 
 /** Checks the consent header against the server's current version and the account's accepted one. */
