@@ -70,9 +70,9 @@ export const privacySections: readonly PrivacySection[] = [
     body:
       'Photos, face data, AI observations, meals and journal entries stay in your private journal until you ' +
       'delete them or delete your account; when you do, we remove them from our active systems straight away. ' +
-      'Sign-in codes expire within minutes, and the dated record of your AI-sharing permission is kept while ' +
-      'your account exists so that we can show what you agreed to. Our providers keep copies for limited ' +
-      'periods: safety logs and backups for up to 30 days, and prompt caches for up to 24 hours, after which ' +
+      'Sign-in codes are deleted once they are used or expire, and the dated record of your AI-sharing ' +
+      'permission is kept while your account exists so that we can show what you agreed to. Our providers keep ' +
+      'copies for limited periods: safety logs and backups for up to 30 days, and prompt caches for up to 24 hours, after which ' +
       'they are deleted, subject to legal and safety exceptions.',
   },
   {
