@@ -52,3 +52,24 @@ test('with no address configured the web build uses its own origin', async () =>
     else delete (window as { location?: unknown }).location;
   }
 });
+
+test('the user copy goes to localStorage, the token never does', async () => {
+  const kept = new Map<string, string>();
+  const localStorage = {
+    getItem: (key: string) => kept.get(key) ?? null,
+    setItem: (key: string, value: string) => void kept.set(key, value),
+    removeItem: (key: string) => void kept.delete(key),
+  };
+  Object.assign(globalThis, { localStorage });
+  try {
+    const web = jest.requireActual<typeof import('../storage.web')>('../storage.web');
+    await web.setItem('corvane_local_user', '{"id":"u1"}');
+    await web.setItem('velora_session', 'tok-1');
+    expect([...kept.keys()]).toEqual(['corvane_local_user']);
+    expect(await web.getItem('corvane_local_user')).toBe('{"id":"u1"}');
+    await web.deleteItem('corvane_local_user');
+    expect(kept.size).toBe(0);
+  } finally {
+    delete (globalThis as { localStorage?: unknown }).localStorage;
+  }
+});
