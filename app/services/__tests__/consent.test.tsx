@@ -40,7 +40,7 @@ async function renderSignedIn(consent: Parameters<ReturnType<typeof fakeServer>[
   return server;
 }
 
-/** Starts an AI request and keeps its outcome for later inspection. */
+/** Starts an AI request and keeps its outcome for the test to check later. */
 function checkMeal() {
   const outcome: { settled: boolean; value?: unknown; error?: Error } = { settled: false };
   const promise = api('/api/food', { method: 'POST', body: '{}' }).then(
