@@ -68,11 +68,16 @@ export const DEFAULT_ANSWERS: Record<string, unknown> = {
     summary: 'Redness is visible on both cheeks with some dry, flaking skin near the nose.',
     visibleObservations: ['Mild redness on the cheeks', 'Scaling skin beside the nose'],
     possibleMatches: [
-      { name: 'Irritation from a product', why: 'Redness is limited to where products are applied.', symptomsToWatch: 'Burning or itching after applying products' },
+      {
+        name: 'Irritation from a product',
+        why: 'Redness is limited to where products are applied.',
+        symptomsToWatch: 'Burning or itching after applying products',
+      },
       { name: 'Dry skin', why: 'Fine flaking is visible.', symptomsToWatch: null },
     ],
     nextSteps: ['Use a gentle, fragrance-free moisturiser twice a day.', 'Pause any new product for a week.'],
-    seekCare: 'See a doctor or pharmacist if the redness spreads, becomes painful or does not improve within two weeks.',
+    seekCare:
+      'See a doctor or pharmacist if the redness spreads, becomes painful or does not improve within two weeks.',
     captureQuality: { acceptable: true, guidance: '' },
     areas: [{ area: 'Cheeks', observation: 'Mild redness' }],
     trackingTips: ['Take the next photo in the same light.'],
@@ -87,12 +92,23 @@ export const DEFAULT_ANSWERS: Record<string, unknown> = {
   },
   visual_findings: {
     regions: [
-      { label: 'Redness', area: 'Left cheek', detail: 'A patch of mild redness.', box: { x: 0.1, y: 0.4, width: 0.25, height: 0.2 } },
+      {
+        label: 'Redness',
+        area: 'Left cheek',
+        detail: 'A patch of mild redness.',
+        box: { x: 0.1, y: 0.4, width: 0.25, height: 0.2 },
+      },
       { label: 'Flaking', area: 'Beside the nose', detail: 'Fine dry flakes.', box: null },
     ],
     criteria: [{ label: 'Redness', value: 'Mild', detail: 'Mild redness on the cheeks.' }],
   },
-  brief: { points: ['Mild redness on the cheeks.', 'Possibly irritation or dry skin.', 'Moisturise gently; see a doctor if it spreads.'] },
+  brief: {
+    points: [
+      'Mild redness on the cheeks.',
+      'Possibly irritation or dry skin.',
+      'Moisturise gently; see a doctor if it spreads.',
+    ],
+  },
   compare: {
     comparable: true,
     verdict: 'possible_improvement',
@@ -105,7 +121,11 @@ export const DEFAULT_ANSWERS: Record<string, unknown> = {
   food: {
     meal: 'Salmon with rice and greens',
     items: [{ name: 'Salmon', reason: 'Omega-3 fats may support the skin barrier.' }],
-    recommendation: { decision: 'yes', reason: 'A balanced meal with no listed allergens.', action: 'Enjoy it.' },
+    recommendation: {
+      decision: 'yes',
+      reason: 'A balanced meal with no listed allergens.',
+      action: 'Enjoy it.',
+    },
     nextSteps: ['Drink water with the meal.'],
     skinFactors: {
       moisture: { level: 'supports', reason: 'Healthy fats.' },
@@ -162,22 +182,40 @@ export async function startFakeProvider(opts: { model?: string } = {}): Promise<
     }
 
     const found: string[] = [];
-    const format = body.response_format as { type?: string; json_schema?: { name?: string; schema?: { type?: string; additionalProperties?: unknown }; strict?: boolean } } | undefined;
+    const format = body.response_format as
+      | {
+          type?: string;
+          json_schema?: {
+            name?: string;
+            schema?: { type?: string; additionalProperties?: unknown };
+            strict?: boolean;
+          };
+        }
+      | undefined;
     const name = format?.json_schema?.name ?? '';
     if (body.model !== model) found.push(`model is ${String(body.model)}`);
     if (format?.type !== 'json_schema') found.push('response_format is not json_schema');
-    if (format?.json_schema?.schema?.type !== 'object' || format.json_schema.schema.additionalProperties !== false) {
+    if (
+      format?.json_schema?.schema?.type !== 'object' ||
+      format.json_schema.schema.additionalProperties !== false
+    ) {
       found.push('json_schema.schema is not a closed object schema');
     }
     if (!(name in IMAGES)) found.push(`unknown feature ${name}`);
 
-    const messages = Array.isArray(body.messages) ? (body.messages as Array<{ role: string; content: unknown }>) : [];
+    const messages = Array.isArray(body.messages)
+      ? (body.messages as Array<{ role: string; content: unknown }>)
+      : [];
     let images = 0;
     const texts: string[] = [];
     for (const m of messages) {
       if (typeof m.content === 'string') texts.push(m.content);
       else if (Array.isArray(m.content)) {
-        for (const part of m.content as Array<{ type: string; text?: string; image_url?: { url?: string } }>) {
+        for (const part of m.content as Array<{
+          type: string;
+          text?: string;
+          image_url?: { url?: string };
+        }>) {
           if (part.type === 'text') texts.push(part.text ?? '');
           if (part.type === 'image_url') {
             images++;
@@ -189,7 +227,8 @@ export async function startFakeProvider(opts: { model?: string } = {}): Promise<
       }
     }
     if (messages[0]?.role !== 'system') found.push('first message is not the system prompt');
-    if (name in IMAGES && images !== IMAGES[name]) found.push(`${name} carries ${images} images, expected ${IMAGES[name]}`);
+    if (name in IMAGES && images !== IMAGES[name])
+      found.push(`${name} carries ${images} images, expected ${IMAGES[name]}`);
 
     requests.push({ name, model: String(body.model), images, text: texts.join('\n'), body });
     if (found.length) {
@@ -199,12 +238,18 @@ export async function startFakeProvider(opts: { model?: string } = {}): Promise<
 
     const behaviour = behaviours.get(name) ?? behaviours.get('*') ?? { kind: 'ok' };
     const answer = () =>
-      send(res, 200, completion(JSON.stringify((behaviour.kind === 'ok' && behaviour.answer) || DEFAULT_ANSWERS[name])));
+      send(
+        res,
+        200,
+        completion(JSON.stringify((behaviour.kind === 'ok' && behaviour.answer) || DEFAULT_ANSWERS[name])),
+      );
     switch (behaviour.kind) {
       case 'ok':
         return answer();
       case 'error':
-        return send(res, behaviour.status, { error: { message: 'fake provider failure', type: 'server_error' } });
+        return send(res, behaviour.status, {
+          error: { message: 'fake provider failure', type: 'server_error' },
+        });
       case 'malformed':
         return send(res, 200, completion(behaviour.content));
       case 'hang': {

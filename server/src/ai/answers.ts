@@ -8,15 +8,9 @@ import { z } from 'zod';
 
 const clamp = (min: number, max: number) => (value: number) => Math.min(max, Math.max(min, value));
 
-export const score = z
-  .number()
-  .describe('A number from 0 to 10')
-  .transform(clamp(0, 10));
+export const score = z.number().describe('A number from 0 to 10').transform(clamp(0, 10));
 
-const fraction = z
-  .number()
-  .describe('A fraction of the photo size, from 0 to 1')
-  .transform(clamp(0, 1));
+const fraction = z.number().describe('A fraction of the photo size, from 0 to 1').transform(clamp(0, 1));
 
 /** Box in fractions of the photo, clamped so it never leaves the photo. */
 export const boxAnswer = z
@@ -42,7 +36,11 @@ const list = <T extends z.ZodType>(item: T, max: number, description: string) =>
 
 export const SkinAnalysisAnswer = z.object({
   summary: text('One short paragraph summarising what is visible. Observations, not a diagnosis.'),
-  visibleObservations: list(text('One visible feature', 400), 8, 'What is visible in the photo, one statement each'),
+  visibleObservations: list(
+    text('One visible feature', 400),
+    8,
+    'What is visible in the photo, one statement each',
+  ),
   possibleMatches: list(
     z.object({
       name: text('A possible explanation, e.g. a kind of irritation', 120),
@@ -72,7 +70,9 @@ export const PhotoJudgementAnswer = z.object({
   guidance: text('One or two sentences on how to retake the photo, or an empty text when it is fine', 400),
   crop: boxAnswer
     .nullable()
-    .describe('Spot photos: the suggested framing of the spot with some surrounding skin; null for face photos'),
+    .describe(
+      'Spot photos: the suggested framing of the spot with some surrounding skin; null for face photos',
+    ),
 });
 export type PhotoJudgementAnswer = z.output<typeof PhotoJudgementAnswer>;
 
@@ -119,7 +119,9 @@ export const BriefAnswer = z.object({
 export type BriefAnswer = z.output<typeof BriefAnswer>;
 
 export const CompareAnswer = z.object({
-  comparable: z.boolean().describe('false when the two photos cannot be compared (different area, angle or light)'),
+  comparable: z
+    .boolean()
+    .describe('false when the two photos cannot be compared (different area, angle or light)'),
   verdict: z.enum(['possible_improvement', 'possible_worsening', 'similar', 'uncertain']),
   points: list(
     z.object({

@@ -65,6 +65,13 @@ export const CONSENT_REFUSED = 'AI sharing is not allowed for this account. Noth
 export const NOT_CONFIGURED = 'AI analysis is not set up on this server.';
 export const MEAL_NOT_SAVED = 'The meal was checked but could not be saved to your diary.';
 
+/** The upload as the provider takes it: the client's own data URL when it is already in the standard form. */
+const asSent = (dataUrl: string, bytes: Buffer) =>
+  dataUrl.startsWith('data:image/jpeg;base64,') ? dataUrl : jpegDataUrl(bytes);
+
+/** Longest wait for the provider's framing judgement before the photo check answers without it. */
+const PREPARE_TIMEOUT_MS = 25_000;
+
 /** Smallest side of a suggested crop the app accepts. */
 const MIN_CROP_SIDE = 0.12;
 
@@ -88,7 +95,11 @@ const SCAN_NOT_FOUND = 'Skin check not found.';
 const MEAL_NOT_FOUND = 'Meal not found.';
 
 /** Checks the consent header against the server's current version and the account's accepted one. */
-export async function checkConsent(repos: Repos, accountId: string, header: string | string[] | undefined): Promise<string> {
+export async function checkConsent(
+  repos: Repos,
+  accountId: string,
+  header: string | string[] | undefined,
+): Promise<string> {
   const sent = Array.isArray(header) ? header[0] : header;
   if (!sent || sent !== AI_CONSENT_VERSION) throw new HttpError(403, CONSENT_REFUSED);
   const accepted = await repos.consents.acceptedVersion(accountId);
@@ -100,6 +111,8 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
   const { repos, provider, tags, log } = deps;
   /** Follow-ups in flight, so two panels asking at once share one provider call. */
   const inFlight = new Map<string, Promise<unknown>>();
+  /** Colour measurements still running, so that closing the server waits for them. */
+  const background = new Set<Promise<unknown>>();
 
   const once = <T>(key: string, work: () => Promise<T>): Promise<T> => {
     const running = inFlight.get(key) as Promise<T> | undefined;
@@ -174,26 +187,46 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
     row.photo_key ? repos.photos.signedUrl(row.photo_key, baseUrl) : undefined;
 
   /** Redness measurement after a check is saved; it only ever updates the status, never fails the check. */
-  const measureInBackground = (accountId: string, scanId: string, jpeg: Buffer, boxes: VisualFindings['regions'] = []) => {
-    setImmediate(() => {
-      measureRedness(
-        jpeg,
-        boxes.flatMap((r) => (r.box ? [r.box] : [])),
+  const measureInBackground = (
+    accountId: string,
+    scanId: string,
+    jpeg: Buffer,
+    boxes: VisualFindings['regions'] = [],
+  ) => {
+    const job = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(() =>
+        measureRedness(
+          jpeg,
+          boxes.flatMap((r) => (r.box ? [r.box] : [])),
+        ),
       )
-        .then((result) => repos.scans.update(accountId, scanId, { corvaneStatus: 'complete', corvaneResult: result }))
-        .catch((error: unknown) => {
-          log.warn({ scanId, err: error instanceof Error ? error.message : 'unknown' }, 'colour measurement failed');
-          return repos.scans.update(accountId, scanId, { corvaneStatus: 'failed' }).catch(() => undefined);
-        });
-    });
+      .then((result) =>
+        repos.scans.update(accountId, scanId, { corvaneStatus: 'complete', corvaneResult: result }),
+      )
+      .catch((error: unknown) => {
+        log.warn(
+          { scanId, err: error instanceof Error ? error.message : 'unknown' },
+          'colour measurement failed',
+        );
+        return repos.scans.update(accountId, scanId, { corvaneStatus: 'failed' }).catch(() => undefined);
+      })
+      .finally(() => background.delete(job));
+    background.add(job);
   };
 
   return {
+    /** Waits for the background measurements (before the database closes). */
+    settle: () => Promise.allSettled([...background]).then(() => undefined),
+
     /** POST /api/scans/skin: stores the photo and its analysis; a failed analysis still saves the check. */
-    async createSkinScan(caller: Caller, body: SkinScanBody): Promise<{ scan: SkinScan; analysisError?: string }> {
+    async createSkinScan(
+      caller: Caller,
+      body: SkinScanBody,
+    ): Promise<{ scan: SkinScan; analysisError?: string }> {
       const profile = await ownedProfile(caller.accountId, body.profileId);
       const trackerId = body.trackerId?.trim() || undefined;
-      if (trackerId && !(await repos.trackers.getOwned(caller.accountId, trackerId))) throw notFound('Tracker not found.');
+      if (trackerId && !(await repos.trackers.getOwned(caller.accountId, trackerId)))
+        throw notFound('Tracker not found.');
       const photo = await validateJpegDataUrl(body.imageData);
       const notes = { symptoms: body.symptoms ?? '', products: body.products ?? '' };
       const findings: SkinFindings = { context: notes };
@@ -203,23 +236,34 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
         analysisError = NOT_CONFIGURED;
       } else {
         const ctx = contextOf(profile);
-        const noteKinds = [notes.symptoms && 'notes.symptoms', notes.products && 'notes.products', body.concern && 'notes.concern'];
+        const noteKinds = [
+          notes.symptoms && 'notes.symptoms',
+          notes.products && 'notes.products',
+          body.concern && 'notes.concern',
+        ];
         try {
           const answer = await ask(
             caller,
             'scans/skin',
-            { profileId: profile.id, dataKinds: ['photo', ...noteKinds.filter((k): k is string => !!k), ...profileKinds(ctx)] },
+            {
+              profileId: profile.id,
+              dataKinds: ['photo', ...noteKinds.filter((k): k is string => !!k), ...profileKinds(ctx)],
+            },
             {
               name: 'skin_analysis',
               schema: SkinAnalysisAnswer,
               system: systemPrompt(ctx),
               text: [
                 skinAnalysisPrompt(body.mode, body.concern ?? ''),
-                contextBlock(ctx, { 'Body area or concern': body.concern ?? '', Symptoms: notes.symptoms, Products: notes.products }),
+                contextBlock(ctx, {
+                  'Body area or concern': body.concern ?? '',
+                  Symptoms: notes.symptoms,
+                  Products: notes.products,
+                }),
               ]
                 .filter(Boolean)
                 .join('\n\n'),
-              images: [jpegDataUrl(photo.bytes)],
+              images: [asSent(body.imageData, photo.bytes)],
             },
           );
           Object.assign(findings, skinFindingsOf(answer, body.mode), { context: notes });
@@ -256,7 +300,11 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
       if (body.profileId) await ownedProfile(caller.accountId, body.profileId);
       const photo = await validateJpegDataUrl(body.imageData);
       const local = await checkPhotoLocally(photo.bytes);
-      const check: PhotoCheck = { usable: local.usable, checks: { ...local.checks }, guidance: local.guidance };
+      const check: PhotoCheck = {
+        usable: local.usable,
+        checks: { ...local.checks },
+        guidance: local.guidance,
+      };
       if (!provider) return { check };
       try {
         const judgement = await ask(
@@ -268,15 +316,18 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
             schema: PhotoJudgementAnswer,
             system: systemPrompt(profileContext(null)),
             text: photoJudgementPrompt(body.mode, body.concern ?? ''),
-            images: [jpegDataUrl(photo.bytes)],
+            images: [asSent(body.imageData, photo.bytes)],
+            // The app gives the photo check 45 s; the local measurements must answer well before that.
+            quick: { timeoutMs: PREPARE_TIMEOUT_MS },
           },
         );
         const framing = judgement.framing.toLowerCase() || 'good';
         check.checks.framing = framing;
         if (framing !== 'good' && judgement.guidance) {
-          check.guidance = local.usable && Object.values(local.checks).every((r) => r === 'good')
-            ? judgement.guidance
-            : `${local.guidance} ${judgement.guidance}`;
+          check.guidance =
+            local.usable && Object.values(local.checks).every((r) => r === 'good')
+              ? judgement.guidance
+              : `${local.guidance} ${judgement.guidance}`;
         }
         const crop = judgement.crop;
         if (body.mode === 'spot' && crop && crop.width >= MIN_CROP_SIDE && crop.height >= MIN_CROP_SIDE) {
@@ -345,7 +396,12 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
         await repos.scans.update(caller.accountId, scan.id, { visualFindings });
         // The marked regions now exist: measure their colour too.
         if (visualFindings.regions.some((r) => r.box)) {
-          measureInBackground(caller.accountId, scan.id, Buffer.from(photo.split(',')[1], 'base64'), visualFindings.regions);
+          measureInBackground(
+            caller.accountId,
+            scan.id,
+            Buffer.from(photo.split(',')[1], 'base64'),
+            visualFindings.regions,
+          );
         }
         return { visualFindings };
       });
@@ -369,7 +425,9 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
             name: 'brief',
             schema: BriefAnswer,
             system: systemPrompt(ctx),
-            text: [BRIEF_PROMPT, contextBlock(ctx), `Saved observations:\n${saved}`].filter(Boolean).join('\n\n'),
+            text: [BRIEF_PROMPT, contextBlock(ctx), `Saved observations:\n${saved}`]
+              .filter(Boolean)
+              .join('\n\n'),
           },
         );
         const briefSummary: BriefSummary = { points: answer.points };
@@ -388,7 +446,10 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
       return once(`compare:${earlier.id}:${latest.id}`, async () => {
         requireProvider();
         const ctx = contextOf(await repos.profiles.getOwned(caller.accountId, latest.profile_id));
-        const images = [await scanPhoto(caller.accountId, earlier), await scanPhoto(caller.accountId, latest)];
+        const images = [
+          await scanPhoto(caller.accountId, earlier),
+          await scanPhoto(caller.accountId, latest),
+        ];
         const describe = (label: string, scan: ScanRow) => {
           const text = savedText(toSkinScan(scan, undefined).findings);
           return `${label} photo, taken ${scan.created_at.slice(0, 10)}${text ? `; saved observations:\n${text}` : ''}`;
@@ -396,12 +457,20 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
         const answer = await ask(
           caller,
           'scans/compare',
-          { profileId: latest.profile_id, dataKinds: ['photo', 'photo', 'saved results', ...profileKinds(ctx)] },
+          {
+            profileId: latest.profile_id,
+            dataKinds: ['photo', 'photo', 'saved results', ...profileKinds(ctx)],
+          },
           {
             name: 'compare',
             schema: CompareAnswer,
             system: systemPrompt(ctx),
-            text: [COMPARE_PROMPT, contextBlock(ctx), describe('Earlier', earlier), describe('Latest', latest)]
+            text: [
+              COMPARE_PROMPT,
+              contextBlock(ctx),
+              describe('Earlier', earlier),
+              describe('Latest', latest),
+            ]
               .filter(Boolean)
               .join('\n\n'),
             images,
@@ -427,7 +496,9 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
       if (body.thumbnail) await validateJpegDataUrl(body.thumbnail);
       requireProvider();
       const ctx = contextOf(profile, true);
-      const noteKinds = [body.concern && 'notes.concern', body.symptoms && 'notes.symptoms'].filter((k): k is string => !!k);
+      const noteKinds = [body.concern && 'notes.concern', body.symptoms && 'notes.symptoms'].filter(
+        (k): k is string => !!k,
+      );
       const answer = await ask(
         caller,
         'food',
@@ -436,10 +507,16 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
           name: 'food',
           schema: FoodAnswer,
           system: systemPrompt(ctx),
-          text: [FOOD_PROMPT, contextBlock(ctx, { 'What they are tracking': body.concern ?? '', 'Symptoms and allergies': body.symptoms ?? '' })]
+          text: [
+            FOOD_PROMPT,
+            contextBlock(ctx, {
+              'What they are tracking': body.concern ?? '',
+              'Symptoms and allergies': body.symptoms ?? '',
+            }),
+          ]
             .filter(Boolean)
             .join('\n\n'),
-          images: [jpegDataUrl(photo.bytes)],
+          images: [asSent(body.imageData, photo.bytes)],
         },
       );
       const result: FoodResult = answer;
@@ -477,7 +554,11 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
             name: 'meal_rating',
             schema: MealRatingAnswer,
             system: systemPrompt(ctx),
-            text: [RATING_PROMPT, contextBlock(ctx), `Saved meal analysis:\n${JSON.stringify(parseJson(meal.result, {}))}`]
+            text: [
+              RATING_PROMPT,
+              contextBlock(ctx),
+              `Saved meal analysis:\n${JSON.stringify(parseJson(meal.result, {}))}`,
+            ]
               .filter(Boolean)
               .join('\n\n'),
           },
@@ -492,12 +573,17 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
       const profile = body.profileId ? await ownedProfile(caller.accountId, body.profileId) : undefined;
       const scan = body.scanId ? await ownedScan(caller.accountId, body.scanId) : undefined;
       requireProvider();
-      const ctx = contextOf(profile ?? (scan && (await repos.profiles.getOwned(caller.accountId, scan.profile_id))));
+      const ctx = contextOf(
+        profile ?? (scan && (await repos.profiles.getOwned(caller.accountId, scan.profile_id))),
+      );
       const saved = scan ? savedText(toSkinScan(scan, undefined).findings) : '';
       const answer = await ask(
         caller,
         'chat',
-        { profileId: profile?.id ?? scan?.profile_id ?? null, dataKinds: ['question', ...(saved ? ['saved results'] : []), ...profileKinds(ctx)] },
+        {
+          profileId: profile?.id ?? scan?.profile_id ?? null,
+          dataKinds: ['question', ...(saved ? ['saved results'] : []), ...profileKinds(ctx)],
+        },
         {
           name: 'chat',
           schema: ChatReplyAnswer,
@@ -519,13 +605,17 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
     async skinTags(accountId: string, scanId: string): Promise<SkinTagsAnswer> {
       const scan = await ownedScan(accountId, scanId);
       const version = tags.sourceVersion;
-      const cached = parseJson<{ sourceVersion?: string; tags: SkinTagsAnswer['tags'] } | undefined>(scan.tags, undefined);
+      const cached = parseJson<{ sourceVersion?: string; tags: SkinTagsAnswer['tags'] } | undefined>(
+        scan.tags,
+        undefined,
+      );
       if (cached && cached.sourceVersion === version && tags.size > 0) {
         return { tags: cached.tags, ...(version ? { sourceVersion: version } : {}) };
       }
       const findings = toSkinScan(scan, undefined).findings;
       const found = tags.match(findings.summary ?? '', findings.visibleObservations ?? []);
-      if (tags.size > 0) await repos.scans.update(accountId, scan.id, { tags: { sourceVersion: version, tags: found } });
+      if (tags.size > 0)
+        await repos.scans.update(accountId, scan.id, { tags: { sourceVersion: version, tags: found } });
       return { tags: found, ...(version ? { sourceVersion: version } : {}) };
     },
   };
@@ -534,7 +624,10 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
 export type AiFeatures = ReturnType<typeof createAiFeatures>;
 
 /** The provider's answer as the app reads it; face-only parts are dropped for a spot check. */
-export function skinFindingsOf(answer: z.output<typeof SkinAnalysisAnswer>, mode: 'face' | 'spot'): SkinFindings {
+export function skinFindingsOf(
+  answer: z.output<typeof SkinAnalysisAnswer>,
+  mode: 'face' | 'spot',
+): SkinFindings {
   return {
     summary: answer.summary,
     visibleObservations: answer.visibleObservations,
@@ -561,4 +654,3 @@ function savedText(findings: SkinFindings): string {
     .filter(Boolean)
     .join('\n');
 }
-

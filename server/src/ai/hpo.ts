@@ -143,7 +143,10 @@ export function createTagMatcher(vocabulary: Vocabulary, maxTags = 12): TagMatch
   for (const term of vocabulary.terms) {
     const names = [term.label, ...term.synonyms].filter((n) => n.trim().length >= 3);
     for (const name of names) {
-      patterns.push({ term, regex: new RegExp(`(?<![\\p{L}\\p{N}])${escape(name.trim())}(?![\\p{L}\\p{N}])`, 'giu') });
+      patterns.push({
+        term,
+        regex: new RegExp(`(?<![\\p{L}\\p{N}])${escape(name.trim())}(?![\\p{L}\\p{N}])`, 'giu'),
+      });
     }
   }
 
@@ -158,7 +161,8 @@ export function createTagMatcher(vocabulary: Vocabulary, maxTags = 12): TagMatch
       const candidates: Array<{ term: HpoTerm; p: number; index: number; text: string }> = [];
       passages.forEach((passage, p) => {
         for (const { term, regex } of patterns) {
-          for (const m of passage.text.matchAll(regex)) candidates.push({ term, p, index: m.index, text: m[0] });
+          for (const m of passage.text.matchAll(regex))
+            candidates.push({ term, p, index: m.index, text: m[0] });
         }
       });
       // Longer mentions first, so "skin-colored papule" is one tag and not also "Papule".
@@ -171,7 +175,12 @@ export function createTagMatcher(vocabulary: Vocabulary, maxTags = 12): TagMatch
         if (taken.some((t) => t.p === c.p && c.index < t.to && to > t.from)) continue;
         taken.push({ p: c.p, from: c.index, to });
         const passage = passages[c.p];
-        const tag: SkinTag = { id: c.term.id, label: c.term.label, status: statusAt(passage.text, c.index), match: c.text };
+        const tag: SkinTag = {
+          id: c.term.id,
+          label: c.term.label,
+          status: statusAt(passage.text, c.index),
+          match: c.text,
+        };
         if (passage.evidence) tag.evidence = passage.text;
         found.set(c.term.id, { tag, order: c.p * 1e6 + c.index });
       }

@@ -152,7 +152,9 @@ export function rateMeasurements(m: PhotoMeasurements): Omit<LocalCheck, 'measur
   } else if (m.focus < LIMITS.blurred) {
     focus = 'blurred';
     usable = false;
-    advice.push('Hold steady and wait for focus; if a close-up stays soft, move back slightly and crop later.');
+    advice.push(
+      'Hold steady and wait for focus; if a close-up stays soft, move back slightly and crop later.',
+    );
   } else if (m.focus < LIMITS.soft) {
     focus = 'slightly soft';
     advice.push('Hold the phone steady and tap to focus before taking the photo.');

@@ -37,6 +37,8 @@ export interface AiCall<S extends z.ZodType> {
   text: string;
   /** JPEG data URLs, sent as image parts in this order. */
   images?: string[];
+  /** A shorter time limit for this call, and no retry, when a quick fallback beats waiting. */
+  quick?: { timeoutMs: number };
 }
 
 export interface AiProvider {
@@ -77,17 +79,22 @@ export function createProvider(settings: ProviderSettings): AiProvider | null {
       for (const url of call.images ?? []) content.push({ type: 'image_url', image_url: { url } });
       let completion: OpenAI.Chat.ChatCompletion;
       try {
-        completion = await client.chat.completions.create({
-          model: settings.model,
-          messages: [
-            { role: 'system', content: call.system },
-            { role: 'user', content },
-          ],
-          response_format: {
-            type: 'json_schema',
-            json_schema: { name: call.name, schema: jsonSchemaFor(call.schema), strict: true },
+        completion = await client.chat.completions.create(
+          {
+            model: settings.model,
+            messages: [
+              { role: 'system', content: call.system },
+              { role: 'user', content },
+            ],
+            response_format: {
+              type: 'json_schema',
+              json_schema: { name: call.name, schema: jsonSchemaFor(call.schema), strict: true },
+            },
           },
-        });
+          call.quick
+            ? { timeout: Math.min(call.quick.timeoutMs, settings.timeoutMs), maxRetries: 0 }
+            : undefined,
+        );
       } catch (error) {
         throw asFailure(error);
       }

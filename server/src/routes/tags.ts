@@ -9,7 +9,10 @@ import { EMPTY_VOCABULARY, createTagMatcher, loadVocabulary, type TagMatcher } f
  * The vocabulary named by VELORA_HPO_FILE. Its licence asks for the version wherever terms are shown,
  * so a file without a version (and none in VELORA_HPO_VERSION or a .version file beside it) is not used.
  */
-export function tagMatcherFromSettings(ctx: AppContext, log: { warn(msg: string): void; info(msg: string): void }): TagMatcher {
+export function tagMatcherFromSettings(
+  ctx: AppContext,
+  log: { warn(msg: string): void; info(msg: string): void },
+): TagMatcher {
   const file = ctx.config.ai.hpoFile;
   if (!file) return createTagMatcher(EMPTY_VOCABULARY);
   let vocabulary;
@@ -20,11 +23,14 @@ export function tagMatcherFromSettings(ctx: AppContext, log: { warn(msg: string)
     return createTagMatcher(EMPTY_VOCABULARY);
   }
   if (!vocabulary.sourceVersion) {
-    log.warn(`Skin tags are off: ${file} names no data version. Add a "# data-version: …" line, a ${file}.version file or VELORA_HPO_VERSION.`);
+    log.warn(
+      `Skin tags are off: ${file} names no data version. Add a "# data-version: …" line, a ${file}.version file or VELORA_HPO_VERSION.`,
+    );
     return createTagMatcher(EMPTY_VOCABULARY);
   }
   if (!vocabulary.terms.length) log.warn(`Skin tags: ${file} holds no skin terms.`);
-  else log.info(`Skin tags: ${vocabulary.terms.length} terms, vocabulary version ${vocabulary.sourceVersion}`);
+  else
+    log.info(`Skin tags: ${vocabulary.terms.length} terms, vocabulary version ${vocabulary.sourceVersion}`);
   return createTagMatcher(vocabulary);
 }
 
@@ -36,7 +42,10 @@ export const tagRoutes: FastifyPluginAsyncZod<{ ctx: AppContext; tags?: TagMatch
     '/api/skin-tags',
     {
       preHandler: ctx.requireAuth,
-      schema: { querystring: SkinTagsQuery, response: { 200: SkinTagsAnswer, 400: ErrorAnswer, 401: ErrorAnswer, 404: ErrorAnswer } },
+      schema: {
+        querystring: SkinTagsQuery,
+        response: { 200: SkinTagsAnswer, 400: ErrorAnswer, 401: ErrorAnswer, 404: ErrorAnswer },
+      },
     },
     (request) => features.skinTags(request.accountId, request.query.scanId),
   );

@@ -17,6 +17,10 @@ import { dataUrl, scenePhoto } from './images.js';
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const HPO_SAMPLE = path.join(here, 'fixtures', 'hpo-sample.tsv');
 
+/** An answer body, read loosely: the tests check its fields one by one. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Answer = any;
+
 export interface TestAccount {
   id: string;
   email: string;
@@ -31,16 +35,26 @@ export interface Harness {
   photo: string;
   account(opts?: { consent?: string | null; profile?: ProfileChanges; email?: string }): Promise<TestAccount>;
   /** POST with the session and (unless null) the current consent header. */
-  post(path: string, body: unknown, who: TestAccount, consent?: string | null): Promise<{ status: number; body: any }>;
-  get(path: string, who: TestAccount): Promise<{ status: number; body: any }>;
+  post(
+    path: string,
+    body: unknown,
+    who: TestAccount,
+    consent?: string | null,
+  ): Promise<{ status: number; body: Answer }>;
+  get(path: string, who: TestAccount): Promise<{ status: number; body: Answer }>;
   /** A saved check with a photo and the given findings, without going through the provider. */
-  seedScan(who: TestAccount, opts?: { mode?: 'face' | 'spot'; summary?: string; observations?: string[] }): Promise<string>;
+  seedScan(
+    who: TestAccount,
+    opts?: { mode?: 'face' | 'spot'; summary?: string; observations?: string[] },
+  ): Promise<string>;
   /** A saved meal without a rating. */
   seedMeal(who: TestAccount): Promise<string>;
   close(): Promise<void>;
 }
 
-export async function startHarness(opts: { provider?: boolean; timeoutMs?: number; hpoFile?: string } = {}): Promise<Harness> {
+export async function startHarness(
+  opts: { provider?: boolean; timeoutMs?: number; hpoFile?: string } = {},
+): Promise<Harness> {
   const fake = await startFakeProvider();
   const dir = mkdtempSync(path.join(tmpdir(), 'velora-ai-'));
   const env: Record<string, string> = {
@@ -85,7 +99,12 @@ export async function startHarness(opts: { provider?: boolean; timeoutMs?: numbe
       return { id: account.id, email, token, profileId: profile.id };
     },
     async post(url, body, who, consent) {
-      const res = await app.inject({ method: 'POST', url, headers: headers(who, consent), payload: JSON.stringify(body) });
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: headers(who, consent),
+        payload: JSON.stringify(body),
+      });
       return { status: res.statusCode, body: res.json() };
     },
     async get(url, who) {
@@ -121,7 +140,14 @@ export async function startHarness(opts: { provider?: boolean; timeoutMs?: numbe
         symptoms: '',
         thumbnail: '',
         photoKey: null,
-        result: { meal: 'Pasta', recommendation: { decision: 'moderation', reason: 'Refined carbohydrates.', action: 'Add vegetables.' } },
+        result: {
+          meal: 'Pasta',
+          recommendation: {
+            decision: 'moderation',
+            reason: 'Refined carbohydrates.',
+            action: 'Add vegetables.',
+          },
+        },
       });
       return row.id;
     },

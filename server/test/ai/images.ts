@@ -23,10 +23,23 @@ export async function scenePhoto(opts: SceneOptions = {}): Promise<Buffer> {
     return `<circle cx="${cx}" cy="${cy}" r="${radius}" fill="rgb(${150 + ((i * 7) % 80)},${90 + ((i * 11) % 60)},${80 + ((i * 5) % 50)})"/>`;
   }).join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="100%" height="100%" fill="rgb(${r},${g},${b})"/>${spots}</svg>`;
-  const noise = await sharp({ create: { width: w, height: h, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 12 } } })
+  const noise = await sharp({
+    create: {
+      width: w,
+      height: h,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 12 },
+    },
+  })
     .png()
     .toBuffer();
-  let image = sharp(await sharp(Buffer.from(svg)).composite([{ input: noise, blend: 'overlay' }]).png().toBuffer());
+  let image = sharp(
+    await sharp(Buffer.from(svg))
+      .composite([{ input: noise, blend: 'overlay' }])
+      .png()
+      .toBuffer(),
+  );
   if (opts.blur) image = image.blur(opts.blur);
   if (opts.brightness !== undefined) image = image.linear(opts.brightness, 0);
   return image.jpeg({ quality: 88 }).toBuffer();
@@ -36,4 +49,6 @@ export const dataUrl = (jpeg: Buffer): string => `data:image/jpeg;base64,${jpeg.
 
 /** A plain one-colour photo, for colour measurements. */
 export const solidPhoto = (r: number, g: number, b: number, size = 200): Promise<Buffer> =>
-  sharp({ create: { width: size, height: size, channels: 3, background: { r, g, b } } }).jpeg({ quality: 95 }).toBuffer();
+  sharp({ create: { width: size, height: size, channels: 3, background: { r, g, b } } })
+    .jpeg({ quality: 95 })
+    .toBuffer();

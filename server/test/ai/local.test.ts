@@ -14,7 +14,12 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const fixture = (name: string) => path.join(here, 'fixtures', name);
 
 describe('local photo measurements', () => {
-  const cases: Array<{ name: string; make: () => Promise<Buffer>; usable: boolean; checks: Record<string, string> }> = [
+  const cases: Array<{
+    name: string;
+    make: () => Promise<Buffer>;
+    usable: boolean;
+    checks: Record<string, string>;
+  }> = [
     {
       name: 'a sharp, well-lit photo',
       make: () => scenePhoto(),
@@ -105,7 +110,12 @@ describe('skin tags from the vocabulary', () => {
     assert.equal(matcher.size, 9);
   });
 
-  const cases: Array<{ name: string; summary: string; observations?: string[]; tags: Array<Partial<Record<string, string>>> }> = [
+  const cases: Array<{
+    name: string;
+    summary: string;
+    observations?: string[];
+    tags: Array<Partial<Record<string, string>>>;
+  }> = [
     {
       name: 'labels and synonyms, case-insensitive, with the words as they stand',
       summary: 'Flaking Skin near the nose and HIVES on the arm.',
@@ -150,11 +160,15 @@ describe('skin tags from the vocabulary', () => {
       const tags = matcher.match(c.summary, c.observations ?? []);
       assert.equal(tags.length, c.tags.length, JSON.stringify(tags));
       c.tags.forEach((want, i) => {
-        for (const [k, v] of Object.entries(want)) assert.equal((tags[i] as Record<string, unknown>)[k], v, `${i}.${k}`);
+        for (const [k, v] of Object.entries(want))
+          assert.equal((tags[i] as Record<string, unknown>)[k], v, `${i}.${k}`);
       });
       for (const tag of tags) {
         const text = tag.evidence ?? c.summary;
-        assert.ok(text.toLowerCase().includes(tag.match.toLowerCase()), 'match occurs in the text the app highlights');
+        assert.ok(
+          text.toLowerCase().includes(tag.match.toLowerCase()),
+          'match occurs in the text the app highlights',
+        );
         if (!tag.evidence) assert.ok(c.summary.includes(tag.match), 'match keeps the text’s own case');
       }
     });

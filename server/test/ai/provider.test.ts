@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { BriefAnswer, SkinAnalysisAnswer, VisualAnswer, FoodAnswer, jsonSchemaFor } from '../../src/ai/answers.js';
+import {
+  BriefAnswer,
+  SkinAnalysisAnswer,
+  VisualAnswer,
+  FoodAnswer,
+  jsonSchemaFor,
+} from '../../src/ai/answers.js';
 import { AiFailure, createProvider } from '../../src/ai/provider.js';
 import { DEFAULT_ANSWERS, startFakeProvider, type FakeProvider } from '../fakeProvider.js';
 
@@ -20,7 +26,10 @@ describe('provider client', () => {
   it('is not configured without a key or an address', () => {
     assert.equal(createProvider({ model: 'm', timeoutMs: 1000 }), null);
     assert.equal(createProvider({ baseURL: ' ', apiKey: '', model: 'm', timeoutMs: 1000 }), null);
-    assert.ok(createProvider({ baseURL: fake.url, model: 'm', timeoutMs: 1000 }), 'a local server needs no key');
+    assert.ok(
+      createProvider({ baseURL: fake.url, model: 'm', timeoutMs: 1000 }),
+      'a local server needs no key',
+    );
   });
 
   it('sends the photo as an image part with a closed json_schema and reads the answer', async () => {
@@ -34,7 +43,9 @@ describe('provider client', () => {
     assert.deepEqual(fake.problems, []);
     assert.equal(answer.summary, (DEFAULT_ANSWERS.skin_analysis as { summary: string }).summary);
     assert.equal(answer.possibleMatches[1].symptomsToWatch, null);
-    const sent = fake.seen('skin_analysis')[0].body as { response_format: { json_schema: { strict: boolean } } };
+    const sent = fake.seen('skin_analysis')[0].body as {
+      response_format: { json_schema: { strict: boolean } };
+    };
     assert.equal(sent.response_format.json_schema.strict, true);
   });
 
@@ -43,7 +54,13 @@ describe('provider client', () => {
       kind: 'ok',
       answer: { ...(DEFAULT_ANSWERS.food as object), mealRating: { value: 12, reason: 'r' } },
     });
-    const food = await provider().complete({ name: 'food', schema: FoodAnswer, system: 's', text: 't', images: [PHOTO] });
+    const food = await provider().complete({
+      name: 'food',
+      schema: FoodAnswer,
+      system: 's',
+      text: 't',
+      images: [PHOTO],
+    });
     assert.equal(food.mealRating.value, 10);
 
     fake.behave('visual_findings', {
@@ -67,11 +84,36 @@ describe('provider client', () => {
     assert.equal(box.height, 1);
   });
 
-  const failures: Array<{ name: string; behave: Parameters<FakeProvider['behave']>[1]; kind: string; calls: number }> = [
-    { name: 'provider error is retried once', behave: { kind: 'error', status: 500 }, kind: 'unavailable', calls: 2 },
-    { name: 'a refusal status is not retried', behave: { kind: 'error', status: 400 }, kind: 'unavailable', calls: 1 },
-    { name: 'not JSON', behave: { kind: 'malformed', content: 'Sorry, I cannot help.' }, kind: 'malformed', calls: 1 },
-    { name: 'wrong shape', behave: { kind: 'malformed', content: '{"points": "one"}' }, kind: 'malformed', calls: 1 },
+  const failures: Array<{
+    name: string;
+    behave: Parameters<FakeProvider['behave']>[1];
+    kind: string;
+    calls: number;
+  }> = [
+    {
+      name: 'provider error is retried once',
+      behave: { kind: 'error', status: 500 },
+      kind: 'unavailable',
+      calls: 2,
+    },
+    {
+      name: 'a refusal status is not retried',
+      behave: { kind: 'error', status: 400 },
+      kind: 'unavailable',
+      calls: 1,
+    },
+    {
+      name: 'not JSON',
+      behave: { kind: 'malformed', content: 'Sorry, I cannot help.' },
+      kind: 'malformed',
+      calls: 1,
+    },
+    {
+      name: 'wrong shape',
+      behave: { kind: 'malformed', content: '{"points": "one"}' },
+      kind: 'malformed',
+      calls: 1,
+    },
     { name: 'time-out', behave: { kind: 'hang', ms: 1500 }, kind: 'timeout', calls: 2 },
   ];
   for (const c of failures) {
@@ -98,7 +140,11 @@ describe('provider client', () => {
       if (obj.type === 'object') {
         assert.equal(obj.additionalProperties, false, `${path} is closed`);
         const props = Object.keys((obj.properties as object) ?? {});
-        assert.deepEqual([...((obj.required as string[]) ?? [])].sort(), props.sort(), `${path} requires all`);
+        assert.deepEqual(
+          [...((obj.required as string[]) ?? [])].sort(),
+          props.sort(),
+          `${path} requires all`,
+        );
       }
       for (const [k, v] of Object.entries(obj)) check(v, `${path}.${k}`);
     };

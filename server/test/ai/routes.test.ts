@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { startHarness, HPO_SAMPLE, type Harness, type TestAccount } from './harness.js';
+import { startHarness, HPO_SAMPLE, type Answer, type Harness, type TestAccount } from './harness.js';
 import { DEFAULT_ANSWERS, type Behaviour } from '../fakeProvider.js';
 import { dataUrl, scenePhoto } from './images.js';
 
@@ -15,19 +15,30 @@ interface Endpoint {
   feature: string;
   body: (h: Harness, who: TestAccount) => Promise<unknown>;
   /** Checks the main path's answer. */
-  ok: (body: any) => void;
+  ok: (body: Answer) => void;
 }
 
 const endpoints: Endpoint[] = [
   {
     path: '/api/scans/skin',
     feature: 'skin_analysis',
-    body: async (h, who) => ({ profileId: who.profileId, imageData: h.photo, mode: 'face', concern: '', symptoms: 'Itchy since Monday', products: 'Retinol' }),
+    body: async (h, who) => ({
+      profileId: who.profileId,
+      imageData: h.photo,
+      mode: 'face',
+      concern: '',
+      symptoms: 'Itchy since Monday',
+      products: 'Retinol',
+    }),
     ok: (b) => {
       assert.equal(b.scan.status, 'complete');
-      assert.equal(b.scan.findings.summary, (DEFAULT_ANSWERS.skin_analysis as any).summary);
+      assert.equal(b.scan.findings.summary, (DEFAULT_ANSWERS.skin_analysis as { summary: string }).summary);
       assert.deepEqual(b.scan.findings.context, { symptoms: 'Itchy since Monday', products: 'Retinol' });
-      assert.equal(b.scan.findings.possibleMatches[1].symptomsToWatch, undefined, 'a null from the provider is left out');
+      assert.equal(
+        b.scan.findings.possibleMatches[1].symptomsToWatch,
+        undefined,
+        'a null from the provider is left out',
+      );
       assert.match(b.scan.imageUrl, /^http.*\/api\/photos\/[0-9a-f]{32}\?exp=\d+&sig=/);
       assert.equal(b.scan.corvaneStatus, 'processing');
       assert.equal(b.analysisError, undefined);
@@ -38,7 +49,12 @@ const endpoints: Endpoint[] = [
     feature: 'photo_judgement',
     body: async (h, who) => ({ profileId: who.profileId, imageData: h.photo, mode: 'spot', concern: 'Skin' }),
     ok: (b) => {
-      assert.deepEqual(b.check.checks, { lighting: 'good', focus: 'good', resolution: 'good', framing: 'good' });
+      assert.deepEqual(b.check.checks, {
+        lighting: 'good',
+        focus: 'good',
+        resolution: 'good',
+        framing: 'good',
+      });
       assert.equal(b.check.usable, true);
       assert.deepEqual(b.check.crop, { x: 0.2, y: 0.2, width: 0.5, height: 0.5 });
     },
@@ -53,7 +69,8 @@ const endpoints: Endpoint[] = [
     path: '/api/scans/face-summary',
     feature: 'face_criteria',
     body: async (h, who) => ({ scanId: await h.seedScan(who) }),
-    ok: (b) => assert.deepEqual(Object.keys(b.faceCriteria), ['tone', 'underEyes', 'texture', 'dryness', 'blemishes']),
+    ok: (b) =>
+      assert.deepEqual(Object.keys(b.faceCriteria), ['tone', 'underEyes', 'texture', 'dryness', 'blemishes']),
   },
   {
     path: '/api/scans/visual',
@@ -81,7 +98,13 @@ const endpoints: Endpoint[] = [
   {
     path: '/api/food',
     feature: 'food',
-    body: async (h, who) => ({ imageData: h.photo, thumbnail: '', profileId: who.profileId, concern: 'Redness', symptoms: '' }),
+    body: async (h, who) => ({
+      imageData: h.photo,
+      thumbnail: '',
+      profileId: who.profileId,
+      concern: 'Redness',
+      symptoms: '',
+    }),
     ok: (b) => {
       assert.equal(b.result.meal, 'Salmon with rice and greens');
       assert.equal(b.result.mealRating.value, 8);
@@ -110,7 +133,13 @@ describe('AI requests with a provider', () => {
     h = await startHarness({ timeoutMs: 300, hpoFile: HPO_SAMPLE });
     alice = await h.account({
       email: 'alice.private@example.test',
-      profile: { name: 'Alexandrina Quill', dateOfBirth: '1990-05-01', skinType: 'Dry', skinConcerns: ['Redness'], foodAllergies: 'Peanuts' },
+      profile: {
+        name: 'Alexandrina Quill',
+        dateOfBirth: '1990-05-01',
+        skinType: 'Dry',
+        skinConcerns: ['Redness'],
+        foodAllergies: 'Peanuts',
+      },
     });
   });
   after(() => h.close());
@@ -133,7 +162,8 @@ describe('AI requests with a provider', () => {
       assert.equal(disclosures.length, before + 1);
       const [latest] = disclosures;
       assert.equal(latest.consentVersion, '2026-09-17');
-      for (const kind of latest.dataKinds) assert.match(kind, /^(photo|question|saved results|notes\.\w+|profile\.\w+)$/);
+      for (const kind of latest.dataKinds)
+        assert.match(kind, /^(photo|question|saved results|notes\.\w+|profile\.\w+)$/);
     });
   }
 
@@ -148,7 +178,10 @@ describe('AI requests with a provider', () => {
     }
     assert.match(food, /Peanuts/);
     assert.doesNotMatch(skin, /Peanuts/);
-    const [foodKinds, skinKinds] = (await h.app.ctx.repos.disclosures.list(alice.id)).slice(0, 2).reverse().map((d) => d.dataKinds);
+    const [foodKinds, skinKinds] = (await h.app.ctx.repos.disclosures.list(alice.id))
+      .slice(0, 2)
+      .reverse()
+      .map((d) => d.dataKinds);
     assert.ok(foodKinds.includes('profile.foodAllergies'));
     assert.ok(!skinKinds.includes('profile.foodAllergies'));
     assert.ok(skinKinds.includes('notes.symptoms') && skinKinds.includes('photo'));
@@ -156,7 +189,10 @@ describe('AI requests with a provider', () => {
 
   it('speaks to the parent or guardian for a child profile', async () => {
     const parent = await h.account();
-    const child = await h.app.ctx.repos.profiles.createChild(parent.id, { name: 'Kid', dateOfBirth: '2022-03-01' });
+    const child = await h.app.ctx.repos.profiles.createChild(parent.id, {
+      name: 'Kid',
+      dateOfBirth: '2022-03-01',
+    });
     await h.post('/api/scans/skin', { profileId: child!.id, imageData: h.photo, mode: 'spot' }, parent);
     assert.match(h.fake.seen('skin_analysis')[0].text, /parent or guardian/);
   });
@@ -171,7 +207,9 @@ describe('AI requests with a provider', () => {
     }
     assert.equal(h.fake.requests.length, 3);
     const { body } = await h.get(`/api/scans/skin/${scanId}`, alice);
-    assert.ok(body.scan.findings.briefSummary && body.scan.findings.faceCriteria && body.scan.findings.visualFindings);
+    assert.ok(
+      body.scan.findings.briefSummary && body.scan.findings.faceCriteria && body.scan.findings.visualFindings,
+    );
 
     const pair = { earlierId: await h.seedScan(alice), latestId: scanId, sameAreaConfirmed: true };
     await h.post('/api/scans/compare', pair, alice);
@@ -207,8 +245,18 @@ describe('AI requests with a provider', () => {
   });
 
   const failures: Array<{ name: string; behaviour: Behaviour; status: number; error: RegExp }> = [
-    { name: 'provider failure', behaviour: { kind: 'error', status: 500 }, status: 502, error: /temporarily unavailable/ },
-    { name: 'malformed answer', behaviour: { kind: 'malformed', content: '{"unexpected": true}' }, status: 502, error: /could not be read/ },
+    {
+      name: 'provider failure',
+      behaviour: { kind: 'error', status: 500 },
+      status: 502,
+      error: /temporarily unavailable/,
+    },
+    {
+      name: 'malformed answer',
+      behaviour: { kind: 'malformed', content: '{"unexpected": true}' },
+      status: 502,
+      error: /could not be read/,
+    },
     { name: 'time-out', behaviour: { kind: 'hang', ms: 2000 }, status: 504, error: /took too long/ },
   ];
   for (const f of failures) {
@@ -252,7 +300,9 @@ describe('AI requests with a provider', () => {
   });
 
   it('a meal that was analysed but could not be saved answers with saveError and no entryId', async () => {
-    await sql`CREATE TRIGGER refuse_meals BEFORE INSERT ON meals BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(h.app.ctx.db);
+    await sql`CREATE TRIGGER refuse_meals BEFORE INSERT ON meals BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
+      h.app.ctx.db,
+    );
     try {
       const res = await h.post('/api/food', await endpoints[6].body(h, alice), alice);
       assert.equal(res.status, 200);
@@ -282,7 +332,11 @@ describe('AI requests with a provider', () => {
         assert.equal(res.status, 403, e.path);
         assert.equal(res.body.error, CONSENT_REFUSED);
         assert.equal((await repos.scans.list(who.id)).length, scans, 'no check saved');
-        assert.equal((await repos.meals.listForProfile(who.id, who.profileId)).length, meals, 'no meal saved');
+        assert.equal(
+          (await repos.meals.listForProfile(who.id, who.profileId)).length,
+          meals,
+          'no meal saved',
+        );
       }
       assert.equal(h.fake.requests.length, 0);
       assert.equal((await repos.disclosures.list(who.id)).length, 0);
@@ -320,9 +374,25 @@ describe('AI requests with a provider', () => {
 
   it('refuses bad bodies with a clear message before calling the provider', async () => {
     const cases: Array<[string, unknown, number]> = [
-      ['/api/scans/skin', { profileId: alice.profileId, imageData: 'data:image/png;base64,AAAA', mode: 'face' }, 400],
-      ['/api/scans/skin', { profileId: alice.profileId, imageData: 'data:image/jpeg;base64,AAAA', mode: 'face' }, 400],
-      ['/api/scans/skin', { profileId: alice.profileId, imageData: `data:image/jpeg;base64,${'A'.repeat(3_500_000)}`, mode: 'face' }, 413],
+      [
+        '/api/scans/skin',
+        { profileId: alice.profileId, imageData: 'data:image/png;base64,AAAA', mode: 'face' },
+        400,
+      ],
+      [
+        '/api/scans/skin',
+        { profileId: alice.profileId, imageData: 'data:image/jpeg;base64,AAAA', mode: 'face' },
+        400,
+      ],
+      [
+        '/api/scans/skin',
+        {
+          profileId: alice.profileId,
+          imageData: `data:image/jpeg;base64,${'A'.repeat(3_500_000)}`,
+          mode: 'face',
+        },
+        413,
+      ],
       ['/api/scans/compare', { earlierId: 'a', latestId: 'a', sameAreaConfirmed: true }, 400],
       ['/api/scans/compare', { earlierId: 'a', latestId: 'b', sameAreaConfirmed: false }, 400],
       ['/api/chat', { message: '   ' }, 400],
@@ -337,7 +407,11 @@ describe('AI requests with a provider', () => {
 
   it('the photo check measures locally too: a blurred photo is not usable whatever the provider says', async () => {
     const blurred = dataUrl(await scenePhoto({ blur: 10 }));
-    const res = await h.post('/api/scans/prepare', { imageData: blurred, mode: 'face', concern: 'Face' }, alice);
+    const res = await h.post(
+      '/api/scans/prepare',
+      { imageData: blurred, mode: 'face', concern: 'Face' },
+      alice,
+    );
     assert.equal(res.status, 200);
     assert.equal(res.body.check.usable, false);
     assert.equal(res.body.check.checks.focus, 'blurred');
@@ -346,12 +420,15 @@ describe('AI requests with a provider', () => {
   });
 
   it('skin tags come from the saved text, with the vocabulary version', async () => {
-    const scanId = await h.seedScan(alice, { summary: 'Redness with flaking skin. No hives.', observations: ['A small papule'] });
+    const scanId = await h.seedScan(alice, {
+      summary: 'Redness with flaking skin. No hives.',
+      observations: ['A small papule'],
+    });
     const res = await h.get(`/api/skin-tags?scanId=${scanId}`, alice);
     assert.equal(res.status, 200);
     assert.equal(res.body.sourceVersion, '2026-08-14');
     assert.deepEqual(
-      res.body.tags.map((t: any) => [t.label, t.match, t.status, t.evidence]),
+      res.body.tags.map((t: Answer) => [t.label, t.match, t.status, t.evidence]),
       [
         ['Scaling skin', 'flaking skin', 'seen', undefined],
         ['Urticaria', 'hives', 'not_seen', undefined],

@@ -71,7 +71,8 @@ export const aiRoutes: FastifyPluginAsyncZod<AiRoutesOptions> = async (app, opts
           model: ctx.config.ai.model,
           timeoutMs: ctx.config.ai.timeoutMs,
         });
-  if (!provider) app.log.info('AI analysis is off: set VELORA_AI_API_KEY or VELORA_AI_BASE_URL to turn it on');
+  if (!provider)
+    app.log.info('AI analysis is off: set VELORA_AI_API_KEY or VELORA_AI_BASE_URL to turn it on');
   const features = createAiFeatures({
     repos: ctx.repos,
     provider,
@@ -79,14 +80,22 @@ export const aiRoutes: FastifyPluginAsyncZod<AiRoutesOptions> = async (app, opts
     log: app.log,
   });
 
+  // preClose runs before the database is closed (onClose hooks of the root go first).
+  app.addHook('preClose', () => features.settle());
+
   /** Sign-in, then consent, before the body is even looked at. */
   const guard = [
     ctx.requireAuth,
     async (request: FastifyRequest) => {
-      request.aiConsentVersion = await checkConsent(ctx.repos, request.accountId, request.headers[AI_CONSENT_HEADER]);
+      request.aiConsentVersion = await checkConsent(
+        ctx.repos,
+        request.accountId,
+        request.headers[AI_CONSENT_HEADER],
+      );
       // An oversized photo is "too large" (413), whatever else is wrong with the body.
       const body = request.body as { imageData?: unknown } | undefined;
-      if (typeof body?.imageData === 'string' && body.imageData.length > MAX_PHOTO_DATA_URL_LENGTH) throw tooLarge(PHOTO_TOO_LARGE);
+      if (typeof body?.imageData === 'string' && body.imageData.length > MAX_PHOTO_DATA_URL_LENGTH)
+        throw tooLarge(PHOTO_TOO_LARGE);
     },
   ];
 
@@ -113,31 +122,49 @@ export const aiRoutes: FastifyPluginAsyncZod<AiRoutesOptions> = async (app, opts
 
   app.post(
     '/api/scans/prepare',
-    { ...photoRoute, schema: { body: PrepareBody, response: { 200: z.object({ check: PhotoCheck }), ...errors } } },
+    {
+      ...photoRoute,
+      schema: { body: PrepareBody, response: { 200: z.object({ check: PhotoCheck }), ...errors } },
+    },
     (request) => features.prepare(caller(request), request.body),
   );
 
   app.post(
     '/api/scans/brief',
-    { ...plainRoute, schema: { body: ScanIdBody, response: { 200: z.object({ briefSummary: BriefSummary }), ...errors } } },
+    {
+      ...plainRoute,
+      schema: { body: ScanIdBody, response: { 200: z.object({ briefSummary: BriefSummary }), ...errors } },
+    },
     (request) => features.brief(caller(request), request.body.scanId),
   );
 
   app.post(
     '/api/scans/face-summary',
-    { ...plainRoute, schema: { body: ScanIdBody, response: { 200: z.object({ faceCriteria: FaceCriteria }), ...errors } } },
+    {
+      ...plainRoute,
+      schema: { body: ScanIdBody, response: { 200: z.object({ faceCriteria: FaceCriteria }), ...errors } },
+    },
     (request) => features.faceSummary(caller(request), request.body.scanId),
   );
 
   app.post(
     '/api/scans/visual',
-    { ...plainRoute, schema: { body: ScanIdBody, response: { 200: z.object({ visualFindings: VisualFindings }), ...errors } } },
+    {
+      ...plainRoute,
+      schema: {
+        body: ScanIdBody,
+        response: { 200: z.object({ visualFindings: VisualFindings }), ...errors },
+      },
+    },
     (request) => features.visual(caller(request), request.body.scanId),
   );
 
   app.post(
     '/api/scans/compare',
-    { ...plainRoute, schema: { body: CompareBody, response: { 200: z.object({ result: CompareResult }), ...errors } } },
+    {
+      ...plainRoute,
+      schema: { body: CompareBody, response: { 200: z.object({ result: CompareResult }), ...errors } },
+    },
     (request) => features.compare(caller(request), request.body),
   );
 
@@ -149,7 +176,11 @@ export const aiRoutes: FastifyPluginAsyncZod<AiRoutesOptions> = async (app, opts
       schema: {
         body: FoodCheckBody,
         response: {
-          200: z.object({ result: FoodResult, entryId: z.string().optional(), saveError: z.string().optional() }),
+          200: z.object({
+            result: FoodResult,
+            entryId: z.string().optional(),
+            saveError: z.string().optional(),
+          }),
           ...errors,
         },
       },
@@ -159,7 +190,10 @@ export const aiRoutes: FastifyPluginAsyncZod<AiRoutesOptions> = async (app, opts
 
   app.post(
     '/api/food/rating',
-    { ...plainRoute, schema: { body: MealRatingBody, response: { 200: z.object({ mealRating: MealScore }), ...errors } } },
+    {
+      ...plainRoute,
+      schema: { body: MealRatingBody, response: { 200: z.object({ mealRating: MealScore }), ...errors } },
+    },
     (request) => features.rating(caller(request), request.body.id),
   );
 
