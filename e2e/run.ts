@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startFakeAi, type FakeAi } from './support/fakeAi.ts';
-import { e2eDir } from './support/paths.ts';
+import { artifactsDir, e2eDir } from './support/paths.ts';
 import { startServer, type RunningServer } from './support/server.ts';
 import { ensureWebBuild } from './support/webBuild.ts';
 
@@ -57,6 +57,10 @@ async function main(): Promise<number> {
   };
   process.once('SIGINT', () => void stop().then(() => process.exit(130)));
   process.once('SIGTERM', () => void stop().then(() => process.exit(143)));
+
+  // Only this run's failures are left behind.
+  fs.rmSync(artifactsDir, { recursive: true, force: true });
+  fs.mkdirSync(artifactsDir, { recursive: true });
 
   try {
     let env = process.env;

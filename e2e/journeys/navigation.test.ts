@@ -29,7 +29,7 @@ journey(
       await j.arrive(path, goBack(j), 'signed out');
       await scanButton(page).waitFor({ state: 'hidden' });
       await goBack(j).click();
-      await j.arrive('/signup', emailStep(page).email);
+      await j.arrive('/signup', emailStep(page).email, 'e-mail step');
     }
   },
 );

@@ -51,7 +51,7 @@ journey('signs up with an e-mail code, signs out, and signs in again with a new 
 
   await logOutFromMenu(page);
   // The dashboard's guard sends a signed-out visitor to the sign-in screen.
-  await j.arrive('/login', emailStep(page).email);
+  await j.arrive('/login', emailStep(page).email, 'e-mail step');
   await scanButton(page).waitFor({ state: 'hidden' });
   assert.equal((await api.get('/api/auth/me')).status, 401, 'the server ended the session');
 

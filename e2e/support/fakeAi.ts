@@ -12,6 +12,7 @@ export interface FakeAi {
 interface StartedFake {
   url?: string;
   baseUrl?: string;
+  model?: string;
   close?: () => Promise<void> | void;
   stop?: () => Promise<void> | void;
 }
@@ -29,7 +30,11 @@ export async function startFakeAi(): Promise<FakeAi | null> {
   const baseUrl = fake.baseUrl ?? fake.url;
   if (!baseUrl) throw new Error('startFakeProvider() gave no address');
   return {
-    env: { VELORA_AI_BASE_URL: baseUrl, VELORA_AI_API_KEY: 'e2e-fake-key' },
+    env: {
+      VELORA_AI_BASE_URL: baseUrl,
+      VELORA_AI_API_KEY: 'e2e-fake-key',
+      ...(fake.model ? { VELORA_AI_MODEL: fake.model } : {}),
+    },
     async stop() {
       await (fake.close ?? fake.stop)?.call(fake);
     },

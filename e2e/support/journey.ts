@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, test, type TestContext } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { AccessibilityLog, describeFinding } from './axe.ts';
+import { AccessibilityLog, describeFinding, summariseFinding } from './axe.ts';
 import { launchBrowser, PHONE } from './browser.ts';
 import { Outbox } from './mail.ts';
 import { artifactsDir } from './paths.ts';
@@ -138,7 +138,7 @@ export function journey(
       await keepArtifacts(name, page, consoleLines, error);
       throw error;
     } finally {
-      for (const finding of a11y.others()) t.diagnostic(`accessibility:\n${describeFinding(finding)}`);
+      for (const finding of a11y.others()) t.diagnostic(summariseFinding(finding));
       await context.close();
     }
   });

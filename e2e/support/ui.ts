@@ -50,6 +50,6 @@ export const profileMenuButton = (page: Page): Locator => button(page, 'Open pro
 /** Signs out from the profile menu of the current screen. */
 export async function logOutFromMenu(page: Page): Promise<void> {
   await profileMenuButton(page).click();
-  const logOut = page.getByRole('menuitem', { name: 'Log Out', exact: true }).or(button(page, 'Log Out'));
-  await logOut.first().click();
+  // The item's name may carry its icon's glyph, so match the words.
+  await button(page, /\bLog Out$/).click();
 }
