@@ -8,7 +8,8 @@ const linkDefaults = {
   databaseTerms: 'https://www.prisma.io/privacy',
   mailPrivacy: 'https://resend.com/legal/privacy-policy',
   nutritionGuide: 'https://food-guide.canada.ca/en/',
-  nutritionFacts: 'https://www.fda.gov/food/nutrition-facts-label/how-understand-and-use-nutrition-facts-label',
+  nutritionFacts:
+    'https://www.fda.gov/food/nutrition-facts-label/how-understand-and-use-nutrition-facts-label',
   phenotypeVocabulary: 'https://hpo.jax.org/',
   appStore: 'https://play.google.com/store/apps/details?id=com.corvane.velora',
 };
@@ -39,7 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.corvane.velora',
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
-      backgroundColor: '#F4F8F2',
+      backgroundColor: '#0E8F4F',
     },
   },
   web: {
@@ -52,7 +53,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-router', { root: './screens' }],
     'expo-secure-store',
-    ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F4F8F2' }],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F4F8F2' },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: {

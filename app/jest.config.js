@@ -9,6 +9,6 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/screens/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/screens/', '/__tests__/support/'],
   clearMocks: true,
 };

@@ -42,7 +42,8 @@ jest.mock('expo-constants', () => {
         databaseTerms: 'https://www.prisma.io/privacy',
         mailPrivacy: 'https://resend.com/legal/privacy-policy',
         nutritionGuide: 'https://food-guide.canada.ca/en/',
-        nutritionFacts: 'https://www.fda.gov/food/nutrition-facts-label/how-understand-and-use-nutrition-facts-label',
+        nutritionFacts:
+          'https://www.fda.gov/food/nutrition-facts-label/how-understand-and-use-nutrition-facts-label',
         phenotypeVocabulary: 'https://hpo.jax.org/',
         appStore: 'https://play.google.com/store/apps/details?id=com.corvane.velora',
       },

@@ -36,7 +36,11 @@ export function EmailLogin() {
   const { step, busy, remaining } = login;
 
   const title =
-    step === 'code' ? 'Check your email' : step === 'password' ? 'Sign in with password' : 'Continue with email';
+    step === 'code'
+      ? 'Check your email'
+      : step === 'password'
+        ? 'Sign in with password'
+        : 'Continue with email';
   const lead =
     step === 'code'
       ? `Enter the 6-digit code sent to ${login.email}. It expires in 10 minutes.`

@@ -12,7 +12,9 @@ export default function NotFound() {
           Page not found
         </Text>
         <Panel>
-          <Text style={ui.copy}>This page is not part of Velora, or it is not available in this version of the app.</Text>
+          <Text style={ui.copy}>
+            This page is not part of Velora, or it is not available in this version of the app.
+          </Text>
           <View style={styles.action}>
             <Action label="Go to the start" onPress={() => router.replace('/')} testID="not-found-home" />
           </View>

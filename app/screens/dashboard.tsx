@@ -31,7 +31,8 @@ function DashboardContent() {
                 : 'Your account is ready.'}
           </Text>
           <Text style={ui.copy}>
-            Open the menu at the top right to move between Home, Track, Food, Profile and Settings, or to log out.
+            Open the menu at the top right to move between Home, Track, Food, Profile and Settings, or to log
+            out.
           </Text>
         </Panel>
       </View>

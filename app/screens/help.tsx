@@ -10,7 +10,10 @@ const answers = [
   { heading: 'Track changes', text: 'Save two photos of the same area, then use Progress to compare them.' },
   { heading: 'Find a saved meal', text: 'Open Food and choose an item from your food history.' },
   { heading: 'Delete a photo', text: 'Open its analysis, choose Delete photo and confirm.' },
-  { heading: 'Update your profile', text: 'Choose Profile, edit your details or picture and tap Save profile.' },
+  {
+    heading: 'Update your profile',
+    text: 'Choose Profile, edit your details or picture and tap Save profile.',
+  },
 ];
 
 export default function Help() {

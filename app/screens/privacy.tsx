@@ -67,8 +67,8 @@ function AISharing() {
         {statusLine[status]}
       </Text>
       <Text style={ui.copy}>
-        You can keep using your profile, saved history and non-AI journal after withdrawing. Requests already sent
-        cannot be recalled.
+        You can keep using your profile, saved history and non-AI journal after withdrawing. Requests already
+        sent cannot be recalled.
       </Text>
       {status !== 'denied' ? (
         <Action
@@ -131,7 +131,12 @@ export default function Privacy() {
           </Text>
           <ExternalLink label={privacyEmail} url={`mailto:${privacyEmail}`} testID="privacy-contact" />
           {privacyLinks.map((link, index) => (
-            <ExternalLink key={link.label} label={`${link.label} ↗`} url={link.url} testID={`privacy-link-${index}`} />
+            <ExternalLink
+              key={link.label}
+              label={`${link.label} ↗`}
+              url={link.url}
+              testID={`privacy-link-${index}`}
+            />
           ))}
         </Panel>
       </View>

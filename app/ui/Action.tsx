@@ -13,7 +13,15 @@ type Props = {
 };
 
 /** The pill button of the journal screens. */
-export function Action({ label, onPress, green = false, outline = false, disabled = false, testID, accessibilityLabel }: Props) {
+export function Action({
+  label,
+  onPress,
+  green = false,
+  outline = false,
+  disabled = false,
+  testID,
+  accessibilityLabel,
+}: Props) {
   return (
     <Pressable
       onPress={onPress}

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, usePathname, useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/services/session';
@@ -29,7 +29,12 @@ function BackButton() {
       accessibilityLabel="Go back"
       testID="nav-back"
       hitSlop={8}
-      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      // The phone's header insets its left control itself; the browser's does not.
+      style={({ pressed }) => [
+        styles.back,
+        Platform.OS === 'web' && styles.webLeft,
+        pressed && styles.pressed,
+      ]}
     >
       <Ionicons name="chevron-back" size={24} color={palette.ink} />
       <Text style={styles.backLabel}>Back</Text>
@@ -71,8 +76,9 @@ export function NativeNavigation() {
     <View style={styles.fill}>
       <Stack
         screenOptions={{
-          title: '',
-          headerTitle: '',
+          // `title` names the browser tab on the web; the header itself shows no title.
+          title: 'Velora',
+          headerTitle: () => null,
           headerShadowVisible: false,
           headerStyle: { backgroundColor: colors.canvas },
           headerBackVisible: false,
@@ -92,6 +98,7 @@ export function NativeNavigation() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.canvas },
+  webLeft: { marginLeft: 12 },
   back: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingRight: 8 },
   backLabel: { fontSize: 16, color: palette.ink, marginLeft: 2 },
   pressed: { opacity: 0.8 },

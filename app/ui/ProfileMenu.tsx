@@ -79,7 +79,9 @@ export function ProfileMenu() {
               </Pressable>
               <View style={styles.who}>
                 <Avatar profile={activeProfile} size={88} />
-                <Text style={styles.name}>{activeProfile?.name?.trim() ? activeProfile.name : 'Your profile'}</Text>
+                <Text style={styles.name}>
+                  {activeProfile?.name?.trim() ? activeProfile.name : 'Your profile'}
+                </Text>
                 {user?.email ? <Text style={styles.email}>{user.email}</Text> : null}
               </View>
               <View style={styles.items}>
@@ -92,7 +94,11 @@ export function ProfileMenu() {
                       accessibilityRole="button"
                       accessibilityState={{ selected }}
                       testID={`profile-menu-${item.title.toLowerCase()}`}
-                      style={({ pressed }) => [styles.item, selected && styles.selected, pressed && styles.pressed]}
+                      style={({ pressed }) => [
+                        styles.item,
+                        selected && styles.selected,
+                        pressed && styles.pressed,
+                      ]}
                     >
                       <Ionicons name={item.icon} size={26} color={palette.ink} />
                       <Text style={styles.itemTitle}>{item.title}</Text>

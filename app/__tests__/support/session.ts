@@ -13,12 +13,12 @@ function secureStore(): Map<string, string> {
 }
 
 /** A server that knows the stored session (signed in) or refuses it with a 401 (signed out). */
-export function serverWith(signedIn: boolean) {
+export function serverWith(signedIn: boolean, user: User = ana) {
   const server = fakeServer();
   if (signedIn) {
     secureStore().set('velora_session', 'token-1');
-    secureStore().set('corvane_local_user', JSON.stringify(ana));
-    server.on('GET', '/api/auth/me', { user: ana });
+    secureStore().set('corvane_local_user', JSON.stringify(user));
+    server.on('GET', '/api/auth/me', { user });
   } else {
     server.on('GET', '/api/auth/me', () => json(401, { error: 'Not signed in' }));
   }

@@ -71,8 +71,16 @@ describe('e-mail step', () => {
   });
 
   test.each([
-    ['a server message comes through unchanged', () => json(429, { error: 'Too many codes. Wait a minute.' }), 'Too many codes. Wait a minute.'],
-    ['no network', () => 'network-error' as const, 'Could not reach the Velora server. Check the API address or use a test profile.'],
+    [
+      'a server message comes through unchanged',
+      () => json(429, { error: 'Too many codes. Wait a minute.' }),
+      'Too many codes. Wait a minute.',
+    ],
+    [
+      'no network',
+      () => 'network-error' as const,
+      'Could not reach the Velora server. Check the API address or use a test profile.',
+    ],
   ])('a failed send keeps the step: %s', async (_name, reply, message) => {
     const server = await openSignIn();
     server.on('POST', '/api/auth/email/request', reply);
@@ -168,7 +176,9 @@ describe('password step', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), ' Pass word ');
     fireEvent.press(screen.getByText('Log in'));
     await waitFor(() => expect(screen).toHavePathname('/dashboard'));
-    expect(bodies(server, '/api/auth/login')).toEqual([{ email: 'ana@example.com', password: ' Pass word ' }]);
+    expect(bodies(server, '/api/auth/login')).toEqual([
+      { email: 'ana@example.com', password: ' Pass word ' },
+    ]);
   });
 
   test('"Forgot password?" returns to the e-mail step and empties the password', async () => {
@@ -196,5 +206,7 @@ describe('helpers', () => {
     [60_000, 59_001, 1],
     [60_000, 60_000, 0],
     [60_000, 90_000, 0],
-  ])('secondsLeft(%d, %d) is %d', (resendAt, now, seconds) => expect(secondsLeft(resendAt, now)).toBe(seconds));
+  ])('secondsLeft(%d, %d) is %d', (resendAt, now, seconds) =>
+    expect(secondsLeft(resendAt, now)).toBe(seconds),
+  );
 });

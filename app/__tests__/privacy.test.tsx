@@ -1,0 +1,129 @@
+import { Linking } from 'react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { privacyLinks, privacySections } from '@/services/privacy';
+import { deferred, json } from '@/services/testing/fakeServer';
+
+import { serverWith } from './support/session';
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+}
+
+const status = () => screen.getByTestId('privacy-ai-status');
+
+describe('privacy screen', () => {
+  test('signed out: the policy and contacts only, and no request', async () => {
+    const server = serverWith(false);
+    renderRouter('./screens', { initialUrl: '/privacy' });
+    await settle();
+    expect(screen).toHavePathname('/privacy');
+    expect(screen.getByText('Privacy policy')).toBeTruthy();
+    expect(screen.getByText('Velora · Updated September 17, 2026')).toBeTruthy();
+    expect(screen.queryByText('Privacy & AI sharing')).toBeNull();
+    for (const section of privacySections) expect(screen.getByText(section.title)).toBeTruthy();
+    for (const link of privacyLinks) expect(screen.getByText(`${link.label} ↗`)).toBeTruthy();
+    expect(server.sent('GET', '/api/consent')).toHaveLength(0);
+  });
+
+  test.each([
+    [
+      { accepted: true, version: '2026-09-17' },
+      'OpenAI sharing is allowed for the disclosed AI features.',
+      true,
+    ],
+    // The version is not compared here.
+    [
+      { accepted: true, version: '2020-01-01' },
+      'OpenAI sharing is allowed for the disclosed AI features.',
+      true,
+    ],
+    [
+      { accepted: false },
+      'OpenAI sharing is not allowed. You will be asked before using an AI feature.',
+      false,
+    ],
+    [{}, 'OpenAI sharing is not allowed. You will be asked before using an AI feature.', false],
+  ])('consent record %j reads %j', async (record, line, offered) => {
+    serverWith(true).on('GET', '/api/consent', record);
+    renderRouter('./screens', { initialUrl: '/privacy' });
+    await waitFor(() => expect(status().props.children).toBe(line));
+    expect(!!screen.queryByText('Withdraw AI permission')).toBe(offered);
+  });
+
+  test('a failed check keeps "Checking…", shows the error and still offers the withdrawal', async () => {
+    serverWith(true).on('GET', '/api/consent', () => json(500, { error: 'boom' }));
+    renderRouter('./screens', { initialUrl: '/privacy' });
+    await waitFor(() =>
+      expect(screen.getByText('Could not load AI sharing status. Please retry.')).toBeTruthy(),
+    );
+    expect(status().props.children).toBe('Checking your permission…');
+    expect(screen.getByText('Withdraw AI permission')).toBeTruthy();
+  });
+
+  test('withdrawing while the status still loads sends DELETE, and the late answer changes nothing', async () => {
+    const server = serverWith(true);
+    const held = deferred<Response>();
+    server.on('GET', '/api/consent', () => held.promise).on('DELETE', '/api/consent', {});
+    renderRouter('./screens', { initialUrl: '/privacy' });
+    await settle();
+    expect(status().props.children).toBe('Checking your permission…');
+    fireEvent.press(screen.getByText('Withdraw AI permission'));
+    await settle();
+    expect(server.sent('DELETE', '/api/consent')).toHaveLength(1);
+    expect(status().props.children).toBe(
+      'OpenAI sharing is not allowed. You will be asked before using an AI feature.',
+    );
+    await act(async () => held.resolve(json(200, { accepted: true, version: '2026-09-17' })));
+    await settle();
+    expect(status().props.children).toBe(
+      'OpenAI sharing is not allowed. You will be asked before using an AI feature.',
+    );
+    expect(screen.queryByText('Withdraw AI permission')).toBeNull();
+  });
+
+  test.each([
+    [() => json(503, { error: 'Server is resting.' }), 'Server is resting.'],
+    [() => json(500, '<html>oops</html>'), 'Something went wrong. Please try again.'],
+  ])('a failed withdrawal shows its message and keeps the button', async (reply, message) => {
+    const server = serverWith(true);
+    server
+      .on('GET', '/api/consent', { accepted: true, version: '2026-09-17' })
+      .on('DELETE', '/api/consent', reply);
+    renderRouter('./screens', { initialUrl: '/privacy' });
+    await waitFor(() => expect(screen.getByText('Withdraw AI permission')).toBeTruthy());
+    fireEvent.press(screen.getByText('Withdraw AI permission'));
+    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    expect(screen.getByText('Withdraw AI permission')).toBeTruthy();
+  });
+
+  test('the contact opens the mail app and each provider link its page', async () => {
+    serverWith(false);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderRouter('./screens', { initialUrl: '/privacy' });
+    await settle();
+    fireEvent.press(screen.getByTestId('privacy-contact'));
+    expect(open).toHaveBeenLastCalledWith(expect.stringMatching(/^mailto:.+@.+/));
+    fireEvent.press(screen.getByText(`${privacyLinks[0].label} ↗`));
+    expect(open).toHaveBeenLastCalledWith(privacyLinks[0].url);
+  });
+});
+
+describe('help screen', () => {
+  test('opens for a signed-out user with its five panels in order', async () => {
+    serverWith(false);
+    renderRouter('./screens', { initialUrl: '/help' });
+    await settle();
+    expect(screen).toHavePathname('/help');
+    expect(screen.getAllByRole('header').map((heading) => heading.props.children)).toEqual([
+      'How can we help?',
+      'Take a photo',
+      'Track changes',
+      'Find a saved meal',
+      'Delete a photo',
+      'Update your profile',
+    ]);
+  });
+});
