@@ -111,8 +111,8 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
   const { repos, provider, tags, log } = deps;
   /** Follow-ups in flight, so two panels asking at once share one provider call. */
   const inFlight = new Map<string, Promise<unknown>>();
-  /** Colour measurements still running, so that closing the server waits for them. */
-  const background = new Set<Promise<unknown>>();
+  /** The latest colour measurement of each check still running, so that closing the server waits for them. */
+  const background = new Map<string, Promise<void>>();
 
   const once = <T>(key: string, work: () => Promise<T>): Promise<T> => {
     const running = inFlight.get(key) as Promise<T> | undefined;
@@ -191,32 +191,37 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
     accountId: string,
     scanId: string,
     jpeg: Buffer,
-    boxes: VisualFindings['regions'] = [],
+    regions: VisualFindings['regions'] = [],
   ) => {
-    const job = new Promise<void>((resolve) => setImmediate(resolve))
+    // One measurement per check at a time, in order: the one with regions must not be overwritten by an older one.
+    const previous = background.get(scanId) ?? Promise.resolve();
+    const job: Promise<void> = previous
+      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
       .then(() =>
         measureRedness(
           jpeg,
-          boxes.flatMap((r) => (r.box ? [r.box] : [])),
+          regions.flatMap((r) => (r.box ? [r.box] : [])),
         ),
       )
-      .then((result) =>
-        repos.scans.update(accountId, scanId, { corvaneStatus: 'complete', corvaneResult: result }),
-      )
-      .catch((error: unknown) => {
+      .then(async (result) => {
+        await repos.scans.update(accountId, scanId, { corvaneStatus: 'complete', corvaneResult: result });
+      })
+      .catch(async (error: unknown) => {
         log.warn(
           { scanId, err: error instanceof Error ? error.message : 'unknown' },
           'colour measurement failed',
         );
-        return repos.scans.update(accountId, scanId, { corvaneStatus: 'failed' }).catch(() => undefined);
+        await repos.scans.update(accountId, scanId, { corvaneStatus: 'failed' }).catch(() => undefined);
       })
-      .finally(() => background.delete(job));
-    background.add(job);
+      .finally(() => {
+        if (background.get(scanId) === job) background.delete(scanId);
+      });
+    background.set(scanId, job);
   };
 
   return {
     /** Waits for the background measurements (before the database closes). */
-    settle: () => Promise.allSettled([...background]).then(() => undefined),
+    settle: () => Promise.allSettled([...background.values()]).then(() => undefined),
 
     /** POST /api/scans/skin: stores the photo and its analysis; a failed analysis still saves the check. */
     async createSkinScan(

@@ -244,6 +244,28 @@ describe('AI requests with a provider', () => {
     assert.ok(Number.isFinite(scan.corvaneResult.whole.meanA));
   });
 
+  it('marked regions get their own redness figures once they exist', async () => {
+    const created = await h.post('/api/scans/skin', await endpoints[0].body(h, alice), alice);
+    const id = created.body.scan.id;
+    assert.equal((await h.post('/api/scans/visual', { scanId: id }, alice)).status, 200);
+    let scan = created.body.scan;
+    for (let i = 0; i < 50 && !(scan.corvaneResult?.regions?.length > 0); i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      scan = (await h.get(`/api/scans/skin/${id}`, alice)).body.scan;
+    }
+    assert.equal(scan.corvaneStatus, 'complete');
+    assert.equal(scan.corvaneResult.regions.length, 1, 'only the region with a box is measured');
+    assert.deepEqual(scan.corvaneResult.regions[0].box, { x: 0.1, y: 0.4, width: 0.25, height: 0.2 });
+  });
+
+  it('a brief needs saved observations to work from', async () => {
+    const scanId = await h.seedScan(alice, { summary: '', observations: [] });
+    const res = await h.post('/api/scans/brief', { scanId }, alice);
+    assert.equal(res.status, 409);
+    assert.match(res.body.error, /no saved observations/);
+    assert.equal(h.fake.requests.length, 0);
+  });
+
   const failures: Array<{ name: string; behaviour: Behaviour; status: number; error: RegExp }> = [
     {
       name: 'provider failure',
