@@ -27,7 +27,7 @@ journey(
     );
 
     // Stored from the phone with its own session: the permission belongs to the account, not the session.
-    const phone = await phoneSignIn(j.baseUrl, j.outbox, email);
+    const phone = await phoneSignIn(j.baseUrl, j.outbox, email, j.clientAddress);
     await storeConsent(phone.api);
 
     await j.open('/privacy');

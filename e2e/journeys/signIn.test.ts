@@ -35,6 +35,7 @@ journey('signs up with an e-mail code, signs out, and signs in again with a new 
   const shown = (await step.countdown.textContent()) ?? '';
   const seconds = Number(/Resend in (\d+)s/.exec(shown)?.[1]);
   assert.ok(seconds > 50 && seconds <= 60, `countdown starts near 60 s, shows "${shown}"`);
+  assert.ok(await step.countdown.isDisabled(), 'the resend link is disabled during the countdown');
   assert.equal(await step.resend.count(), 0, '"Resend code" is not offered during the countdown');
   await page.getByText(`Resend in ${seconds - 1}s`, { exact: true }).waitFor({ timeout: 3000 });
 

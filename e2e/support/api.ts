@@ -46,10 +46,14 @@ export function cookieApi(context: BrowserContext | APIRequestContext, baseUrl: 
   };
 }
 
-/** Requests as the phone app sends them: a Bearer token and the android platform header. */
-export function bearerApi(baseUrl: string, token?: string): ApiClient {
+/**
+ * Requests as the phone app sends them: a Bearer token and the android platform header. `clientAddress`
+ * is presented as X-Forwarded-For (the run's server trusts it from loopback).
+ */
+export function bearerApi(baseUrl: string, token?: string, clientAddress?: string): ApiClient {
   const call = async <T>(method: string, path: string, body?: unknown): Promise<ApiAnswer<T>> => {
     const headers: Record<string, string> = { 'X-Client-Platform': 'android', Accept: 'application/json' };
+    if (clientAddress) headers['X-Forwarded-For'] = clientAddress;
     if (token) headers.Authorization = `Bearer ${token}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const response = await fetch(`${baseUrl}${path}`, {
@@ -88,10 +92,10 @@ async function codeSignIn(client: ApiClient, outbox: Outbox, email: string): Pro
 }
 
 /** A phone-style sign-in: answers a client that sends the session token as a Bearer header. */
-export async function phoneSignIn(baseUrl: string, outbox: Outbox, email: string) {
-  const answer = await codeSignIn(bearerApi(baseUrl), outbox, email);
+export async function phoneSignIn(baseUrl: string, outbox: Outbox, email: string, clientAddress?: string) {
+  const answer = await codeSignIn(bearerApi(baseUrl, undefined, clientAddress), outbox, email);
   if (!answer.token) throw new Error('a phone sign-in answered no token');
-  return { api: bearerApi(baseUrl, answer.token), token: answer.token, user: answer.user };
+  return { api: bearerApi(baseUrl, answer.token, clientAddress), token: answer.token, user: answer.user };
 }
 
 /** A web-style sign-in into a browser context: the session cookie lands in the context's jar. */

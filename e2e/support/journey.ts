@@ -21,6 +21,8 @@ export interface Journey {
    * accessibility check on it (once per path and state).
    */
   arrive(pathname: string, ready?: Locator, state?: string): Promise<void>;
+  /** The client address this journey's requests present to the server (X-Forwarded-For). */
+  clientAddress: string;
   /** A fresh e-mail address for this run, so journeys never share an account. */
   newEmail(label: string): string;
   t: TestContext;
@@ -51,6 +53,7 @@ after(async () => {
 });
 
 let emailCounter = 0;
+let journeyCounter = 0;
 const runTag = Date.now().toString(36);
 
 function slug(text: string): string {
@@ -73,7 +76,16 @@ export function journey(
 ): void {
   test(name, { skip: options.skip ?? false, timeout: options.timeoutMs ?? 120_000 }, async (t) => {
     const { baseUrl, dataDir } = settings();
-    const context = await (await sharedBrowser()).newContext({ ...PHONE, baseURL: baseUrl });
+    journeyCounter += 1;
+    // A documentation-range address per process and journey (RFC 5737 TEST-NET-3).
+    const clientAddress = `203.0.${process.pid % 256}.${journeyCounter % 256}`;
+    const context = await (
+      await sharedBrowser()
+    ).newContext({
+      ...PHONE,
+      baseURL: baseUrl,
+      extraHTTPHeaders: { 'X-Forwarded-For': clientAddress },
+    });
     context.setDefaultTimeout(15_000);
     const page = await context.newPage();
     const consoleLines: string[] = [];
@@ -109,6 +121,7 @@ export function journey(
       page,
       a11y,
       t,
+      clientAddress,
       async open(pathname) {
         await page.goto(pathname, { waitUntil: 'load' });
       },

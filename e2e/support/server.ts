@@ -46,6 +46,9 @@ function serverEnv(port: number, dataDir: string, extra: Record<string, string>)
     VELORA_PUBLIC_URL: `http://127.0.0.1:${port}`,
     VELORA_DATA_DIR: dataDir,
     VELORA_WEB_DIR: webDistDir,
+    // Each journey presents its own client address (X-Forwarded-For from loopback), so the per-client
+    // limit on code requests counts per journey, not for the whole run.
+    VELORA_TRUST_PROXY: '127.0.0.1',
     ...extra,
   };
 }

@@ -21,9 +21,9 @@ export const codeStep = (page: Page) => ({
   title: page.getByText('Check your email', { exact: true }),
   code: page.getByLabel('Verification code', { exact: true }),
   verify: button(page, 'Verify & continue'),
-  countdown: page.getByText(/^Resend in \d+s$/),
-  resend: page.getByText('Resend code', { exact: true }),
-  otherEmail: page.getByText('Use a different email', { exact: true }),
+  countdown: button(page, /^Resend in \d+s$/),
+  resend: button(page, 'Resend code'),
+  otherEmail: button(page, 'Use a different email'),
 });
 
 /**
