@@ -335,7 +335,14 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
               : `${local.guidance} ${judgement.guidance}`;
         }
         const crop = judgement.crop;
-        if (body.mode === 'spot' && crop && crop.width >= MIN_CROP_SIDE && crop.height >= MIN_CROP_SIDE) {
+        // A crop is worth offering only when it is usable and leaves out a fair part of the photo.
+        if (
+          body.mode === 'spot' &&
+          crop &&
+          crop.width >= MIN_CROP_SIDE &&
+          crop.height >= MIN_CROP_SIDE &&
+          crop.width * crop.height <= 0.9
+        ) {
           check.crop = crop;
         }
       } catch (error) {
