@@ -34,8 +34,10 @@ export interface AppDeps {
   mailer?: Mailer;
   /** The clock of every stored time and expiry; tests move it. */
   now?: Clock;
-  /** Fastify logger options, or false for none (the default logs at the configured level). */
-  logger?: boolean | object;
+  /** false: no log at all. By default the log goes to stdout at the configured level. */
+  logger?: boolean;
+  /** Where the log goes instead of stdout (tests read it back). */
+  logStream?: NodeJS.WritableStream;
   /** Passed to the AI routes beside `ctx` (a provider or tag matcher of the test's own). */
   ai?: Omit<AiRoutesOptions, 'ctx'>;
 }
@@ -50,11 +52,11 @@ declare module 'fastify' {
 /** Redacts the signature of photo addresses; request URLs are otherwise logged as they are. */
 const safeUrl = (url: string) => url.replace(/([?&]sig=)[^&]*/g, '$1[redacted]');
 
-function loggerOptions(config: Config, logger: AppDeps['logger']): FastifyServerOptions['logger'] {
-  if (logger === false) return false;
-  if (typeof logger === 'object') return logger;
+function loggerOptions(config: Config, deps: AppDeps): FastifyServerOptions['logger'] {
+  if (deps.logger === false) return false;
   return {
     level: config.logLevel,
+    ...(deps.logStream ? { stream: deps.logStream } : {}),
     redact: {
       paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]', 'headers.authorization', 'headers.cookie'],
       censor: '[redacted]',
@@ -69,7 +71,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config } = deps;
   const now = deps.now ?? systemClock;
   const app = Fastify({
-    logger: loggerOptions(config, deps.logger),
+    logger: loggerOptions(config, deps),
     // A number counts proxy hops; Fastify's types omit that form.
     trustProxy: config.trustProxy as boolean | string,
     bodyLimit: bodyLimits.default,

@@ -23,7 +23,7 @@ export interface AppContext {
   mailer: Mailer;
   now: Clock;
   bodyLimits: typeof bodyLimits;
-  /** preHandler: 401 without a valid session, else sets `request.accountId`. */
+  /** Hook (onRequest, preValidation or preHandler): 401 without a valid session, else sets `request.accountId`. */
   requireAuth: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   /** The account's profile, or a 404 "Profile not found." exactly like an unknown id. */
   ownedProfile(accountId: string, profileId: string): Promise<ProfileRow>;

@@ -85,7 +85,10 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function startApp(db: TestDatabase, options: { env?: Record<string, string>; webDir?: string } = {}): Promise<TestApp> {
+export async function startApp(
+  db: TestDatabase,
+  options: { env?: Record<string, string>; webDir?: string; logStream?: NodeJS.WritableStream } = {},
+): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velora-test-'));
   const created = await db.create(dataDir);
   const base = loadConfig({ VELORA_DATA_DIR: dataDir, VELORA_SECRET: 'test-secret-'.padEnd(48, 'x'), ...options.env }, { cwd: dataDir });
@@ -93,7 +96,13 @@ export async function startApp(db: TestDatabase, options: { env?: Record<string,
   const database = await openDatabase(config.database);
   const mailer = memoryMailer();
   const clock = new TestClock();
-  const app = await buildApp({ config, database, mailer, now: clock.now, logger: false });
+  const app = await buildApp({
+    config,
+    database,
+    mailer,
+    now: clock.now,
+    ...(options.logStream ? { logStream: options.logStream } : { logger: false }),
+  });
   await app.ready();
 
   const call: TestApp['call'] = ({ token, headers, ...rest }) =>

@@ -13,7 +13,7 @@ export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
   // no mail, so the request tells nobody which addresses have accounts.
   app.post(
     '/api/account/email',
-    { preHandler: ctx.requireAuth, schema: { body: AccountEmailBody, response: { 200: OkAnswer, ...errors } } },
+    { onRequest: ctx.requireAuth, schema: { body: AccountEmailBody, response: { 200: OkAnswer, ...errors } } },
     async (request) => {
       const account = await repos.accounts.findById(request.accountId);
       if (!account) throw unauthorized();
@@ -27,7 +27,7 @@ export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
 
   app.patch(
     '/api/account/email',
-    { preHandler: ctx.requireAuth, schema: { body: AccountEmailConfirmBody, response: { 200: UserAnswer, ...errors } } },
+    { onRequest: ctx.requireAuth, schema: { body: AccountEmailConfirmBody, response: { 200: UserAnswer, ...errors } } },
     async (request) => {
       const { email, code } = request.body;
       await checkCode(ctx, 'email_change', email, request.accountId, code);
@@ -47,7 +47,7 @@ export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
   // Removes the account with every profile, record and photo; its sessions go with it.
   app.delete(
     '/api/account',
-    { preHandler: ctx.requireAuth, schema: { response: { 200: OkAnswer, ...errors } } },
+    { onRequest: ctx.requireAuth, schema: { response: { 200: OkAnswer, ...errors } } },
     async (request, reply) => {
       await repos.accounts.delete(request.accountId);
       clearSessionCookie(request, reply);

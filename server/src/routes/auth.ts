@@ -158,7 +158,7 @@ export const authRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
 
   app.get(
     '/api/auth/me',
-    { preHandler: ctx.requireAuth, schema: { response: { 200: UserAnswer, 401: ErrorAnswer } } },
+    { onRequest: ctx.requireAuth, schema: { response: { 200: UserAnswer, 401: ErrorAnswer } } },
     async (request) => {
       const user = await loadUser(repos, request.accountId);
       if (!user) throw unauthorized('Your session has ended. Please sign in again.');

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 
 export const consentRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer };
-  const auth = { preHandler: ctx.requireAuth };
+  const auth = { onRequest: ctx.requireAuth };
 
   app.get('/api/consent', { ...auth, schema: { response: { 200: ConsentRecord, ...errors } } }, (request) =>
     ctx.repos.consents.get(request.accountId),

@@ -19,7 +19,7 @@ export const ENTRY_NOT_FOUND = 'Journal entry not found.';
 
 export const entryRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer, 413: ErrorAnswer };
-  const auth = { preHandler: ctx.requireAuth };
+  const auth = { onRequest: ctx.requireAuth };
   const withPhotos = (request: FastifyRequest, row: EntryRow) =>
     toEntry(row, photoKeysOf(row).map((key) => ctx.photoUrl(request, key) as string));
 

@@ -11,12 +11,12 @@ export const MEAL_NOT_FOUND = 'Meal not found.';
 /** Saved meals: list, full photo, notes and delete. Checking and rating a meal are AI requests (routes/ai). */
 export const foodRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer };
-  const auth = { preHandler: ctx.requireAuth };
+  const auth = { onRequest: ctx.requireAuth };
 
   // `?profileId=` lists that profile's meals, newest first; `?imageId=` answers one meal's full photo.
   app.get(
     '/api/food',
-    { ...auth, schema: { querystring: MealListQuery, response: { 200: z.union([MealImageAnswer, MealListAnswer]), ...errors } } },
+    { ...auth, schema: { querystring: MealListQuery, response: { 200: z.union([MealListAnswer, MealImageAnswer]), ...errors } } },
     async (request) => {
       const { imageId, profileId } = request.query;
       if (imageId) {

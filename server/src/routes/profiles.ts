@@ -48,7 +48,7 @@ export const profileRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
   app.patch(
     '/api/profiles/:id',
     {
-      preHandler: ctx.requireAuth,
+      onRequest: ctx.requireAuth,
       bodyLimit: ctx.bodyLimits.avatar,
       schema: { params: IdParams, body: ProfileUpdateBody, response: { 200: ProfileAnswer, ...errors } },
     },
@@ -64,7 +64,7 @@ export const profileRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
   app.post(
     '/api/profiles',
     {
-      preHandler: ctx.requireAuth,
+      onRequest: ctx.requireAuth,
       bodyLimit: ctx.bodyLimits.avatar,
       schema: { body: ChildProfileBody, response: { 200: ProfileAnswer, ...errors } },
     },

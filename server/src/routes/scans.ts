@@ -9,7 +9,7 @@ export const SCAN_NOT_FOUND = 'Skin check not found.';
 /** Saved skin checks: list, fetch, status poll and delete. Creating one is an AI request (routes/ai). */
 export const scanRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer };
-  const auth = { preHandler: ctx.requireAuth };
+  const auth = { onRequest: ctx.requireAuth };
 
   // Every profile's checks, newest first; `?id=` narrows to one (an empty list means not found).
   app.get('/api/scans/skin', { ...auth, schema: { querystring: SkinScanListQuery, response: { 200: SkinScanListAnswer, ...errors } } }, async (request) => {

@@ -8,7 +8,7 @@ export const TRACKER_NOT_FOUND = 'Tracker not found.';
 
 export const trackerRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer };
-  const auth = { preHandler: ctx.requireAuth };
+  const auth = { onRequest: ctx.requireAuth };
 
   // The trackers of every profile of the account; the app filters them by profile.
   app.get('/api/trackers', { ...auth, schema: { querystring: TrackerListQuery, response: { 200: TrackerListAnswer, ...errors } } }, async (request) => {

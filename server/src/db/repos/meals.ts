@@ -1,4 +1,4 @@
-import type { FoodResult, Meal, MealScore } from '@velora/contract';
+import { FoodResult, type Meal, type MealScore } from '@velora/contract';
 import type { Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
@@ -6,9 +6,16 @@ import type { Database, MealRow } from '../schema.js';
 
 /** The wire form; the stored rating is put back into `result.mealRating`. */
 export function toMeal(row: MealRow): Meal {
-  const result = { ...parseJson<FoodResult>(row.result, {}) };
+  const raw: Record<string, unknown> = { ...parseJson<Record<string, unknown>>(row.result, {}) };
   const rating = parseJson<MealScore | undefined>(row.rating, undefined);
-  if (rating) result.mealRating = rating;
+  if (rating) raw.mealRating = rating;
+  // Each part that still has its shape is kept, so one damaged part never hides the meal.
+  const result: Record<string, unknown> = {};
+  for (const [key, schema] of Object.entries(FoodResult.shape)) {
+    if (raw[key] === undefined) continue;
+    const parsed = schema.safeParse(raw[key]);
+    if (parsed.success && parsed.data !== undefined) result[key] = parsed.data;
+  }
   return {
     id: row.id,
     profileId: row.profile_id,
@@ -16,7 +23,7 @@ export function toMeal(row: MealRow): Meal {
     thumbnail: row.thumbnail,
     concern: row.concern,
     symptoms: row.symptoms,
-    result,
+    result: result as FoodResult,
   };
 }
 

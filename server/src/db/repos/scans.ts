@@ -1,4 +1,4 @@
-import type { SkinFindings, SkinScan } from '@velora/contract';
+import { SkinFindings, type SkinScan } from '@velora/contract';
 import type { Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
@@ -39,13 +39,12 @@ const json = (value: unknown) => (value === undefined || value === null ? null :
  * request) and are put back into `findings` here.
  */
 export function toSkinScan(row: ScanRow, imageUrl: string | undefined): SkinScan {
-  const findings: SkinFindings = { ...parseJson<SkinFindings>(row.findings, {}) };
-  const brief = parseJson(row.brief, undefined);
-  const face = parseJson(row.face_summary, undefined);
-  const visual = parseJson(row.visual_findings, undefined);
-  if (brief !== undefined) findings.briefSummary = brief;
-  if (face !== undefined) findings.faceCriteria = face;
-  if (visual !== undefined) findings.visualFindings = visual;
+  const findings = wellFormed({
+    ...parseJson<Record<string, unknown>>(row.findings, {}),
+    ...present('briefSummary', parseJson(row.brief, undefined)),
+    ...present('faceCriteria', parseJson(row.face_summary, undefined)),
+    ...present('visualFindings', parseJson(row.visual_findings, undefined)),
+  });
   const summary = row.summary ?? findings.summary;
   const corvaneResult = parseJson(row.corvane_result, undefined);
   return {
@@ -62,6 +61,19 @@ export function toSkinScan(row: ScanRow, imageUrl: string | undefined): SkinScan
     corvaneStatus: row.corvane_status,
     ...(corvaneResult !== undefined ? { corvaneResult } : {}),
   };
+}
+
+const present = (key: string, value: unknown) => (value === undefined || value === null ? {} : { [key]: value });
+
+/** Keeps each part of stored findings that still has its shape, so one damaged part never hides the check. */
+function wellFormed(raw: Record<string, unknown>): SkinFindings {
+  const out: Record<string, unknown> = {};
+  for (const [key, schema] of Object.entries(SkinFindings.shape)) {
+    if (raw[key] === undefined) continue;
+    const parsed = schema.safeParse(raw[key]);
+    if (parsed.success && parsed.data !== undefined) out[key] = parsed.data;
+  }
+  return out as SkinFindings;
 }
 
 export function scansRepo(db: Kysely<Database>, now: Clock) {
