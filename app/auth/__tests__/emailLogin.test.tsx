@@ -63,6 +63,8 @@ describe('e-mail step', () => {
     fireEvent.changeText(screen.getByLabelText('Email address'), 'ana@example.com');
     fireEvent.press(screen.getByText('Send code'));
     fireEvent.press(screen.getByTestId('login-submit'));
+    // The keyboard's submit key reaches `send` even while the button is disabled.
+    fireEvent(screen.getByLabelText('Email address'), 'submitEditing');
     await settle();
     expect(server.sent('POST', '/api/auth/email/request')).toHaveLength(1);
     await act(async () => held.resolve(json(200, {})));

@@ -114,10 +114,14 @@ describe('delete button', () => {
     const spy = alert();
     const onDeleted = mount();
     await settle();
+    // Two dialogs opened by two quick presses, both answered "Delete".
     fireEvent.press(screen.getByText('Delete photo'));
-    choose(spy, 'Delete');
+    fireEvent.press(screen.getByText('Delete photo'));
+    const [first, second] = spy.mock.calls.map((call) => call[2] as Buttons);
+    act(() => first.find((button) => button.text === 'Delete')!.onPress!());
     await settle();
     expect(screen.getByText('Deleting…')).toBeTruthy();
+    act(() => second.find((button) => button.text === 'Delete')!.onPress!());
     fireEvent.press(screen.getByTestId('delete-button'));
     await settle();
     expect(server.sent('DELETE', '/api/scans/skin/s1')).toHaveLength(1);
