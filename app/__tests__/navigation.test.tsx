@@ -181,6 +181,8 @@ describe('Protected during start-up', () => {
     });
     await waitFor(() => expect(screen).toHavePathname(target));
     expect(screen.queryByTestId('session-loading')).toBeNull();
+    // The guard replaces the route: "Back" from sign-in never returns to the guarded screen.
+    expect(stack()).toEqual([target.slice(1)]);
     if (status === 200) expect(screen.getByText('Hi, Ana 👋')).toBeTruthy();
     else {
       expect(screen.queryByText(/^Hi, /)).toBeNull();
