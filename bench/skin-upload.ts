@@ -19,7 +19,7 @@ import { startFakeProvider } from '../server/test/fakeProvider.js';
 const ROUNDS = Number(process.argv[2] ?? 20);
 const TARGET_CHARS = 3_400_000;
 
-/** A noisy 1600 x 1200 JPEG whose data URL is close to TARGET_CHARS (noise resists compression). */
+/** A noisy JPEG of at most 1600 px whose data URL is just under TARGET_CHARS (noise resists compression). */
 async function bigPhoto(): Promise<Buffer> {
   const noise = await sharp({
     create: {
@@ -32,14 +32,16 @@ async function bigPhoto(): Promise<Buffer> {
   })
     .png()
     .toBuffer();
-  let best: Buffer | undefined;
-  for (let quality = 100; quality >= 50; quality -= 1) {
-    const jpeg = await sharp(noise).jpeg({ quality, chromaSubsampling: '4:4:4' }).toBuffer();
-    const chars = 23 + Math.ceil(jpeg.length / 3) * 4;
-    if (chars <= TARGET_CHARS) return jpeg;
-    best = jpeg;
+  const chars = (jpeg: Buffer) => 23 + Math.ceil(jpeg.length / 3) * 4;
+  // At quality 100 the full frame is just over the target: trim rows until it fits.
+  for (let height = 1200; height > 600; height -= 4) {
+    const jpeg = await sharp(noise)
+      .extract({ left: 0, top: 0, width: 1600, height })
+      .jpeg({ quality: 100 })
+      .toBuffer();
+    if (chars(jpeg) <= TARGET_CHARS) return jpeg;
   }
-  return best!;
+  throw new Error('could not make a photo of the target size');
 }
 
 /** Samples the resident memory while `work` runs; answers the peak in MB. */
