@@ -74,3 +74,66 @@ journey(
     await j.arrive('/dashboard', profileMenuButton(page));
   },
 );
+
+journey('the sign-in screen refuses bad input, shows the server’s refusal, and recovers', async (j) => {
+  const { page } = j;
+  const email = j.newEmail('refusals');
+  await j.open('/login');
+  const start = emailStep(page);
+  await j.arrive('/login', start.email, 'e-mail step');
+  const alert = page.getByRole('alert');
+
+  // No dot after the "@": refused on the device, nothing is mailed.
+  const before = j.outbox.files().length;
+  await start.email.fill(email.replace(/\.com$/, ''));
+  await start.send.click();
+  await alert.filter({ hasText: 'Enter a valid email address.' }).waitFor();
+  await j.a11y.check(page, 'e-mail error');
+  assert.equal(j.outbox.files().length, before, 'nothing was sent');
+
+  await start.email.fill(email);
+  const code = await j.outbox.codeAfter(email, () => start.send.click());
+  const step = codeStep(page);
+  await step.code.waitFor();
+
+  await step.code.fill(code.slice(0, 5));
+  await step.verify.click();
+  await alert.filter({ hasText: 'Enter the 6-digit code from your email.' }).waitFor();
+
+  // A wrong code reaches the server; its message is shown as it came, and the step stays.
+  const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  await step.code.fill(wrong);
+  await step.verify.click();
+  await alert
+    .filter({ hasText: 'That code is not correct. Please check the email and try again.' })
+    .waitFor();
+  await j.a11y.check(page, 'code error');
+  assert.equal(new URL(page.url()).pathname, '/login');
+
+  await step.code.fill(code);
+  await step.verify.click();
+  await j.arrive('/dashboard', profileMenuButton(page));
+});
+
+journey(
+  'a code pasted with a space or a dash keeps all six digits',
+  async (j) => {
+    const { page } = j;
+    const email = j.newEmail('paste');
+    await j.open('/login');
+    const start = emailStep(page);
+    await start.email.fill(email);
+    const code = await j.outbox.codeAfter(email, () => start.send.click());
+    const step = codeStep(page);
+    await step.code.waitFor();
+
+    for (const pasted of [`${code.slice(0, 3)} ${code.slice(3)}`, `${code.slice(0, 3)}-${code.slice(3)}`]) {
+      await step.code.fill(pasted);
+      assert.equal(await step.code.inputValue(), code, `"${pasted}" becomes "${code}"`);
+    }
+    await step.verify.click();
+    await j.arrive('/dashboard', profileMenuButton(page));
+  },
+  // The code field's maxLength cuts the pasted text before its non-digits are removed.
+  { todo: 'known fault: maxLength on the code input drops the last digit of "123 456"' },
+);

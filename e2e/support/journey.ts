@@ -31,6 +31,8 @@ export interface Journey {
 export interface JourneyOptions {
   /** Marks the journey skipped, with the reason. */
   skip?: string;
+  /** Runs the journey but does not count its failure: a known fault, with the reason. */
+  todo?: string;
   timeoutMs?: number;
 }
 
@@ -74,7 +76,12 @@ export function journey(
   body: (j: Journey) => Promise<void>,
   options: JourneyOptions = {},
 ): void {
-  test(name, { skip: options.skip ?? false, timeout: options.timeoutMs ?? 120_000 }, async (t) => {
+  const flags = {
+    skip: options.skip ?? false,
+    todo: options.todo ?? false,
+    timeout: options.timeoutMs ?? 120_000,
+  };
+  test(name, flags, async (t) => {
     const { baseUrl, dataDir } = settings();
     journeyCounter += 1;
     // A documentation-range address per process and journey (RFC 5737 TEST-NET-3).
