@@ -10,6 +10,8 @@ import type { FastifyInstance } from 'fastify';
 import { AI_CONSENT_VERSION } from '@velora/contract';
 import { buildApp } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
+import { openDatabase } from '../../src/db/connect.js';
+import type { TestDatabase } from '../helpers.js';
 import type { ProfileChanges } from '../../src/db/repos/profiles.js';
 import { startFakeProvider, type FakeProvider } from '../fakeProvider.js';
 import { dataUrl, scenePhoto } from './images.js';
@@ -53,7 +55,7 @@ export interface Harness {
 }
 
 export async function startHarness(
-  opts: { provider?: boolean; timeoutMs?: number; hpoFile?: string } = {},
+  opts: { provider?: boolean; timeoutMs?: number; hpoFile?: string; db?: TestDatabase } = {},
 ): Promise<Harness> {
   const fake = await startFakeProvider();
   const dir = mkdtempSync(path.join(tmpdir(), 'velora-ai-'));
@@ -73,7 +75,9 @@ export async function startHarness(
   // Short, so that time-outs are quick to test.
   config.ai.timeoutMs = opts.timeoutMs ?? 400;
   delete config.webDir;
-  const app = await buildApp({ config, logger: false });
+  const fresh = opts.db ? await opts.db.create(dir) : undefined;
+  const database = fresh ? await openDatabase(fresh.setting) : undefined;
+  const app = await buildApp({ config, logger: false, ...(database ? { database } : {}) });
   await app.ready();
   const photo = dataUrl(await scenePhoto());
   let n = 0;
@@ -153,6 +157,8 @@ export async function startHarness(
     },
     async close() {
       await app.close();
+      await database?.close();
+      await fresh?.drop();
       await fake.close();
       rmSync(dir, { recursive: true, force: true });
     },
