@@ -131,7 +131,7 @@ export function loadConfig(env: Env = process.env, options: { cwd?: string; gene
   let trustProxy: boolean | number | string = false;
   const proxyText = text(env, 'VELORA_TRUST_PROXY');
   if (proxyText !== undefined) {
-    if (/^(true|yes|1)$/i.test(proxyText)) trustProxy = true;
+    if (/^(true|yes)$/i.test(proxyText)) trustProxy = true;
     else if (/^(false|no|0)$/i.test(proxyText)) trustProxy = false;
     else if (/^\d+$/.test(proxyText)) trustProxy = Number(proxyText);
     else if (/^[0-9a-f.:/, ]+$/i.test(proxyText)) trustProxy = proxyText;

@@ -87,7 +87,7 @@ export interface TestApp {
 
 export async function startApp(
   db: TestDatabase,
-  options: { env?: Record<string, string>; webDir?: string; logStream?: NodeJS.WritableStream } = {},
+  options: { env?: Record<string, string>; webDir?: string; logStream?: NodeJS.WritableStream; extraRoutes?: (app: FastifyInstance) => void } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velora-test-'));
   const created = await db.create(dataDir);
@@ -103,6 +103,7 @@ export async function startApp(
     now: clock.now,
     ...(options.logStream ? { logStream: options.logStream } : { logger: false }),
   });
+  options.extraRoutes?.(app);
   await app.ready();
 
   const call: TestApp['call'] = ({ token, headers, ...rest }) =>

@@ -29,7 +29,7 @@ export function describeIssue(issue: Issue, context: string | undefined): string
       if (p.origin === 'string' && p.minimum === 1) return `${name} is required.`;
       return p.origin === 'array' ? `${name} needs at least ${p.minimum} items.` : `${name} is too short (at least ${p.minimum} characters).`;
     case 'invalid_type':
-      if (/received undefined/.test(issue.message)) return path.length ? `${name} is required.` : `${name} needs a JSON body.`;
+      if (/received (undefined|null)/.test(issue.message)) return path.length ? `${name} is required.` : `${name} needs a JSON body.`;
       return `${name} must be ${article(String(p.expected))}.`;
     case 'invalid_value':
       if (Array.isArray(p.values)) {

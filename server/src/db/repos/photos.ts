@@ -4,7 +4,7 @@ import { hmac, safeEqual } from '../../lib/crypto.js';
 import { iso, type Clock } from '../../lib/ids.js';
 import type { Database } from '../schema.js';
 
-/** Photo addresses stay valid for one to two hours: expiry is rounded up to the next hour, so lists keep stable URLs. */
+/** Photo addresses stay valid for one to two hours: the expiry is the end of the next whole hour, so a list keeps the same URLs (and the browser its cache) within an hour. */
 const URL_LIFETIME_S = 3600;
 
 export interface PhotoStore {
@@ -53,7 +53,7 @@ export function photoStore(db: Kysely<Database>, secret: string, now: Clock): Ph
     },
 
     signedUrl(key, baseUrl) {
-      const exp = (Math.ceil(now() / 1000 / URL_LIFETIME_S) + 1) * URL_LIFETIME_S;
+      const exp = (Math.floor(now() / 1000 / URL_LIFETIME_S) + 2) * URL_LIFETIME_S;
       return `${baseUrl}/api/photos/${key}?exp=${exp}&sig=${signature(key, exp)}`;
     },
 
