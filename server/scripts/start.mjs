@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverDir, '..');
 const appDir = path.join(repoRoot, 'app');
-const webDir = process.env.VELORA_WEB_DIR ? path.resolve(serverDir, process.env.VELORA_WEB_DIR) : path.join(appDir, 'dist');
+const webDir = process.env.VELORA_WEB_DIR
+  ? path.resolve(serverDir, process.env.VELORA_WEB_DIR)
+  : path.join(appDir, 'dist');
 
 if (!existsSync(path.join(webDir, 'index.html'))) {
   if (process.env.VELORA_WEB_DIR) {

@@ -10,7 +10,8 @@ const wanted = process.argv.slice(2);
 function testFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'node_modules' || entry.name === 'fixtures' ? [] : testFiles(full);
+    if (entry.isDirectory())
+      return entry.name === 'node_modules' || entry.name === 'fixtures' ? [] : testFiles(full);
     return entry.name.endsWith('.test.ts') ? [full] : [];
   });
 }

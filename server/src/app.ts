@@ -58,11 +58,21 @@ function loggerOptions(config: Config, deps: AppDeps): FastifyServerOptions['log
     level: config.logLevel,
     ...(deps.logStream ? { stream: deps.logStream } : {}),
     redact: {
-      paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]', 'headers.authorization', 'headers.cookie'],
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'res.headers["set-cookie"]',
+        'headers.authorization',
+        'headers.cookie',
+      ],
       censor: '[redacted]',
     },
     serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: safeUrl(req.url), remoteAddress: req.ip }),
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: safeUrl(req.url),
+        remoteAddress: req.ip,
+      }),
     },
   };
 }
@@ -95,7 +105,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     deps.mailer ??
     (config.smtpUrl
       ? smtpMailer(config.smtpUrl, config.mailFrom)
-      : outboxMailer(path.join(config.dataDir, 'outbox'), config.mailFrom, (file) => app.log.info(`Mail written to the outbox: ${file}`)));
+      : outboxMailer(path.join(config.dataDir, 'outbox'), config.mailFrom, (file) =>
+          app.log.info(`Mail written to the outbox: ${file}`),
+        ));
   const ctx = createContext({
     config,
     db: database.db,
@@ -136,7 +148,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(cookie);
 
   app.get('/api/health', async () => ({ ok: true as const }));
-  for (const routes of [authRoutes, profileRoutes, accountRoutes, consentRoutes, scanRoutes, foodRoutes, trackerRoutes, entryRoutes, photoRoutes]) {
+  for (const routes of [
+    authRoutes,
+    profileRoutes,
+    accountRoutes,
+    consentRoutes,
+    scanRoutes,
+    foodRoutes,
+    trackerRoutes,
+    entryRoutes,
+    photoRoutes,
+  ]) {
     await app.register(routes, { ctx });
   }
   await app.register(aiRoutes, { ...deps.ai, ctx });

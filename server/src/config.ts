@@ -62,7 +62,10 @@ function parseUrl(value: string, protocols: string[]): URL | undefined {
  * Reads every setting from the environment and checks it. All problems are reported together.
  * `generateSecret` (the default) creates `<data>/secret` when VELORA_SECRET is not set.
  */
-export function loadConfig(env: Env = process.env, options: { cwd?: string; generateSecret?: boolean } = {}): Config {
+export function loadConfig(
+  env: Env = process.env,
+  options: { cwd?: string; generateSecret?: boolean } = {},
+): Config {
   const cwd = options.cwd ?? process.cwd();
   const problems: string[] = [];
 
@@ -82,7 +85,9 @@ export function loadConfig(env: Env = process.env, options: { cwd?: string; gene
   if (publicText !== undefined) {
     const url = parseUrl(publicText, ['http:', 'https:']);
     if (!url || url.search || url.hash) {
-      problems.push(`VELORA_PUBLIC_URL must be an http:// or https:// address such as https://velora.example.com (got "${publicText}").`);
+      problems.push(
+        `VELORA_PUBLIC_URL must be an http:// or https:// address such as https://velora.example.com (got "${publicText}").`,
+      );
     } else publicUrl = url.toString().replace(/\/+$/, '');
   }
 
@@ -100,13 +105,17 @@ export function loadConfig(env: Env = process.env, options: { cwd?: string; gene
       if (!file) problems.push('VELORA_DATABASE_URL names no SQLite file (use sqlite:/path/to/velora.db).');
       else database = { kind: 'sqlite', file: path.resolve(cwd, file) };
     } else {
-      problems.push('VELORA_DATABASE_URL must start with postgres://, postgresql:// or sqlite: (the SQLite file in the data folder is the default).');
+      problems.push(
+        'VELORA_DATABASE_URL must start with postgres://, postgresql:// or sqlite: (the SQLite file in the data folder is the default).',
+      );
     }
   }
 
   let secret = text(env, 'VELORA_SECRET');
   if (secret !== undefined && Buffer.byteLength(secret) < 32) {
-    problems.push('VELORA_SECRET must be at least 32 characters long (for example the output of `openssl rand -hex 32`).');
+    problems.push(
+      'VELORA_SECRET must be at least 32 characters long (for example the output of `openssl rand -hex 32`).',
+    );
     secret = undefined;
   }
 
@@ -114,17 +123,25 @@ export function loadConfig(env: Env = process.env, options: { cwd?: string; gene
   const smtpText = text(env, 'VELORA_SMTP_URL');
   if (smtpText !== undefined) {
     if (!parseUrl(smtpText, ['smtp:', 'smtps:'])) {
-      problems.push('VELORA_SMTP_URL must be an smtp:// or smtps:// address such as smtps://user:password@mail.example.com:465.');
+      problems.push(
+        'VELORA_SMTP_URL must be an smtp:// or smtps:// address such as smtps://user:password@mail.example.com:465.',
+      );
     } else smtpUrl = smtpText;
   }
   const mailFrom = text(env, 'VELORA_MAIL_FROM') ?? 'Velora <no-reply@velora.invalid>';
-  if (!/@/.test(mailFrom)) problems.push(`VELORA_MAIL_FROM must contain an e-mail address (got "${mailFrom}").`);
+  if (!/@/.test(mailFrom))
+    problems.push(`VELORA_MAIL_FROM must contain an e-mail address (got "${mailFrom}").`);
 
   const corsOrigins: string[] = [];
-  for (const origin of (text(env, 'VELORA_CORS_ORIGINS') ?? '').split(',').map((o) => o.trim()).filter(Boolean)) {
+  for (const origin of (text(env, 'VELORA_CORS_ORIGINS') ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)) {
     const url = parseUrl(origin, ['http:', 'https:']);
     if (!url || url.pathname !== '/' || url.search) {
-      problems.push(`VELORA_CORS_ORIGINS must list origins such as http://localhost:8081, separated by commas (got "${origin}").`);
+      problems.push(
+        `VELORA_CORS_ORIGINS must list origins such as http://localhost:8081, separated by commas (got "${origin}").`,
+      );
     } else corsOrigins.push(url.origin);
   }
 
@@ -135,34 +152,43 @@ export function loadConfig(env: Env = process.env, options: { cwd?: string; gene
     else if (/^(false|no|0)$/i.test(proxyText)) trustProxy = false;
     else if (/^\d+$/.test(proxyText)) trustProxy = Number(proxyText);
     else if (/^[0-9a-f.:/, ]+$/i.test(proxyText)) trustProxy = proxyText;
-    else problems.push('VELORA_TRUST_PROXY must be true, false, a number of proxy hops, or a comma-separated list of proxy addresses.');
+    else
+      problems.push(
+        'VELORA_TRUST_PROXY must be true, false, a number of proxy hops, or a comma-separated list of proxy addresses.',
+      );
   }
 
   const webDirSetting = text(env, 'VELORA_WEB_DIR');
   const webDirPath = path.resolve(cwd, webDirSetting ?? path.join(REPO_ROOT, 'app', 'dist'));
   let webDir: string | undefined;
   if (existsSync(path.join(webDirPath, 'index.html'))) webDir = webDirPath;
-  else if (webDirSetting !== undefined) problems.push(`VELORA_WEB_DIR must be a folder holding index.html (nothing found at ${webDirPath}).`);
+  else if (webDirSetting !== undefined)
+    problems.push(`VELORA_WEB_DIR must be a folder holding index.html (nothing found at ${webDirPath}).`);
 
   let aiBaseUrl: string | undefined;
   const aiBaseText = text(env, 'VELORA_AI_BASE_URL');
   if (aiBaseText !== undefined) {
     if (!parseUrl(aiBaseText, ['http:', 'https:'])) {
-      problems.push(`VELORA_AI_BASE_URL must be an http:// or https:// address such as http://127.0.0.1:11434/v1 (got "${aiBaseText}").`);
+      problems.push(
+        `VELORA_AI_BASE_URL must be an http:// or https:// address such as http://127.0.0.1:11434/v1 (got "${aiBaseText}").`,
+      );
     } else aiBaseUrl = aiBaseText.replace(/\/+$/, '');
   }
   let timeoutMs = 60_000;
   const timeoutText = text(env, 'VELORA_AI_TIMEOUT_MS');
   if (timeoutText !== undefined) {
     if (!/^\d+$/.test(timeoutText) || Number(timeoutText) < 1000) {
-      problems.push(`VELORA_AI_TIMEOUT_MS must be a number of milliseconds, at least 1000 (got "${timeoutText}").`);
+      problems.push(
+        `VELORA_AI_TIMEOUT_MS must be a number of milliseconds, at least 1000 (got "${timeoutText}").`,
+      );
     } else timeoutMs = Number(timeoutText);
   }
   let hpoFile: string | undefined;
   const hpoText = text(env, 'VELORA_HPO_FILE');
   if (hpoText !== undefined) {
     hpoFile = path.resolve(cwd, hpoText);
-    if (!existsSync(hpoFile) || !statSync(hpoFile).isFile()) problems.push(`VELORA_HPO_FILE names no readable file (${hpoFile}).`);
+    if (!existsSync(hpoFile) || !statSync(hpoFile).isFile())
+      problems.push(`VELORA_HPO_FILE names no readable file (${hpoFile}).`);
   }
 
   const logLevel = text(env, 'VELORA_LOG_LEVEL') ?? 'info';
@@ -215,6 +241,7 @@ function dataDirSecret(dataDir: string): string {
   }
   chmodSync(file, 0o600);
   const secret = readFileSync(file, 'utf8').trim();
-  if (secret.length < 32) throw new ConfigError([`The secret in ${file} is too short; delete the file to make a new one.`]);
+  if (secret.length < 32)
+    throw new ConfigError([`The secret in ${file} is too short; delete the file to make a new one.`]);
   return secret;
 }

@@ -33,7 +33,9 @@ export interface AppContext {
   photoUrl(request: FastifyRequest, key: string | null | undefined): string | undefined;
 }
 
-export function createContext(parts: Omit<AppContext, 'ownedProfile' | 'validateJpegDataUrl' | 'photoUrl' | 'bodyLimits'>): AppContext {
+export function createContext(
+  parts: Omit<AppContext, 'ownedProfile' | 'validateJpegDataUrl' | 'photoUrl' | 'bodyLimits'>,
+): AppContext {
   return {
     ...parts,
     bodyLimits,

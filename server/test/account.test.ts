@@ -27,18 +27,33 @@ forEachDatabase((db) => {
   describe('e-mail change', () => {
     it('moves the account to a new address once the code sent there is confirmed', async () => {
       const { token, user } = await t.signIn('old@example.com');
-      const asked = await t.call({ method: 'POST', url: '/api/account/email', token, payload: { email: ' New@Example.com' } });
+      const asked = await t.call({
+        method: 'POST',
+        url: '/api/account/email',
+        token,
+        payload: { email: ' New@Example.com' },
+      });
       assert.equal(asked.statusCode, 200);
       const code = t.mailer.lastCodeFor('new@example.com')!;
       assert.ok(code);
 
-      const wrong = await t.call({ method: 'PATCH', url: '/api/account/email', token, payload: { email: 'new@example.com', code: code === '000000' ? '111111' : '000000' } });
+      const wrong = await t.call({
+        method: 'PATCH',
+        url: '/api/account/email',
+        token,
+        payload: { email: 'new@example.com', code: code === '000000' ? '111111' : '000000' },
+      });
       assert.equal(wrong.statusCode, 400);
       assert.equal(wrong.json().error, CODE_WRONG);
       const stillOld = await t.call({ method: 'GET', url: '/api/auth/me', token });
       assert.equal(stillOld.json().user.email, 'old@example.com');
 
-      const confirmed = await t.call({ method: 'PATCH', url: '/api/account/email', token, payload: { email: 'new@example.com', code } });
+      const confirmed = await t.call({
+        method: 'PATCH',
+        url: '/api/account/email',
+        token,
+        payload: { email: 'new@example.com', code },
+      });
       assert.equal(confirmed.statusCode, 200);
       const me = await t.call({ method: 'GET', url: '/api/auth/me', token });
       assert.equal(me.json().user.email, 'new@example.com');
@@ -50,14 +65,33 @@ forEachDatabase((db) => {
     it('a sign-in code does not confirm an address change, nor another account’s change code', async () => {
       const a = await t.signIn('change-a@example.com');
       const b = await t.signIn('change-b@example.com');
-      await t.call({ method: 'POST', url: '/api/account/email', token: a.token, payload: { email: 'wanted@example.com' } });
+      await t.call({
+        method: 'POST',
+        url: '/api/account/email',
+        token: a.token,
+        payload: { email: 'wanted@example.com' },
+      });
       const code = t.mailer.lastCodeFor('wanted@example.com');
-      const byOther = await t.call({ method: 'PATCH', url: '/api/account/email', token: b.token, payload: { email: 'wanted@example.com', code } });
+      const byOther = await t.call({
+        method: 'PATCH',
+        url: '/api/account/email',
+        token: b.token,
+        payload: { email: 'wanted@example.com', code },
+      });
       assert.equal(byOther.statusCode, 400);
       assert.equal(byOther.json().error, CODE_INVALID);
-      await t.call({ method: 'POST', url: '/api/auth/email/request', payload: { email: 'wanted2@example.com' } });
+      await t.call({
+        method: 'POST',
+        url: '/api/auth/email/request',
+        payload: { email: 'wanted2@example.com' },
+      });
       const signinCode = t.mailer.lastCodeFor('wanted2@example.com');
-      const mixed = await t.call({ method: 'PATCH', url: '/api/account/email', token: a.token, payload: { email: 'wanted2@example.com', code: signinCode } });
+      const mixed = await t.call({
+        method: 'PATCH',
+        url: '/api/account/email',
+        token: a.token,
+        payload: { email: 'wanted2@example.com', code: signinCode },
+      });
       assert.equal(mixed.statusCode, 400);
     });
 
@@ -65,19 +99,41 @@ forEachDatabase((db) => {
       const a = await t.signIn('holder@example.com');
       await t.signIn('used@example.com');
       const before = t.mailer.sent.length;
-      const taken = await t.call({ method: 'POST', url: '/api/account/email', token: a.token, payload: { email: 'used@example.com' } });
-      const free = await t.call({ method: 'POST', url: '/api/account/email', token: a.token, payload: { email: 'free@example.com' } });
+      const taken = await t.call({
+        method: 'POST',
+        url: '/api/account/email',
+        token: a.token,
+        payload: { email: 'used@example.com' },
+      });
+      const free = await t.call({
+        method: 'POST',
+        url: '/api/account/email',
+        token: a.token,
+        payload: { email: 'free@example.com' },
+      });
       assert.equal(taken.statusCode, 200);
       assert.equal(taken.body, free.body);
-      assert.deepEqual(t.mailer.sent.slice(before).map((m) => m.to), ['free@example.com']);
+      assert.deepEqual(
+        t.mailer.sent.slice(before).map((m) => m.to),
+        ['free@example.com'],
+      );
     });
 
     it('refuses the current address and needs a session', async () => {
       const { token } = await t.signIn('same@example.com');
-      const same = await t.call({ method: 'POST', url: '/api/account/email', token, payload: { email: 'SAME@example.com' } });
+      const same = await t.call({
+        method: 'POST',
+        url: '/api/account/email',
+        token,
+        payload: { email: 'SAME@example.com' },
+      });
       assert.equal(same.statusCode, 400);
       assert.match(same.json().error, /already your account email/);
-      assert.equal((await t.call({ method: 'POST', url: '/api/account/email', payload: { email: 'x@example.com' } })).statusCode, 401);
+      assert.equal(
+        (await t.call({ method: 'POST', url: '/api/account/email', payload: { email: 'x@example.com' } }))
+          .statusCode,
+        401,
+      );
     });
   });
 
@@ -87,32 +143,79 @@ forEachDatabase((db) => {
       const b = await t.signIn('staying@example.com');
       const repos = t.app.ctx.repos;
       const seed = async (who: typeof a) => {
-        const child = (await t.call({ method: 'POST', url: '/api/profiles', token: who.token, payload: { profileType: 'child', name: 'Kid', avatarData: await jpegDataUrl(32, 32) } })).json().profile;
+        const child = (
+          await t.call({
+            method: 'POST',
+            url: '/api/profiles',
+            token: who.token,
+            payload: { profileType: 'child', name: 'Kid', avatarData: await jpegDataUrl(32, 32) },
+          })
+        ).json().profile;
         const accountId = who.user.id;
         const profiles = [who.user.profiles[0].id, child.id];
         for (const profileId of profiles) {
-          const tracker = (await t.call({ method: 'POST', url: '/api/trackers', token: who.token, payload: { profileId, name: 'Left hand', area: 'hand', cadence: 'Daily' } })).json().tracker;
+          const tracker = (
+            await t.call({
+              method: 'POST',
+              url: '/api/trackers',
+              token: who.token,
+              payload: { profileId, name: 'Left hand', area: 'hand', cadence: 'Daily' },
+            })
+          ).json().tracker;
           const first = await seedScan(t, accountId, profileId, { trackerId: tracker.id });
           const second = await seedScan(t, accountId, profileId);
-          await repos.comparisons.save(accountId, first.id, second.id, { comparable: true, verdict: 'similar', points: [] });
+          await repos.comparisons.save(accountId, first.id, second.id, {
+            comparable: true,
+            verdict: 'similar',
+            points: [],
+          });
           await repos.scans.update(accountId, first.id, { briefSummary: { points: ['a'] }, tags: [] });
           await seedMeal(t, accountId, profileId);
           const entry = await t.call({
             method: 'POST',
             url: '/api/tracking-entries',
             token: who.token,
-            payload: { profileId, clientKey: `k-${profileId}`, kind: 'Skin Photo', areas: ['Hands'], photos: [await jpegDataUrl(), await jpegDataUrl()], thumbnail: await jpegDataUrl(8, 8), scanId: first.id, notes: 'private' },
+            payload: {
+              profileId,
+              clientKey: `k-${profileId}`,
+              kind: 'Skin Photo',
+              areas: ['Hands'],
+              photos: [await jpegDataUrl(), await jpegDataUrl()],
+              thumbnail: await jpegDataUrl(8, 8),
+              scanId: first.id,
+              notes: 'private',
+            },
           });
           assert.equal(entry.statusCode, 200, entry.body);
-          await repos.disclosures.record({ accountId, profileId, feature: 'scans/skin', dataKinds: ['photo'], consentVersion: '2026-09-17' });
+          await repos.disclosures.record({
+            accountId,
+            profileId,
+            feature: 'scans/skin',
+            dataKinds: ['photo'],
+            consentVersion: '2026-09-17',
+          });
         }
-        await t.call({ method: 'POST', url: '/api/consent', token: who.token, payload: { accepted: true, version: '2026-09-17' } });
+        await t.call({
+          method: 'POST',
+          url: '/api/consent',
+          token: who.token,
+          payload: { accepted: true, version: '2026-09-17' },
+        });
       };
       await seed(a);
       await seed(b);
       // A pending e-mail change and a spare sign-in code of the leaving account.
-      await t.call({ method: 'POST', url: '/api/account/email', token: a.token, payload: { email: 'leaving-next@example.com' } });
-      await t.call({ method: 'POST', url: '/api/auth/email/request', payload: { email: 'leaving@example.com' } });
+      await t.call({
+        method: 'POST',
+        url: '/api/account/email',
+        token: a.token,
+        payload: { email: 'leaving-next@example.com' },
+      });
+      await t.call({
+        method: 'POST',
+        url: '/api/auth/email/request',
+        payload: { email: 'leaving@example.com' },
+      });
 
       const aBefore = await countRows(t.database, ACCOUNT_TABLES, { column: 'account_id', value: a.user.id });
       const bBefore = await countRows(t.database, ACCOUNT_TABLES, { column: 'account_id', value: b.user.id });
@@ -125,11 +228,21 @@ forEachDatabase((db) => {
 
       const aAfter = await countRows(t.database, ACCOUNT_TABLES, { column: 'account_id', value: a.user.id });
       assert.deepEqual(aAfter, Object.fromEntries(ACCOUNT_TABLES.map((table) => [table, 0])));
-      assert.equal((await countRows(t.database, ['accounts'], { column: 'id', value: a.user.id })).accounts, 0);
+      assert.equal(
+        (await countRows(t.database, ['accounts'], { column: 'id', value: a.user.id })).accounts,
+        0,
+      );
       for (const email of ['leaving@example.com', 'leaving-next@example.com']) {
-        assert.equal((await countRows(t.database, ['email_codes'], { column: 'email', value: email })).email_codes, 0, email);
+        assert.equal(
+          (await countRows(t.database, ['email_codes'], { column: 'email', value: email })).email_codes,
+          0,
+          email,
+        );
       }
-      assert.deepEqual(await countRows(t.database, ACCOUNT_TABLES, { column: 'account_id', value: b.user.id }), bBefore);
+      assert.deepEqual(
+        await countRows(t.database, ACCOUNT_TABLES, { column: 'account_id', value: b.user.id }),
+        bBefore,
+      );
 
       assert.equal((await t.call({ method: 'GET', url: '/api/auth/me', token: a.token })).statusCode, 401);
       const fresh = await t.signIn('leaving@example.com');

@@ -42,7 +42,11 @@ forEachDatabase((db) => {
       await request('hash@example.com');
       const code = t.mailer.lastCodeFor('hash@example.com')!;
       const { token } = (await verify('hash@example.com', code)).json();
-      const codes = await t.database.db.selectFrom('email_codes').selectAll().where('email', '=', 'hash@example.com').execute();
+      const codes = await t.database.db
+        .selectFrom('email_codes')
+        .selectAll()
+        .where('email', '=', 'hash@example.com')
+        .execute();
       assert.ok(codes.length > 0);
       for (const row of codes) assert.ok(!row.code_hash.includes(code));
       const sessions = await t.database.db.selectFrom('sessions').select('token_hash').execute();
@@ -186,9 +190,21 @@ forEachDatabase((db) => {
     });
 
     it('answers a wrong password and an unknown address the same', async () => {
-      await t.call({ method: 'POST', url: '/api/auth/signup', payload: { email: 'pw@example.com', password: 'correct horse battery' } });
-      const wrong = await t.call({ method: 'POST', url: '/api/auth/login', payload: { email: 'pw@example.com', password: 'wrong password!' } });
-      const unknown = await t.call({ method: 'POST', url: '/api/auth/login', payload: { email: 'nobody@example.com', password: 'wrong password!' } });
+      await t.call({
+        method: 'POST',
+        url: '/api/auth/signup',
+        payload: { email: 'pw@example.com', password: 'correct horse battery' },
+      });
+      const wrong = await t.call({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: 'pw@example.com', password: 'wrong password!' },
+      });
+      const unknown = await t.call({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: 'nobody@example.com', password: 'wrong password!' },
+      });
       assert.equal(wrong.statusCode, 400);
       assert.deepEqual(wrong.json(), { error: LOGIN_FAILED });
       assert.equal(unknown.statusCode, wrong.statusCode);
@@ -201,39 +217,68 @@ forEachDatabase((db) => {
       const signup = await t.call({
         method: 'POST',
         url: '/api/auth/signup',
-        payload: { email: 'Signup@Example.com', password: 'a long passphrase', name: 'Mara', country: 'Canada' },
+        payload: {
+          email: 'Signup@Example.com',
+          password: 'a long passphrase',
+          name: 'Mara',
+          country: 'Canada',
+        },
       });
       assert.equal(signup.statusCode, 200);
       assert.equal(signup.json().user.profiles[0].name, 'Mara');
-      const row = await t.database.db.selectFrom('accounts').selectAll().where('email', '=', 'signup@example.com').executeTakeFirstOrThrow();
+      const row = await t.database.db
+        .selectFrom('accounts')
+        .selectAll()
+        .where('email', '=', 'signup@example.com')
+        .executeTakeFirstOrThrow();
       assert.match(row.password_hash ?? '', /^scrypt\$/);
       assert.ok(!row.password_hash!.includes('a long passphrase'));
-      const login = await t.call({ method: 'POST', url: '/api/auth/login', payload: { email: 'signup@example.com', password: 'a long passphrase' } });
+      const login = await t.call({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: 'signup@example.com', password: 'a long passphrase' },
+      });
       assert.equal(login.statusCode, 200);
       assert.equal(login.json().user.id, signup.json().user.id);
     });
 
     it('refuses a short password at sign-up', async () => {
-      const answer = await t.call({ method: 'POST', url: '/api/auth/signup', payload: { email: 'short@example.com', password: 'short' } });
+      const answer = await t.call({
+        method: 'POST',
+        url: '/api/auth/signup',
+        payload: { email: 'short@example.com', password: 'short' },
+      });
       assert.equal(answer.statusCode, 400);
       assert.match(answer.json().error, /password is too short/);
     });
 
     it('drops a password set before the address was proven once the owner signs in with a code', async () => {
       // Someone registers another person's address with a password of their own.
-      const squat = await t.call({ method: 'POST', url: '/api/auth/signup', payload: { email: 'victim@example.com', password: 'attacker password' } });
+      const squat = await t.call({
+        method: 'POST',
+        url: '/api/auth/signup',
+        payload: { email: 'victim@example.com', password: 'attacker password' },
+      });
       assert.equal(squat.statusCode, 200);
       const owner = await t.signIn('victim@example.com');
       assert.equal(owner.user.id, squat.json().user.id);
       const me = await t.call({ method: 'GET', url: '/api/auth/me', token: squat.json().token });
       assert.equal(me.statusCode, 401, 'the earlier session ends');
-      const login = await t.call({ method: 'POST', url: '/api/auth/login', payload: { email: 'victim@example.com', password: 'attacker password' } });
+      const login = await t.call({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: 'victim@example.com', password: 'attacker password' },
+      });
       assert.equal(login.statusCode, 400, 'the earlier password no longer works');
     });
 
     it('does not sign up over an existing account', async () => {
       await t.signIn('taken@example.com');
-      const answer = await t.call({ method: 'POST', url: '/api/auth/signup', payload: { email: 'taken@example.com', password: 'some password' } });
+      const answer = await t.call({
+        method: 'POST',
+        url: '/api/auth/signup',
+        payload: { email: 'taken@example.com', password: 'some password' },
+      });
       assert.equal(answer.statusCode, 409);
       assert.ok(!('token' in answer.json()));
     });
@@ -242,7 +287,10 @@ forEachDatabase((db) => {
   describe('sessions', () => {
     it('me answers 401 without a session and with an unknown or expired token', async () => {
       assert.equal((await t.call({ method: 'GET', url: '/api/auth/me' })).statusCode, 401);
-      assert.equal((await t.call({ method: 'GET', url: '/api/auth/me', token: 'not-a-token' })).statusCode, 401);
+      assert.equal(
+        (await t.call({ method: 'GET', url: '/api/auth/me', token: 'not-a-token' })).statusCode,
+        401,
+      );
       const local = await startApp(db);
       try {
         const { token } = await local.signIn('expiry@example.com');
@@ -261,7 +309,11 @@ forEachDatabase((db) => {
       assert.equal(out.statusCode, 200);
       assert.match(String(out.headers['set-cookie']), /velora_session=;/);
       assert.equal((await t.call({ method: 'GET', url: '/api/auth/me', token })).statusCode, 401);
-      assert.equal((await t.call({ method: 'POST', url: '/api/auth/logout' })).statusCode, 200, 'logging out twice is fine');
+      assert.equal(
+        (await t.call({ method: 'POST', url: '/api/auth/logout' })).statusCode,
+        200,
+        'logging out twice is fine',
+      );
     });
 
     it('gives the web build only an httpOnly cookie, which then works alone', async () => {
@@ -280,14 +332,23 @@ forEachDatabase((db) => {
       assert.equal(me.statusCode, 200);
       assert.equal(me.json().user.email, 'web@example.com');
 
-      const https = await t.call({ method: 'POST', url: '/api/auth/email/verify', payload: { email: 'web@example.com', code: '000000' }, headers: { 'x-forwarded-proto': 'https' } });
+      const https = await t.call({
+        method: 'POST',
+        url: '/api/auth/email/verify',
+        payload: { email: 'web@example.com', code: '000000' },
+        headers: { 'x-forwarded-proto': 'https' },
+      });
       assert.equal(https.statusCode, 400);
     });
 
     it('sets the Secure flag when served over https', async () => {
       const local = await startApp(db, { env: { VELORA_TRUST_PROXY: 'true' } });
       try {
-        await local.call({ method: 'POST', url: '/api/auth/email/request', payload: { email: 'tls@example.com' } });
+        await local.call({
+          method: 'POST',
+          url: '/api/auth/email/request',
+          payload: { email: 'tls@example.com' },
+        });
         const answer = await local.call({
           method: 'POST',
           url: '/api/auth/email/verify',

@@ -71,7 +71,14 @@ describe('settings', () => {
     assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'https://app.example.com']);
     assert.equal(config.trustProxy, 1);
     assert.equal(config.webDir, path.join(dir, 'web'));
-    assert.deepEqual(config.ai, { baseUrl: 'http://127.0.0.1:11434/v1', apiKey: 'sk-test', model: 'llava', timeoutMs: 60000, hpoFile: hpo, hpoVersion: undefined });
+    assert.deepEqual(config.ai, {
+      baseUrl: 'http://127.0.0.1:11434/v1',
+      apiKey: 'sk-test',
+      model: 'llava',
+      timeoutMs: 60000,
+      hpoFile: hpo,
+      hpoVersion: undefined,
+    });
   });
 
   it('names every bad setting at once, with what is expected', () => {
@@ -94,7 +101,17 @@ describe('settings', () => {
         ),
       (error: Error) => {
         assert.ok(error instanceof ConfigError);
-        for (const name of ['VELORA_PORT', 'VELORA_DATABASE_URL', 'VELORA_SECRET', 'VELORA_SMTP_URL', 'VELORA_PUBLIC_URL', 'VELORA_WEB_DIR', 'VELORA_HPO_FILE', 'VELORA_AI_BASE_URL', 'VELORA_CORS_ORIGINS']) {
+        for (const name of [
+          'VELORA_PORT',
+          'VELORA_DATABASE_URL',
+          'VELORA_SECRET',
+          'VELORA_SMTP_URL',
+          'VELORA_PUBLIC_URL',
+          'VELORA_WEB_DIR',
+          'VELORA_HPO_FILE',
+          'VELORA_AI_BASE_URL',
+          'VELORA_CORS_ORIGINS',
+        ]) {
           assert.match(error.message, new RegExp(`${name} `), name);
         }
         assert.match(error.message, /"80a"/);
@@ -106,10 +123,14 @@ describe('settings', () => {
   it('the server refuses to start on a bad setting with a clear message, and starts on a free port otherwise', async () => {
     const dir = tempDir();
     const run = (env: Record<string, string>) =>
-      spawn(process.execPath, ['--import', import.meta.resolve('tsx'), path.join(import.meta.dirname, '..', 'src', 'main.ts')], {
-        cwd: dir,
-        env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env },
-      });
+      spawn(
+        process.execPath,
+        ['--import', import.meta.resolve('tsx'), path.join(import.meta.dirname, '..', 'src', 'main.ts')],
+        {
+          cwd: dir,
+          env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env },
+        },
+      );
     const bad = run({ VELORA_PORT: 'eighty' });
     let stderr = '';
     bad.stderr.on('data', (chunk) => (stderr += chunk));
@@ -117,7 +138,13 @@ describe('settings', () => {
     assert.equal(code, 2);
     assert.match(stderr, /VELORA_PORT must be a whole number from 0 to 65535 \(got "eighty"\)/);
 
-    const good = run({ VELORA_PORT: '0', VELORA_HOST: '127.0.0.1', VELORA_DATA_DIR: 'data', VELORA_WEB_DIR: '', VELORA_LOG_LEVEL: 'warn' });
+    const good = run({
+      VELORA_PORT: '0',
+      VELORA_HOST: '127.0.0.1',
+      VELORA_DATA_DIR: 'data',
+      VELORA_WEB_DIR: '',
+      VELORA_LOG_LEVEL: 'warn',
+    });
     try {
       const url = await new Promise<string>((resolve, reject) => {
         let out = '';
@@ -159,7 +186,10 @@ describe('outbox mail', () => {
     assert.match(second, /^To: second@example\.com$/m);
     for (const f of files) assert.equal(mode(path.join(folder, f)), 0o600);
     assert.equal(mode(folder), 0o700);
-    assert.deepEqual(logged, [...files].sort().map((f) => path.join(folder, f)));
+    assert.deepEqual(
+      logged,
+      [...files].sort().map((f) => path.join(folder, f)),
+    );
     assert.ok(logged.every((line) => !/123456|654321/.test(line)));
   });
 });

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe } from 'node:test';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
@@ -81,17 +82,27 @@ export interface TestApp {
   /** inject with JSON, as the app sends it. */
   call(options: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
   /** Signs in with an e-mail code; answers the token and the user. */
-  signIn(email: string): Promise<{ token: string; user: { id: string; email: string; profiles: { id: string }[] } }>;
+  signIn(
+    email: string,
+  ): Promise<{ token: string; user: { id: string; email: string; profiles: { id: string }[] } }>;
   close(): Promise<void>;
 }
 
 export async function startApp(
   db: TestDatabase,
-  options: { env?: Record<string, string>; webDir?: string; logStream?: NodeJS.WritableStream; extraRoutes?: (app: FastifyInstance) => void } = {},
+  options: {
+    env?: Record<string, string>;
+    webDir?: string;
+    logStream?: NodeJS.WritableStream;
+    extraRoutes?: (app: FastifyInstance) => void;
+  } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velora-test-'));
   const created = await db.create(dataDir);
-  const base = loadConfig({ VELORA_DATA_DIR: dataDir, VELORA_SECRET: 'test-secret-'.padEnd(48, 'x'), ...options.env }, { cwd: dataDir });
+  const base = loadConfig(
+    { VELORA_DATA_DIR: dataDir, VELORA_SECRET: 'test-secret-'.padEnd(48, 'x'), ...options.env },
+    { cwd: dataDir },
+  );
   const config: Config = { ...base, database: created.setting, webDir: options.webDir };
   const database = await openDatabase(config.database);
   const mailer = memoryMailer();
@@ -129,7 +140,11 @@ export async function startApp(
       const asked = await call({ method: 'POST', url: '/api/auth/email/request', payload: { email } });
       if (asked.statusCode !== 200) throw new Error(`code request failed: ${asked.body}`);
       const code = mailer.lastCodeFor(email.trim().toLowerCase());
-      const verified = await call({ method: 'POST', url: '/api/auth/email/verify', payload: { email, code } });
+      const verified = await call({
+        method: 'POST',
+        url: '/api/auth/email/verify',
+        payload: { email, code },
+      });
       if (verified.statusCode !== 200) throw new Error(`verify failed: ${verified.body}`);
       return verified.json();
     },
@@ -166,13 +181,18 @@ export async function jpegDataUrl(width = 64, height = 48, quality = 80): Promis
 }
 
 /** Rows per table, for checks that nothing is left behind. */
-export async function countRows(database: DatabaseHandle, tables: string[], where?: { column: string; value: string }): Promise<Record<string, number>> {
+export async function countRows(
+  database: DatabaseHandle,
+  tables: string[],
+  where?: { column: string; value: string },
+): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const table of tables) {
-    let q = (database.db as any).selectFrom(table).select((eb: any) => eb.fn.countAll().as('n'));
-    if (where) q = q.where(where.column, '=', where.value);
-    const row = await q.executeTakeFirstOrThrow();
-    counts[table] = Number(row.n);
+    const filter = where ? sql`where ${sql.ref(where.column)} = ${where.value}` : sql``;
+    const { rows } = await sql<{
+      n: number | string;
+    }>`select count(*) as n from ${sql.table(table)} ${filter}`.execute(database.db);
+    counts[table] = Number(rows[0].n);
   }
   return counts;
 }

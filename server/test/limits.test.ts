@@ -31,13 +31,57 @@ forEachDatabase((db) => {
   describe('size limits', () => {
     it('answers 413 with a readable error beyond what each photo route accepts', async () => {
       const profileId = session.user.profiles[0].id;
-      const entry = (photos: string[]) => ({ profileId, clientKey: `k${Math.random()}`, kind: 'General', areas: [], photos, thumbnail: '', product: '', notes: '' });
+      const entry = (photos: string[]) => ({
+        profileId,
+        clientKey: `k${Math.random()}`,
+        kind: 'General',
+        areas: [],
+        photos,
+        thumbnail: '',
+        product: '',
+        notes: '',
+      });
       const cases: [string, Record<string, unknown>][] = [
-        ['an entry photo one character over 600,000', { method: 'POST', url: '/api/tracking-entries', payload: entry([paddedDataUrl(MAX_ENTRY_PHOTO_DATA_URL_LENGTH + 1)]) }],
-        ['an avatar one character over 340,000', { method: 'PATCH', url: `/api/profiles/${profileId}`, payload: { avatarData: paddedDataUrl(MAX_AVATAR_DATA_URL_LENGTH + 1) } }],
-        ['a body over the entry route limit', { method: 'POST', url: '/api/tracking-entries', payload: entry([1, 2, 3, 4].map(() => paddedDataUrl(MAX_ENTRY_PHOTO_DATA_URL_LENGTH))) }],
-        ['a large body on a route without photos', { method: 'POST', url: '/api/trackers', payload: { profileId, name: 'x', area: '', treatment: 'y'.repeat(70_000), cadence: 'Daily' } }],
-        ['a large body on sign-in', { method: 'POST', url: '/api/auth/email/request', payload: { email: `${'a'.repeat(70_000)}@example.com` } }],
+        [
+          'an entry photo one character over 600,000',
+          {
+            method: 'POST',
+            url: '/api/tracking-entries',
+            payload: entry([paddedDataUrl(MAX_ENTRY_PHOTO_DATA_URL_LENGTH + 1)]),
+          },
+        ],
+        [
+          'an avatar one character over 340,000',
+          {
+            method: 'PATCH',
+            url: `/api/profiles/${profileId}`,
+            payload: { avatarData: paddedDataUrl(MAX_AVATAR_DATA_URL_LENGTH + 1) },
+          },
+        ],
+        [
+          'a body over the entry route limit',
+          {
+            method: 'POST',
+            url: '/api/tracking-entries',
+            payload: entry([1, 2, 3, 4].map(() => paddedDataUrl(MAX_ENTRY_PHOTO_DATA_URL_LENGTH))),
+          },
+        ],
+        [
+          'a large body on a route without photos',
+          {
+            method: 'POST',
+            url: '/api/trackers',
+            payload: { profileId, name: 'x', area: '', treatment: 'y'.repeat(70_000), cadence: 'Daily' },
+          },
+        ],
+        [
+          'a large body on sign-in',
+          {
+            method: 'POST',
+            url: '/api/auth/email/request',
+            payload: { email: `${'a'.repeat(70_000)}@example.com` },
+          },
+        ],
       ];
       for (const [name, request] of cases) {
         const answer = await t.call({ ...request, token: session.token } as never);
@@ -57,26 +101,50 @@ forEachDatabase((db) => {
         return prefix + padded.toString('base64');
       };
       const photo = await exact(MAX_ENTRY_PHOTO_DATA_URL_LENGTH);
-      assert.ok(photo.length <= MAX_ENTRY_PHOTO_DATA_URL_LENGTH && photo.length > MAX_ENTRY_PHOTO_DATA_URL_LENGTH - 4);
+      assert.ok(
+        photo.length <= MAX_ENTRY_PHOTO_DATA_URL_LENGTH && photo.length > MAX_ENTRY_PHOTO_DATA_URL_LENGTH - 4,
+      );
       const entry = await t.call({
         method: 'POST',
         url: '/api/tracking-entries',
         token: session.token,
-        payload: { profileId, clientKey: 'at-limit', kind: 'Skin Photo', areas: ['Face'], photos: [photo, photo, photo], thumbnail: '', product: '', notes: 'n'.repeat(2000) },
+        payload: {
+          profileId,
+          clientKey: 'at-limit',
+          kind: 'Skin Photo',
+          areas: ['Face'],
+          photos: [photo, photo, photo],
+          thumbnail: '',
+          product: '',
+          notes: 'n'.repeat(2000),
+        },
       });
       assert.equal(entry.statusCode, 200, entry.body);
       const avatar = await exact(MAX_AVATAR_DATA_URL_LENGTH);
-      const profile = await t.call({ method: 'PATCH', url: `/api/profiles/${profileId}`, token: session.token, payload: { avatarData: avatar, skinNotes: 'x'.repeat(1000) } });
+      const profile = await t.call({
+        method: 'PATCH',
+        url: `/api/profiles/${profileId}`,
+        token: session.token,
+        payload: { avatarData: avatar, skinNotes: 'x'.repeat(1000) },
+      });
       assert.equal(profile.statusCode, 200, profile.body);
     });
   });
 
   describe('photo checks', () => {
     it('stores only decodable JPEGs within the pixel limit', async () => {
-      const png = `data:image/jpeg;base64,${(await sharp({ create: { width: 8, height: 8, channels: 3, background: 'red' } }).png().toBuffer()).toString('base64')}`;
+      const png = `data:image/jpeg;base64,${(
+        await sharp({ create: { width: 8, height: 8, channels: 3, background: 'red' } })
+          .png()
+          .toBuffer()
+      ).toString('base64')}`;
       const good = Buffer.from((await jpegDataUrl(300, 200)).split(',')[1], 'base64');
       const truncated = `data:image/jpeg;base64,${good.subarray(0, Math.floor(good.length / 2)).toString('base64')}`;
-      const huge = `data:image/jpeg;base64,${(await sharp({ create: { width: 5000, height: 4000, channels: 3, background: 'white' } }).jpeg({ quality: 10 }).toBuffer()).toString('base64')}`;
+      const huge = `data:image/jpeg;base64,${(
+        await sharp({ create: { width: 5000, height: 4000, channels: 3, background: 'white' } })
+          .jpeg({ quality: 10 })
+          .toBuffer()
+      ).toString('base64')}`;
       const cases: [string, string, string][] = [
         ['a PNG labelled as JPEG', png, BAD_PHOTO],
         ['half a JPEG', truncated, BAD_PHOTO],
@@ -91,7 +159,16 @@ forEachDatabase((db) => {
           method: 'POST',
           url: '/api/tracking-entries',
           token: session.token,
-          payload: { profileId, clientKey: `bad-${name}`, kind: 'Skin Photo', areas: [], photos: [photo], thumbnail: '', product: '', notes: '' },
+          payload: {
+            profileId,
+            clientKey: `bad-${name}`,
+            kind: 'Skin Photo',
+            areas: [],
+            photos: [photo],
+            thumbnail: '',
+            product: '',
+            notes: '',
+          },
         });
         assert.equal(answer.statusCode, 400, name);
         assert.deepEqual(answer.json(), { error }, name);
@@ -105,11 +182,41 @@ forEachDatabase((db) => {
     it('are JSON with a readable error for every kind of failure, and 5xx hide the inside', async () => {
       const cases: [string, Record<string, unknown>, number, RegExp][] = [
         ['an unknown API path', { method: 'GET', url: '/api/nothing-here' }, 404, /^Not found\.$/],
-        ['broken JSON', { method: 'POST', url: '/api/auth/login', payload: '{"email":', headers: { 'content-type': 'application/json' } }, 400, /not valid JSON/],
+        [
+          'broken JSON',
+          {
+            method: 'POST',
+            url: '/api/auth/login',
+            payload: '{"email":',
+            headers: { 'content-type': 'application/json' },
+          },
+          400,
+          /not valid JSON/,
+        ],
         ['no body where one is needed', { method: 'POST', url: '/api/auth/login' }, 400, /needs a JSON body/],
-        ['a body that is not JSON', { method: 'POST', url: '/api/auth/login', payload: '<xml/>', headers: { 'content-type': 'application/xml' } }, 415, /JSON/],
-        ['a wrong type', { method: 'POST', url: '/api/auth/login', payload: { email: 42, password: 'x' } }, 400, /email must be a string/],
-        ['a server fault', { method: 'GET', url: '/api/test/fault' }, 500, new RegExp(`^${SERVER_FAULT.replace(/\./g, '\\.')}$`)],
+        [
+          'a body that is not JSON',
+          {
+            method: 'POST',
+            url: '/api/auth/login',
+            payload: '<xml/>',
+            headers: { 'content-type': 'application/xml' },
+          },
+          415,
+          /JSON/,
+        ],
+        [
+          'a wrong type',
+          { method: 'POST', url: '/api/auth/login', payload: { email: 42, password: 'x' } },
+          400,
+          /email must be a string/,
+        ],
+        [
+          'a server fault',
+          { method: 'GET', url: '/api/test/fault' },
+          500,
+          new RegExp(`^${SERVER_FAULT.replace(/\./g, '\\.')}$`),
+        ],
       ];
       for (const [name, request, status, error] of cases) {
         const answer = await t.call(request as never);

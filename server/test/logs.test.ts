@@ -21,18 +21,40 @@ describe('logs', () => {
     try {
       const password = 'my very secret passphrase';
       const notes = 'private note about a rash near the eye';
-      const signup = await t.call({ method: 'POST', url: '/api/auth/signup', payload: { email: 'logs@example.com', password } });
-      await t.call({ method: 'POST', url: '/api/auth/login', payload: { email: 'logs@example.com', password: 'wrong ' + password } });
+      const signup = await t.call({
+        method: 'POST',
+        url: '/api/auth/signup',
+        payload: { email: 'logs@example.com', password },
+      });
+      await t.call({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: 'logs@example.com', password: 'wrong ' + password },
+      });
       const { token, user } = await t.signIn('logs@example.com');
       const code = t.mailer.lastCodeFor('logs@example.com')!;
       const photo = await jpegDataUrl(50, 50);
       const profileId = user.profiles[0].id;
-      await t.call({ method: 'PATCH', url: `/api/profiles/${profileId}`, token, payload: { avatarData: photo, skinNotes: notes } });
+      await t.call({
+        method: 'PATCH',
+        url: `/api/profiles/${profileId}`,
+        token,
+        payload: { avatarData: photo, skinNotes: notes },
+      });
       const entry = await t.call({
         method: 'POST',
         url: '/api/tracking-entries',
         token,
-        payload: { profileId, clientKey: 'log-entry', kind: 'General', areas: [], photos: [photo], thumbnail: '', product: '', notes },
+        payload: {
+          profileId,
+          clientKey: 'log-entry',
+          kind: 'General',
+          areas: [],
+          photos: [photo],
+          thumbnail: '',
+          product: '',
+          notes,
+        },
       });
       const url = new URL(entry.json().entry.photos[0]);
       await t.app.inject({ method: 'GET', url: url.pathname + url.search });
@@ -40,8 +62,18 @@ describe('logs', () => {
       await t.call({ method: 'GET', url: '/api/auth/me', token: 'bogus-token-value' });
 
       assert.match(log.text, /incoming request/, 'requests are logged');
-      const secrets = [code, token, signup.json().token, password, notes, photo.slice(30, 90), url.searchParams.get('sig')!, 'bogus-token-value'];
-      for (const secret of secrets) assert.ok(!log.text.includes(secret), `the log holds ${secret.slice(0, 12)}…`);
+      const secrets = [
+        code,
+        token,
+        signup.json().token,
+        password,
+        notes,
+        photo.slice(30, 90),
+        url.searchParams.get('sig')!,
+        'bogus-token-value',
+      ];
+      for (const secret of secrets)
+        assert.ok(!log.text.includes(secret), `the log holds ${secret.slice(0, 12)}…`);
     } finally {
       await t.close();
     }
@@ -63,7 +95,12 @@ describe('logs', () => {
       const folder = path.join(config.dataDir, 'outbox');
       const [file] = readdirSync(folder);
       const code = /\b(\d{6})\b/.exec(readFileSync(path.join(folder, file), 'utf8'))![1];
-      assert.match(log.text, new RegExp(`Mail written to the outbox: ${path.join(folder, file).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+      assert.match(
+        log.text,
+        new RegExp(
+          `Mail written to the outbox: ${path.join(folder, file).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`,
+        ),
+      );
       assert.ok(!log.text.includes(code));
     } finally {
       await app.close();

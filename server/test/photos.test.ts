@@ -10,7 +10,8 @@ forEachDatabase((db) => {
   });
   after(() => t.close());
 
-  const get = (url: string) => t.app.inject({ method: 'GET', url: url.replace('https://velora.example.com', '') });
+  const get = (url: string) =>
+    t.app.inject({ method: 'GET', url: url.replace('https://velora.example.com', '') });
 
   describe('signed photo addresses', () => {
     it('serve the stored photo while valid, and 404 once expired, altered or unsigned', async () => {
@@ -18,7 +19,11 @@ forEachDatabase((db) => {
       const scan = await seedScan(t, user.id, user.profiles[0].id);
       const listed = (await t.call({ method: 'GET', url: '/api/scans/skin', token })).json().scans[0];
       const url: string = listed.imageUrl;
-      assert.match(url, /^https:\/\/velora\.example\.com\/api\/photos\/[0-9a-f]{32}\?exp=\d+&sig=[\w-]+$/, 'absolute, on the public address');
+      assert.match(
+        url,
+        /^https:\/\/velora\.example\.com\/api\/photos\/[0-9a-f]{32}\?exp=\d+&sig=[\w-]+$/,
+        'absolute, on the public address',
+      );
       assert.doesNotMatch(url, new RegExp(token), 'no session token in the address');
 
       const valid = await get(url);
@@ -50,7 +55,8 @@ forEachDatabase((db) => {
       t.clock.advance(2 * 3600 * 1000 + 1000);
       const expired = await get(url);
       assert.equal(expired.statusCode, 404, 'expired');
-      const fresh = (await t.call({ method: 'GET', url: `/api/scans/skin/${scan.id}`, token })).json().scan.imageUrl;
+      const fresh = (await t.call({ method: 'GET', url: `/api/scans/skin/${scan.id}`, token })).json().scan
+        .imageUrl;
       assert.notEqual(fresh, url);
       assert.equal((await get(fresh)).statusCode, 200, 'a newly listed address works again');
     });
@@ -71,7 +77,8 @@ forEachDatabase((db) => {
     it('a deleted photo is gone from its address', async () => {
       const { user, token } = await t.signIn('gone@example.com');
       const scan = await seedScan(t, user.id, user.profiles[0].id);
-      const url = (await t.call({ method: 'GET', url: `/api/scans/skin/${scan.id}`, token })).json().scan.imageUrl;
+      const url = (await t.call({ method: 'GET', url: `/api/scans/skin/${scan.id}`, token })).json().scan
+        .imageUrl;
       await t.call({ method: 'DELETE', url: `/api/scans/skin/${scan.id}`, token });
       assert.equal((await get(url)).statusCode, 404);
     });

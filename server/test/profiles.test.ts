@@ -30,7 +30,12 @@ forEachDatabase((db) => {
         profileType: 'child',
         unknownField: 'ignored',
       };
-      const answer = await t.call({ method: 'PATCH', url: `/api/profiles/${profile.id}`, token, payload: edited });
+      const answer = await t.call({
+        method: 'PATCH',
+        url: `/api/profiles/${profile.id}`,
+        token,
+        payload: edited,
+      });
       assert.equal(answer.statusCode, 200, answer.body);
       assert.deepEqual(answer.json().profile, {
         id: profile.id,
@@ -48,7 +53,12 @@ forEachDatabase((db) => {
       const me = await t.call({ method: 'GET', url: '/api/auth/me', token });
       assert.deepEqual(me.json().user.profiles[0], answer.json().profile);
 
-      const removed = await t.call({ method: 'PATCH', url: `/api/profiles/${profile.id}`, token, payload: { ...answer.json().profile, avatarData: null } });
+      const removed = await t.call({
+        method: 'PATCH',
+        url: `/api/profiles/${profile.id}`,
+        token,
+        payload: { ...answer.json().profile, avatarData: null },
+      });
       assert.equal(removed.statusCode, 200);
       assert.equal(removed.json().profile.avatarData, undefined, 'null removes the picture');
       assert.equal(removed.json().profile.name, 'Mara Lind');
@@ -66,10 +76,19 @@ forEachDatabase((db) => {
         [{ skinConcerns: 'Glow' }, 400, /skinConcerns must be a list/],
         [{ avatarData: 'data:image/png;base64,iVBORw0KGgo=' }, 400, /avatarData must be a JPEG photo/],
         [{ avatarData: 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ' }, 400, /could not be read/],
-        [{ avatarData: 'data:image/jpeg;base64,' + 'A'.repeat(MAX_AVATAR_DATA_URL_LENGTH) }, 413, /too large/],
+        [
+          { avatarData: 'data:image/jpeg;base64,' + 'A'.repeat(MAX_AVATAR_DATA_URL_LENGTH) },
+          413,
+          /too large/,
+        ],
       ];
       for (const [fields, status, error] of cases) {
-        const answer = await t.call({ method: 'PATCH', url: `/api/profiles/${id}`, token, payload: { id, name: 'Kept', ...fields } });
+        const answer = await t.call({
+          method: 'PATCH',
+          url: `/api/profiles/${id}`,
+          token,
+          payload: { id, name: 'Kept', ...fields },
+        });
         assert.equal(answer.statusCode, status, JSON.stringify(fields).slice(0, 80));
         assert.match(answer.json().error, error);
       }
@@ -80,9 +99,19 @@ forEachDatabase((db) => {
     it('an empty date of birth clears it; a full date is kept', async () => {
       const { token, user } = await t.signIn('dob@example.com');
       const id = user.profiles[0].id;
-      const set = await t.call({ method: 'PATCH', url: `/api/profiles/${id}`, token, payload: { dateOfBirth: '2016-02-29' } });
+      const set = await t.call({
+        method: 'PATCH',
+        url: `/api/profiles/${id}`,
+        token,
+        payload: { dateOfBirth: '2016-02-29' },
+      });
       assert.equal(set.json().profile.dateOfBirth, '2016-02-29');
-      const cleared = await t.call({ method: 'PATCH', url: `/api/profiles/${id}`, token, payload: { dateOfBirth: '' } });
+      const cleared = await t.call({
+        method: 'PATCH',
+        url: `/api/profiles/${id}`,
+        token,
+        payload: { dateOfBirth: '' },
+      });
       assert.equal(cleared.json().profile.dateOfBirth, '');
     });
 
@@ -110,12 +139,21 @@ forEachDatabase((db) => {
         me.json().user.profiles.map((p: { profileType: string }) => p.profileType),
         ['adult', 'child'],
       );
-      const adult = await t.call({ method: 'POST', url: '/api/profiles', token, payload: { ...child, profileType: 'adult' } });
+      const adult = await t.call({
+        method: 'POST',
+        url: '/api/profiles',
+        token,
+        payload: { ...child, profileType: 'adult' },
+      });
       assert.equal(adult.statusCode, 400, 'only child profiles are added');
     });
 
     it('needs a session', async () => {
-      const answer = await t.call({ method: 'POST', url: '/api/profiles', payload: { profileType: 'child', name: 'x' } });
+      const answer = await t.call({
+        method: 'POST',
+        url: '/api/profiles',
+        payload: { profileType: 'child', name: 'x' },
+      });
       assert.equal(answer.statusCode, 401);
     });
   });
@@ -126,7 +164,12 @@ forEachDatabase((db) => {
       const none = await t.call({ method: 'GET', url: '/api/consent', token });
       assert.deepEqual(none.json(), { accepted: false });
 
-      const saved = await t.call({ method: 'POST', url: '/api/consent', token, payload: { accepted: true, version: '2026-09-17' } });
+      const saved = await t.call({
+        method: 'POST',
+        url: '/api/consent',
+        token,
+        payload: { accepted: true, version: '2026-09-17' },
+      });
       assert.equal(saved.statusCode, 200);
       assert.equal(saved.json().version, '2026-09-17');
       const read = await t.call({ method: 'GET', url: '/api/consent', token });
@@ -136,17 +179,35 @@ forEachDatabase((db) => {
 
       const withdrawn = await t.call({ method: 'DELETE', url: '/api/consent', token });
       assert.equal(withdrawn.statusCode, 200);
-      assert.deepEqual((await t.call({ method: 'GET', url: '/api/consent', token })).json(), { accepted: false });
-      assert.equal((await t.call({ method: 'DELETE', url: '/api/consent', token })).statusCode, 200, 'withdrawing twice is fine');
+      assert.deepEqual((await t.call({ method: 'GET', url: '/api/consent', token })).json(), {
+        accepted: false,
+      });
+      assert.equal(
+        (await t.call({ method: 'DELETE', url: '/api/consent', token })).statusCode,
+        200,
+        'withdrawing twice is fine',
+      );
     });
 
     it('refuses anything but an acceptance, and keeps each account’s record apart', async () => {
       const a = await t.signIn('consent-a@example.com');
       const b = await t.signIn('consent-b@example.com');
-      const refused = await t.call({ method: 'POST', url: '/api/consent', token: a.token, payload: { accepted: false, version: '2026-09-17' } });
+      const refused = await t.call({
+        method: 'POST',
+        url: '/api/consent',
+        token: a.token,
+        payload: { accepted: false, version: '2026-09-17' },
+      });
       assert.equal(refused.statusCode, 400);
-      await t.call({ method: 'POST', url: '/api/consent', token: a.token, payload: { accepted: true, version: '2026-09-17' } });
-      assert.deepEqual((await t.call({ method: 'GET', url: '/api/consent', token: b.token })).json(), { accepted: false });
+      await t.call({
+        method: 'POST',
+        url: '/api/consent',
+        token: a.token,
+        payload: { accepted: true, version: '2026-09-17' },
+      });
+      assert.deepEqual((await t.call({ method: 'GET', url: '/api/consent', token: b.token })).json(), {
+        accepted: false,
+      });
       assert.equal((await t.call({ method: 'GET', url: '/api/consent' })).statusCode, 401);
     });
   });

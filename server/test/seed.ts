@@ -6,7 +6,12 @@ export async function photoBytes(width = 40, height = 30): Promise<Buffer> {
   return Buffer.from((await jpegDataUrl(width, height)).split(',')[1], 'base64');
 }
 
-export async function seedScan(t: TestApp, accountId: string, profileId: string, extra: { trackerId?: string; concern?: string; at?: number } = {}) {
+export async function seedScan(
+  t: TestApp,
+  accountId: string,
+  profileId: string,
+  extra: { trackerId?: string; concern?: string; at?: number } = {},
+) {
   const photoKey = await t.app.ctx.repos.photos.save(accountId, await photoBytes());
   if (extra.at) t.clock.ms = extra.at;
   return t.app.ctx.repos.scans.create({
@@ -33,6 +38,10 @@ export async function seedMeal(t: TestApp, accountId: string, profileId: string)
     symptoms: 'none yet',
     thumbnail: await jpegDataUrl(16, 16),
     photoKey,
-    result: { meal: 'Lentil soup', recommendation: { decision: 'yes', reason: 'fibre', action: 'enjoy' }, mealRating: { value: 7.5, reason: 'balanced' } },
+    result: {
+      meal: 'Lentil soup',
+      recommendation: { decision: 'yes', reason: 'fibre', action: 'enjoy' },
+      mealRating: { value: 7.5, reason: 'balanced' },
+    },
   });
 }

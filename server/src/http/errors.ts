@@ -12,13 +12,20 @@ interface Issue {
   params: Record<string, unknown>;
 }
 
-const where = { body: 'The request', querystring: 'The address', params: 'The address', headers: 'The request' } as Record<string, string>;
+const where = {
+  body: 'The request',
+  querystring: 'The address',
+  params: 'The address',
+  headers: 'The request',
+} as Record<string, string>;
 
 /** One readable sentence for the first problem of a request that does not fit its schema. */
 export function describeIssue(issue: Issue, context: string | undefined): string {
   const path = issue.instancePath.replace(/^\//, '').split('/').filter(Boolean);
-  const field = path.filter((p) => !/^\d+$/.test(p)).join('.') || (where[context ?? 'body'] ?? 'The request').toLowerCase();
-  const name = path.length ? field : where[context ?? 'body'] ?? 'The request';
+  const field =
+    path.filter((p) => !/^\d+$/.test(p)).join('.') ||
+    (where[context ?? 'body'] ?? 'The request').toLowerCase();
+  const name = path.length ? field : (where[context ?? 'body'] ?? 'The request');
   const p = issue.params;
   switch (issue.keyword) {
     case 'too_big':
@@ -27,17 +34,26 @@ export function describeIssue(issue: Issue, context: string | undefined): string
         : `${name} is too long (at most ${p.maximum} characters).`;
     case 'too_small':
       if (p.origin === 'string' && p.minimum === 1) return `${name} is required.`;
-      return p.origin === 'array' ? `${name} needs at least ${p.minimum} items.` : `${name} is too short (at least ${p.minimum} characters).`;
+      return p.origin === 'array'
+        ? `${name} needs at least ${p.minimum} items.`
+        : `${name} is too short (at least ${p.minimum} characters).`;
     case 'invalid_type':
-      if (/received (undefined|null)/.test(issue.message)) return path.length ? `${name} is required.` : `${name} needs a JSON body.`;
+      if (/received (undefined|null)/.test(issue.message))
+        return path.length ? `${name} is required.` : `${name} needs a JSON body.`;
       return `${name} must be ${article(String(p.expected))}.`;
     case 'invalid_value':
       if (Array.isArray(p.values)) {
-        return p.values.length === 1 ? `${name} must be ${JSON.stringify(p.values[0])}.` : `${name} must be one of ${p.values.map((v) => JSON.stringify(v)).join(', ')}.`;
+        return p.values.length === 1
+          ? `${name} must be ${JSON.stringify(p.values[0])}.`
+          : `${name} must be one of ${p.values.map((v) => JSON.stringify(v)).join(', ')}.`;
       }
       return `${name} is not an allowed value.`;
     default:
-      return /^must /.test(issue.message) ? `${name} ${issue.message}.` : issue.message && !/^Invalid/.test(issue.message) ? `${name}: ${issue.message}` : `${name} is not valid.`;
+      return /^must /.test(issue.message)
+        ? `${name} ${issue.message}.`
+        : issue.message && !/^Invalid/.test(issue.message)
+          ? `${name}: ${issue.message}`
+          : `${name} is not valid.`;
   }
 }
 
@@ -63,15 +79,24 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error instanceof HttpError) return reply.status(error.statusCode).send({ error: error.message });
 
     const status = error.statusCode ?? 500;
-    if (status === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send({ error: PHOTO_TOO_LARGE });
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.status(415).send({ error: 'Send the request as JSON (Content-Type: application/json).' });
-    if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+    if (status === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.status(413).send({ error: PHOTO_TOO_LARGE });
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return reply.status(415).send({ error: 'Send the request as JSON (Content-Type: application/json).' });
+    if (
+      error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+      error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+      error instanceof SyntaxError
+    ) {
       return reply.status(400).send({ error: 'The request body is not valid JSON.' });
     }
-    if (status === 429) return reply.status(429).send({ error: 'Too many requests. Please wait a moment and try again.' });
+    if (status === 429)
+      return reply.status(429).send({ error: 'Too many requests. Please wait a moment and try again.' });
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code }, 'request refused');
-      return reply.status(status).send({ error: 'This request could not be handled. Please check it and try again.' });
+      return reply
+        .status(status)
+        .send({ error: 'This request could not be handled. Please check it and try again.' });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ error: SERVER_FAULT });

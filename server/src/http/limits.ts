@@ -1,5 +1,9 @@
 import { MAX_PHOTO_DATA_URL_LENGTH } from '@velora/contract';
-import { MAX_AVATAR_DATA_URL_LENGTH, MAX_ENTRY_PHOTO_DATA_URL_LENGTH, MAX_THUMBNAIL_DATA_URL_LENGTH } from '@velora/contract';
+import {
+  MAX_AVATAR_DATA_URL_LENGTH,
+  MAX_ENTRY_PHOTO_DATA_URL_LENGTH,
+  MAX_THUMBNAIL_DATA_URL_LENGTH,
+} from '@velora/contract';
 
 /** Room for the text fields beside the photos of a body. */
 const FIELDS = 64 * 1024;

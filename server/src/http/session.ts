@@ -17,7 +17,9 @@ declare module 'fastify' {
 const UNSAFE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /** The token of a request: the Bearer header first (phones), else the session cookie (the web build). */
-export function sessionToken(request: FastifyRequest): { token: string; via: 'bearer' | 'cookie' } | undefined {
+export function sessionToken(
+  request: FastifyRequest,
+): { token: string; via: 'bearer' | 'cookie' } | undefined {
   const header = request.headers.authorization;
   if (header !== undefined) {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
@@ -41,7 +43,8 @@ export function baseUrlOf(config: Config, request: FastifyRequest): string {
 export function assertSameSite(config: Config, request: FastifyRequest): void {
   if (!UNSAFE.has(request.method)) return;
   const type = String(request.headers['content-type'] ?? '');
-  if (!/^application\/json\b/i.test(type)) throw forbidden('This request was refused: it must be sent as JSON by the Velora app.');
+  if (!/^application\/json\b/i.test(type))
+    throw forbidden('This request was refused: it must be sent as JSON by the Velora app.');
   const origin = request.headers.origin;
   if (origin && origin !== 'null') {
     const own = new Set([`${request.protocol}://${request.host}`, ...config.corsOrigins]);
@@ -70,7 +73,8 @@ export async function loadUser(repos: Repos, accountId: string): Promise<User | 
   return { id: account.id, email: account.email, profiles: profiles.map(toProfile) };
 }
 
-const isWeb = (request: FastifyRequest) => String(request.headers['x-client-platform'] ?? '').toLowerCase() === 'web';
+const isWeb = (request: FastifyRequest) =>
+  String(request.headers['x-client-platform'] ?? '').toLowerCase() === 'web';
 
 /**
  * Opens a session and answers with it. Phones get the token in the body (and the cookie);
@@ -96,5 +100,10 @@ export async function startSession(
 }
 
 export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
-  reply.clearCookie(SESSION_COOKIE, { httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https', path: '/' });
+  reply.clearCookie(SESSION_COOKIE, {
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: request.protocol === 'https',
+    path: '/',
+  });
 }

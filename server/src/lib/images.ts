@@ -29,7 +29,8 @@ export async function validateJpegDataUrl(dataUrl: string, maxPixels = MAX_PHOTO
 }
 
 export async function validateJpeg(bytes: Buffer, maxPixels = MAX_PHOTO_PIXELS): Promise<ValidJpeg> {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) throw badRequest(BAD_PHOTO);
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff)
+    throw badRequest(BAD_PHOTO);
   let width = 0;
   let height = 0;
   try {

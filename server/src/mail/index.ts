@@ -45,7 +45,10 @@ export function outboxMailer(folder: string, from: string, log: (file: string) =
 }
 
 /** Keeps messages in memory; for tests. */
-export function memoryMailer(): Mailer & { sent: MailMessage[]; lastCodeFor(to: string): string | undefined } {
+export function memoryMailer(): Mailer & {
+  sent: MailMessage[];
+  lastCodeFor(to: string): string | undefined;
+} {
   const sent: MailMessage[] = [];
   return {
     sent,

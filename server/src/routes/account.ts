@@ -1,4 +1,10 @@
-import { AccountEmailBody, AccountEmailConfirmBody, ErrorAnswer, OkAnswer, UserAnswer } from '@velora/contract';
+import {
+  AccountEmailBody,
+  AccountEmailConfirmBody,
+  ErrorAnswer,
+  OkAnswer,
+  UserAnswer,
+} from '@velora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context.js';
 import { clearSessionCookie, loadUser } from '../http/session.js';
@@ -7,13 +13,23 @@ import { checkCode, sendCode } from './auth.js';
 
 export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { repos } = ctx;
-  const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 409: ErrorAnswer, 429: ErrorAnswer, 502: ErrorAnswer };
+  const errors = {
+    400: ErrorAnswer,
+    401: ErrorAnswer,
+    403: ErrorAnswer,
+    409: ErrorAnswer,
+    429: ErrorAnswer,
+    502: ErrorAnswer,
+  };
 
   // Ask for a code at the new address. An address that another account uses gets the same answer and
   // no mail, so the request tells nobody which addresses have accounts.
   app.post(
     '/api/account/email',
-    { onRequest: ctx.requireAuth, schema: { body: AccountEmailBody, response: { 200: OkAnswer, ...errors } } },
+    {
+      onRequest: ctx.requireAuth,
+      schema: { body: AccountEmailBody, response: { 200: OkAnswer, ...errors } },
+    },
     async (request) => {
       const account = await repos.accounts.findById(request.accountId);
       if (!account) throw unauthorized();
@@ -27,12 +43,16 @@ export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
 
   app.patch(
     '/api/account/email',
-    { onRequest: ctx.requireAuth, schema: { body: AccountEmailConfirmBody, response: { 200: UserAnswer, ...errors } } },
+    {
+      onRequest: ctx.requireAuth,
+      schema: { body: AccountEmailConfirmBody, response: { 200: UserAnswer, ...errors } },
+    },
     async (request) => {
       const { email, code } = request.body;
       await checkCode(ctx, 'email_change', email, request.accountId, code);
       const taken = await repos.accounts.findByEmail(email);
-      if (taken && taken.id !== request.accountId) throw conflict('This email is already used by another account.');
+      if (taken && taken.id !== request.accountId)
+        throw conflict('This email is already used by another account.');
       try {
         await repos.accounts.setEmail(request.accountId, email);
       } catch {

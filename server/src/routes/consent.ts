@@ -10,12 +10,18 @@ export const consentRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
     ctx.repos.consents.get(request.accountId),
   );
 
-  app.post('/api/consent', { ...auth, schema: { body: ConsentBody, response: { 200: ConsentRecord, ...errors } } }, (request) =>
-    ctx.repos.consents.accept(request.accountId, request.body.version),
+  app.post(
+    '/api/consent',
+    { ...auth, schema: { body: ConsentBody, response: { 200: ConsentRecord, ...errors } } },
+    (request) => ctx.repos.consents.accept(request.accountId, request.body.version),
   );
 
-  app.delete('/api/consent', { ...auth, schema: { response: { 200: ConsentRecord, ...errors } } }, async (request) => {
-    await ctx.repos.consents.withdraw(request.accountId);
-    return { accepted: false };
-  });
+  app.delete(
+    '/api/consent',
+    { ...auth, schema: { response: { 200: ConsentRecord, ...errors } } },
+    async (request) => {
+      await ctx.repos.consents.withdraw(request.accountId);
+      return { accepted: false };
+    },
+  );
 };

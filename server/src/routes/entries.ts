@@ -21,12 +21,18 @@ export const entryRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (ap
   const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer, 413: ErrorAnswer };
   const auth = { onRequest: ctx.requireAuth };
   const withPhotos = (request: FastifyRequest, row: EntryRow) =>
-    toEntry(row, photoKeysOf(row).map((key) => ctx.photoUrl(request, key) as string));
+    toEntry(
+      row,
+      photoKeysOf(row).map((key) => ctx.photoUrl(request, key) as string),
+    );
 
   // A profile's entries, newest first, with thumbnails and photo counts; `&id=` gives one entry with its photos.
   app.get(
     '/api/tracking-entries',
-    { ...auth, schema: { querystring: TrackingEntryListQuery, response: { 200: TrackingEntryListAnswer, ...errors } } },
+    {
+      ...auth,
+      schema: { querystring: TrackingEntryListQuery, response: { 200: TrackingEntryListAnswer, ...errors } },
+    },
     async (request) => {
       const { profileId, id } = request.query;
       await ctx.ownedProfile(request.accountId, profileId);
@@ -38,7 +44,11 @@ export const entryRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (ap
   // Saved once per clientKey: a retry answers the entry saved first.
   app.post(
     '/api/tracking-entries',
-    { ...auth, bodyLimit: ctx.bodyLimits.entry, schema: { body: TrackingEntryBody, response: { 200: TrackingEntryAnswer, ...errors } } },
+    {
+      ...auth,
+      bodyLimit: ctx.bodyLimits.entry,
+      schema: { body: TrackingEntryBody, response: { 200: TrackingEntryAnswer, ...errors } },
+    },
     async (request) => {
       const { accountId } = request;
       const body = request.body;
@@ -76,7 +86,8 @@ export const entryRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (ap
     '/api/tracking-entries/:id',
     { ...auth, schema: { params: IdParams, response: { 200: OkAnswer, ...errors } } },
     async (request) => {
-      if (!(await ctx.repos.entries.delete(request.accountId, request.params.id))) throw notFound(ENTRY_NOT_FOUND);
+      if (!(await ctx.repos.entries.delete(request.accountId, request.params.id)))
+        throw notFound(ENTRY_NOT_FOUND);
       return { ok: true as const };
     },
   );

@@ -19,8 +19,10 @@ export function normaliseBirthDate(value: string, today: Date): string {
   if (!match) throw badRequest(BAD_BIRTH_DATE);
   const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const day = new Date(Date.UTC(y, m - 1, d));
-  if (day.getUTCFullYear() !== y || day.getUTCMonth() !== m - 1 || day.getUTCDate() !== d) throw badRequest(BAD_BIRTH_DATE);
-  if (y < 1850 || day.getTime() > today.getTime()) throw badRequest('The date of birth cannot be in the future.');
+  if (day.getUTCFullYear() !== y || day.getUTCMonth() !== m - 1 || day.getUTCDate() !== d)
+    throw badRequest(BAD_BIRTH_DATE);
+  if (y < 1850 || day.getTime() > today.getTime())
+    throw badRequest('The date of birth cannot be in the future.');
   return date;
 }
 
@@ -34,7 +36,8 @@ export async function profileChanges(ctx: AppContext, body: Fields): Promise<Pro
   if (body.skinNotes !== undefined) changes.skinNotes = body.skinNotes;
   if (body.foodAllergies !== undefined) changes.foodAllergies = body.foodAllergies;
   if (body.skinConcerns !== undefined) changes.skinConcerns = [...new Set(body.skinConcerns)];
-  if (body.dateOfBirth !== undefined) changes.dateOfBirth = normaliseBirthDate(body.dateOfBirth, new Date(ctx.now()));
+  if (body.dateOfBirth !== undefined)
+    changes.dateOfBirth = normaliseBirthDate(body.dateOfBirth, new Date(ctx.now()));
   if (body.avatarData !== undefined) {
     if (body.avatarData) await ctx.validateJpegDataUrl(body.avatarData);
     changes.avatarData = body.avatarData || null;
@@ -56,7 +59,11 @@ export const profileRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
       const profile = await ctx.ownedProfile(request.accountId, request.params.id);
       // `id` and `profileType` travel with the whole record but are not changed by it.
       const { id: _id, profileType: _type, ...fields } = request.body;
-      const updated = await ctx.repos.profiles.update(request.accountId, profile.id, await profileChanges(ctx, fields));
+      const updated = await ctx.repos.profiles.update(
+        request.accountId,
+        profile.id,
+        await profileChanges(ctx, fields),
+      );
       return { profile: toProfile(updated ?? profile) };
     },
   );
@@ -70,7 +77,10 @@ export const profileRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
     },
     async (request) => {
       const { profileType: _type, ...fields } = request.body;
-      const created = await ctx.repos.profiles.createChild(request.accountId, await profileChanges(ctx, fields));
+      const created = await ctx.repos.profiles.createChild(
+        request.accountId,
+        await profileChanges(ctx, fields),
+      );
       if (!created) throw badRequest(`An account can hold at most ${MAX_PROFILES_PER_ACCOUNT} profiles.`);
       return { profile: toProfile(created) };
     },

@@ -1,4 +1,12 @@
-import { ErrorAnswer, IdParams, OkAnswer, TrackerAnswer, TrackerBody, TrackerListAnswer, TrackerListQuery } from '@velora/contract';
+import {
+  ErrorAnswer,
+  IdParams,
+  OkAnswer,
+  TrackerAnswer,
+  TrackerBody,
+  TrackerListAnswer,
+  TrackerListQuery,
+} from '@velora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context.js';
 import { toTracker } from '../db/repos/index.js';
@@ -11,26 +19,47 @@ export const trackerRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
   const auth = { onRequest: ctx.requireAuth };
 
   // The trackers of every profile of the account; the app filters them by profile.
-  app.get('/api/trackers', { ...auth, schema: { querystring: TrackerListQuery, response: { 200: TrackerListAnswer, ...errors } } }, async (request) => {
-    const rows = await ctx.repos.trackers.list(request.accountId, request.query.profileId);
-    return { trackers: rows.map(toTracker) };
-  });
+  app.get(
+    '/api/trackers',
+    { ...auth, schema: { querystring: TrackerListQuery, response: { 200: TrackerListAnswer, ...errors } } },
+    async (request) => {
+      const rows = await ctx.repos.trackers.list(request.accountId, request.query.profileId);
+      return { trackers: rows.map(toTracker) };
+    },
+  );
 
-  app.get('/api/trackers/:id', { ...auth, schema: { params: IdParams, response: { 200: TrackerAnswer, ...errors } } }, async (request) => {
-    const row = await ctx.repos.trackers.getOwned(request.accountId, request.params.id);
-    if (!row) throw notFound(TRACKER_NOT_FOUND);
-    return { tracker: toTracker(row) };
-  });
+  app.get(
+    '/api/trackers/:id',
+    { ...auth, schema: { params: IdParams, response: { 200: TrackerAnswer, ...errors } } },
+    async (request) => {
+      const row = await ctx.repos.trackers.getOwned(request.accountId, request.params.id);
+      if (!row) throw notFound(TRACKER_NOT_FOUND);
+      return { tracker: toTracker(row) };
+    },
+  );
 
-  app.post('/api/trackers', { ...auth, schema: { body: TrackerBody, response: { 200: TrackerAnswer, ...errors } } }, async (request) => {
-    const profile = await ctx.ownedProfile(request.accountId, request.body.profileId);
-    const row = await ctx.repos.trackers.create({ ...request.body, accountId: request.accountId, profileId: profile.id });
-    return { tracker: toTracker(row) };
-  });
+  app.post(
+    '/api/trackers',
+    { ...auth, schema: { body: TrackerBody, response: { 200: TrackerAnswer, ...errors } } },
+    async (request) => {
+      const profile = await ctx.ownedProfile(request.accountId, request.body.profileId);
+      const row = await ctx.repos.trackers.create({
+        ...request.body,
+        accountId: request.accountId,
+        profileId: profile.id,
+      });
+      return { tracker: toTracker(row) };
+    },
+  );
 
   // The tracker's checks stay in the history.
-  app.delete('/api/trackers/:id', { ...auth, schema: { params: IdParams, response: { 200: OkAnswer, ...errors } } }, async (request) => {
-    if (!(await ctx.repos.trackers.delete(request.accountId, request.params.id))) throw notFound(TRACKER_NOT_FOUND);
-    return { ok: true as const };
-  });
+  app.delete(
+    '/api/trackers/:id',
+    { ...auth, schema: { params: IdParams, response: { 200: OkAnswer, ...errors } } },
+    async (request) => {
+      if (!(await ctx.repos.trackers.delete(request.accountId, request.params.id)))
+        throw notFound(TRACKER_NOT_FOUND);
+      return { ok: true as const };
+    },
+  );
 };

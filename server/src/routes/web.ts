@@ -14,7 +14,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     setHeaders(res, file: string) {
       // Bundles carry a content hash in their names; the page itself must always be fresh.
       if (file.endsWith('.html')) res.header('Cache-Control', 'no-cache');
-      else if (file.includes(`${path.sep}_expo${path.sep}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+      else if (file.includes(`${path.sep}_expo${path.sep}`))
+        res.header('Cache-Control', 'public, max-age=31536000, immutable');
     },
   });
 }

@@ -5,7 +5,7 @@ import type { DatabaseKind } from '../connect.js';
 export function coreSchema(kind: DatabaseKind): Migration {
   const blob = kind === 'postgres' ? sql`bytea` : sql`blob`;
   return {
-    async up(db: Kysely<any>) {
+    async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('accounts')
         .addColumn('id', 'text', (c) => c.primaryKey())
@@ -33,7 +33,11 @@ export function coreSchema(kind: DatabaseKind): Migration {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('profiles_account').on('profiles').columns(['account_id', 'position']).execute();
+      await db.schema
+        .createIndex('profiles_account')
+        .on('profiles')
+        .columns(['account_id', 'position'])
+        .execute();
 
       await db.schema
         .createTable('sessions')
@@ -57,7 +61,11 @@ export function coreSchema(kind: DatabaseKind): Migration {
         .addColumn('expires_at', 'text', (c) => c.notNull())
         .addColumn('used_at', 'text')
         .execute();
-      await db.schema.createIndex('email_codes_lookup').on('email_codes').columns(['email', 'purpose']).execute();
+      await db.schema
+        .createIndex('email_codes_lookup')
+        .on('email_codes')
+        .columns(['email', 'purpose'])
+        .execute();
 
       await db.schema
         .createTable('rate_events')
@@ -65,7 +73,11 @@ export function coreSchema(kind: DatabaseKind): Migration {
         .addColumn('bucket', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('rate_events_bucket').on('rate_events').columns(['bucket', 'created_at']).execute();
+      await db.schema
+        .createIndex('rate_events_bucket')
+        .on('rate_events')
+        .columns(['bucket', 'created_at'])
+        .execute();
 
       await db.schema
         .createTable('consents')
@@ -107,7 +119,11 @@ export function coreSchema(kind: DatabaseKind): Migration {
         .addColumn('corvane_result', 'text')
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('scans_account').on('scans').columns(['account_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('scans_account')
+        .on('scans')
+        .columns(['account_id', 'created_at'])
+        .execute();
       await db.schema.createIndex('scans_profile').on('scans').column('profile_id').execute();
 
       await db.schema
@@ -119,8 +135,16 @@ export function coreSchema(kind: DatabaseKind): Migration {
         .addColumn('result', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('scan_comparisons_earlier').on('scan_comparisons').column('earlier_id').execute();
-      await db.schema.createIndex('scan_comparisons_latest').on('scan_comparisons').column('latest_id').execute();
+      await db.schema
+        .createIndex('scan_comparisons_earlier')
+        .on('scan_comparisons')
+        .column('earlier_id')
+        .execute();
+      await db.schema
+        .createIndex('scan_comparisons_latest')
+        .on('scan_comparisons')
+        .column('latest_id')
+        .execute();
 
       await db.schema
         .createTable('meals')
@@ -135,7 +159,11 @@ export function coreSchema(kind: DatabaseKind): Migration {
         .addColumn('rating', 'text')
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('meals_profile').on('meals').columns(['profile_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('meals_profile')
+        .on('meals')
+        .columns(['profile_id', 'created_at'])
+        .execute();
       await db.schema.createIndex('meals_account').on('meals').column('account_id').execute();
 
       await db.schema
@@ -149,7 +177,11 @@ export function coreSchema(kind: DatabaseKind): Migration {
         .addColumn('cadence', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('trackers_account').on('trackers').columns(['account_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('trackers_account')
+        .on('trackers')
+        .columns(['account_id', 'created_at'])
+        .execute();
 
       await db.schema
         .createTable('tracking_entries')
@@ -167,7 +199,11 @@ export function coreSchema(kind: DatabaseKind): Migration {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addUniqueConstraint('tracking_entries_client_key', ['profile_id', 'client_key'])
         .execute();
-      await db.schema.createIndex('tracking_entries_profile').on('tracking_entries').columns(['profile_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('tracking_entries_profile')
+        .on('tracking_entries')
+        .columns(['profile_id', 'created_at'])
+        .execute();
       await db.schema.createIndex('tracking_entries_scan').on('tracking_entries').column('scan_id').execute();
 
       await db.schema
@@ -180,7 +216,11 @@ export function coreSchema(kind: DatabaseKind): Migration {
         .addColumn('consent_version', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('ai_disclosures_account').on('ai_disclosures').columns(['account_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('ai_disclosures_account')
+        .on('ai_disclosures')
+        .columns(['account_id', 'created_at'])
+        .execute();
     },
   };
 }

@@ -13,7 +13,8 @@ export function migrationList(kind: DatabaseKind): Record<string, Migration> {
     ...aiMigrations(kind),
   };
   for (const name of Object.keys(all)) {
-    if (!/^\d{3}_[a-z0-9_]+$/.test(name)) throw new Error(`Migration name "${name}" must look like 001_name.`);
+    if (!/^\d{3}_[a-z0-9_]+$/.test(name))
+      throw new Error(`Migration name "${name}" must look like 001_name.`);
   }
   return all;
 }

@@ -12,7 +12,10 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
       db.selectFrom('accounts').selectAll().where('email', '=', email).executeTakeFirst(),
 
     /** A new account with its holder's adult profile (empty name), in one transaction. */
-    async create(email: string, options: { passwordHash?: string; verified: boolean; profile?: Record<string, string> }): Promise<AccountRow> {
+    async create(
+      email: string,
+      options: { passwordHash?: string; verified: boolean; profile?: Record<string, string> },
+    ): Promise<AccountRow> {
       const at = iso(now());
       const account: AccountRow = {
         id: newId(),
@@ -48,12 +51,20 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
     },
 
     setEmail: (id: string, email: string) =>
-      db.updateTable('accounts').set({ email, email_verified_at: iso(now()) }).where('id', '=', id).execute(),
+      db
+        .updateTable('accounts')
+        .set({ email, email_verified_at: iso(now()) })
+        .where('id', '=', id)
+        .execute(),
 
     /** Removes the account and everything of it and its profiles: rows and photos. */
     async delete(id: string): Promise<void> {
       await db.transaction().execute(async (trx) => {
-        const account = await trx.selectFrom('accounts').select('email').where('id', '=', id).executeTakeFirst();
+        const account = await trx
+          .selectFrom('accounts')
+          .select('email')
+          .where('id', '=', id)
+          .executeTakeFirst();
         await trx.deleteFrom('scan_comparisons').where('account_id', '=', id).execute();
         await trx.deleteFrom('tracking_entries').where('account_id', '=', id).execute();
         await trx.deleteFrom('ai_disclosures').where('account_id', '=', id).execute();

@@ -10,18 +10,35 @@ export type CodeCheck = 'ok' | 'wrong' | 'invalid';
 
 export function codesRepo(db: Kysely<Database>, now: Clock) {
   const scope = (purpose: CodePurpose, email: string, accountId: string | null) => {
-    let q = db.selectFrom('email_codes').selectAll().where('purpose', '=', purpose).where('email', '=', email);
+    let q = db
+      .selectFrom('email_codes')
+      .selectAll()
+      .where('purpose', '=', purpose)
+      .where('email', '=', email);
     q = accountId === null ? q.where('account_id', 'is', null) : q.where('account_id', '=', accountId);
     return q;
   };
 
   return {
     /** Stores a new code (its hash) and retires the earlier ones of the same address and purpose. */
-    async issue(purpose: CodePurpose, email: string, accountId: string | null, codeHash: string): Promise<void> {
+    async issue(
+      purpose: CodePurpose,
+      email: string,
+      accountId: string | null,
+      codeHash: string,
+    ): Promise<void> {
       const at = now();
       await db.transaction().execute(async (trx) => {
-        let retire = trx.updateTable('email_codes').set({ used_at: iso(at) }).where('purpose', '=', purpose).where('email', '=', email).where('used_at', 'is', null);
-        retire = accountId === null ? retire.where('account_id', 'is', null) : retire.where('account_id', '=', accountId);
+        let retire = trx
+          .updateTable('email_codes')
+          .set({ used_at: iso(at) })
+          .where('purpose', '=', purpose)
+          .where('email', '=', email)
+          .where('used_at', 'is', null);
+        retire =
+          accountId === null
+            ? retire.where('account_id', 'is', null)
+            : retire.where('account_id', '=', accountId);
         await retire.execute();
         await trx
           .insertInto('email_codes')
@@ -44,7 +61,12 @@ export function codesRepo(db: Kysely<Database>, now: Clock) {
      * Checks a code against the live one. A right code is consumed atomically, so two requests with the
      * same code cannot both succeed; a wrong one counts an attempt, and the fifth wrong one retires the code.
      */
-    async check(purpose: CodePurpose, email: string, accountId: string | null, matches: (hash: string) => boolean): Promise<CodeCheck> {
+    async check(
+      purpose: CodePurpose,
+      email: string,
+      accountId: string | null,
+      matches: (hash: string) => boolean,
+    ): Promise<CodeCheck> {
       const at = iso(now());
       const live = await scope(purpose, email, accountId)
         .where('used_at', 'is', null)
@@ -76,6 +98,10 @@ export function codesRepo(db: Kysely<Database>, now: Clock) {
       return 'wrong';
     },
 
-    pruneOld: () => db.deleteFrom('email_codes').where('expires_at', '<=', iso(now() - 24 * 3600 * 1000)).execute(),
+    pruneOld: () =>
+      db
+        .deleteFrom('email_codes')
+        .where('expires_at', '<=', iso(now() - 24 * 3600 * 1000))
+        .execute(),
   };
 }

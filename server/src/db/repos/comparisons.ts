@@ -17,7 +17,12 @@ export function comparisonsRepo(db: Kysely<Database>, now: Clock) {
         .executeTakeFirst(),
 
     /** Keeps one comparison per pair: a new one replaces the old. Both checks must be the account's (the caller checks). */
-    async save(accountId: string, earlierId: string, latestId: string, result: unknown): Promise<ComparisonRow> {
+    async save(
+      accountId: string,
+      earlierId: string,
+      latestId: string,
+      result: unknown,
+    ): Promise<ComparisonRow> {
       const row: ComparisonRow = {
         id: newId(),
         account_id: accountId,

@@ -6,13 +6,23 @@ import type { Database } from '../schema.js';
 export function consentsRepo(db: Kysely<Database>, now: Clock) {
   return {
     async get(accountId: string): Promise<ConsentRecord> {
-      const row = await db.selectFrom('consents').selectAll().where('account_id', '=', accountId).executeTakeFirst();
-      return row ? { accepted: true, version: row.version, acceptedAt: row.accepted_at } : { accepted: false };
+      const row = await db
+        .selectFrom('consents')
+        .selectAll()
+        .where('account_id', '=', accountId)
+        .executeTakeFirst();
+      return row
+        ? { accepted: true, version: row.version, acceptedAt: row.accepted_at }
+        : { accepted: false };
     },
 
     /** The accepted version, for the AI requests' check; undefined when nothing is accepted. */
     async acceptedVersion(accountId: string): Promise<string | undefined> {
-      const row = await db.selectFrom('consents').select('version').where('account_id', '=', accountId).executeTakeFirst();
+      const row = await db
+        .selectFrom('consents')
+        .select('version')
+        .where('account_id', '=', accountId)
+        .executeTakeFirst();
       return row?.version;
     },
 

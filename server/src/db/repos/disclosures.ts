@@ -15,7 +15,13 @@ export interface Disclosure {
 /** What kinds of data went to the AI provider, when and under which consent version; never the content. */
 export function disclosuresRepo(db: Kysely<Database>, now: Clock) {
   return {
-    async record(input: { accountId: string; profileId?: string | null; feature: string; dataKinds: string[]; consentVersion: string }): Promise<void> {
+    async record(input: {
+      accountId: string;
+      profileId?: string | null;
+      feature: string;
+      dataKinds: string[];
+      consentVersion: string;
+    }): Promise<void> {
       await db
         .insertInto('ai_disclosures')
         .values({
@@ -31,7 +37,12 @@ export function disclosuresRepo(db: Kysely<Database>, now: Clock) {
     },
 
     async list(accountId: string): Promise<Disclosure[]> {
-      const rows = await db.selectFrom('ai_disclosures').selectAll().where('account_id', '=', accountId).orderBy('created_at', 'desc').execute();
+      const rows = await db
+        .selectFrom('ai_disclosures')
+        .selectAll()
+        .where('account_id', '=', accountId)
+        .orderBy('created_at', 'desc')
+        .execute();
       return rows.map((r) => ({
         id: r.id,
         ...(r.profile_id ? { profileId: r.profile_id } : {}),

@@ -26,7 +26,12 @@ export const photoKeysOf = (row: EntryRow): string[] => parseJson<string[]>(row.
 
 export function entriesRepo(db: Kysely<Database>, now: Clock) {
   const byClientKey = (profileId: string, clientKey: string) =>
-    db.selectFrom('tracking_entries').selectAll().where('profile_id', '=', profileId).where('client_key', '=', clientKey).executeTakeFirst();
+    db
+      .selectFrom('tracking_entries')
+      .selectAll()
+      .where('profile_id', '=', profileId)
+      .where('client_key', '=', clientKey)
+      .executeTakeFirst();
 
   return {
     byClientKey,
@@ -74,22 +79,41 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
     },
 
     listForProfile: (accountId: string, profileId: string, id?: string): Promise<EntryRow[]> => {
-      let q = db.selectFrom('tracking_entries').selectAll().where('account_id', '=', accountId).where('profile_id', '=', profileId);
+      let q = db
+        .selectFrom('tracking_entries')
+        .selectAll()
+        .where('account_id', '=', accountId)
+        .where('profile_id', '=', profileId);
       if (id) q = q.where('id', '=', id);
       return q.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
     },
 
     getOwned: (accountId: string, id: string): Promise<EntryRow | undefined> =>
-      db.selectFrom('tracking_entries').selectAll().where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst(),
+      db
+        .selectFrom('tracking_entries')
+        .selectAll()
+        .where('id', '=', id)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst(),
 
     /** Deletes the entry with its photos; a linked skin check stays. */
     async delete(accountId: string, id: string): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
-        const row = await trx.selectFrom('tracking_entries').selectAll().where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst();
+        const row = await trx
+          .selectFrom('tracking_entries')
+          .selectAll()
+          .where('id', '=', id)
+          .where('account_id', '=', accountId)
+          .executeTakeFirst();
         if (!row) return false;
         await trx.deleteFrom('tracking_entries').where('id', '=', id).execute();
         const keys = photoKeysOf(row);
-        if (keys.length) await trx.deleteFrom('photos').where('account_id', '=', accountId).where('key', 'in', keys).execute();
+        if (keys.length)
+          await trx
+            .deleteFrom('photos')
+            .where('account_id', '=', accountId)
+            .where('key', 'in', keys)
+            .execute();
         return true;
       });
     },

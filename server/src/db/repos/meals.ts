@@ -62,7 +62,12 @@ export function mealsRepo(db: Kysely<Database>, now: Clock) {
     },
 
     getOwned: (accountId: string, id: string): Promise<MealRow | undefined> =>
-      db.selectFrom('meals').selectAll().where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst(),
+      db
+        .selectFrom('meals')
+        .selectAll()
+        .where('id', '=', id)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst(),
 
     async update(
       accountId: string,
@@ -77,17 +82,38 @@ export function mealsRepo(db: Kysely<Database>, now: Clock) {
         if (mealRating && changes.rating === undefined) set.rating = JSON.stringify(mealRating);
       }
       if (changes.rating !== undefined) set.rating = changes.rating ? JSON.stringify(changes.rating) : null;
-      if (Object.keys(set).length) await db.updateTable('meals').set(set).where('id', '=', id).where('account_id', '=', accountId).execute();
-      return db.selectFrom('meals').selectAll().where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst();
+      if (Object.keys(set).length)
+        await db
+          .updateTable('meals')
+          .set(set)
+          .where('id', '=', id)
+          .where('account_id', '=', accountId)
+          .execute();
+      return db
+        .selectFrom('meals')
+        .selectAll()
+        .where('id', '=', id)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst();
     },
 
     /** Deletes the meal and its photo; false when it is not the account's. */
     async delete(accountId: string, id: string): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
-        const row = await trx.selectFrom('meals').select('photo_key').where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst();
+        const row = await trx
+          .selectFrom('meals')
+          .select('photo_key')
+          .where('id', '=', id)
+          .where('account_id', '=', accountId)
+          .executeTakeFirst();
         if (!row) return false;
         await trx.deleteFrom('meals').where('id', '=', id).execute();
-        if (row.photo_key) await trx.deleteFrom('photos').where('key', '=', row.photo_key).where('account_id', '=', accountId).execute();
+        if (row.photo_key)
+          await trx
+            .deleteFrom('photos')
+            .where('key', '=', row.photo_key)
+            .where('account_id', '=', accountId)
+            .execute();
         return true;
       });
     },

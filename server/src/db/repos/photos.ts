@@ -38,7 +38,12 @@ export function photoStore(db: Kysely<Database>, secret: string, now: Clock): Ph
     },
 
     async read(accountId, key) {
-      const row = await db.selectFrom('photos').select('data').where('key', '=', key).where('account_id', '=', accountId).executeTakeFirst();
+      const row = await db
+        .selectFrom('photos')
+        .select('data')
+        .where('key', '=', key)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst();
       return row ? Buffer.from(row.data) : undefined;
     },
 
@@ -49,7 +54,8 @@ export function photoStore(db: Kysely<Database>, secret: string, now: Clock): Ph
 
     async remove(accountId, keys) {
       const list = keys.filter((k): k is string => !!k);
-      if (list.length) await db.deleteFrom('photos').where('account_id', '=', accountId).where('key', 'in', list).execute();
+      if (list.length)
+        await db.deleteFrom('photos').where('account_id', '=', accountId).where('key', 'in', list).execute();
     },
 
     signedUrl(key, baseUrl) {

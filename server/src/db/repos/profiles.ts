@@ -16,7 +16,12 @@ export interface ProfileChanges {
   foodAllergies?: string;
 }
 
-export function blankProfile(accountId: string, position: number, type: 'adult' | 'child', at: string): ProfilesTable {
+export function blankProfile(
+  accountId: string,
+  position: number,
+  type: 'adult' | 'child',
+  at: string,
+): ProfilesTable {
   return {
     id: newId(),
     account_id: accountId,
@@ -72,11 +77,22 @@ export const MAX_PROFILES_PER_ACCOUNT = 20;
 export function profilesRepo(db: Kysely<Database>, now: Clock) {
   return {
     listForAccount: (accountId: string): Promise<ProfileRow[]> =>
-      db.selectFrom('profiles').selectAll().where('account_id', '=', accountId).orderBy('position').orderBy('created_at').execute(),
+      db
+        .selectFrom('profiles')
+        .selectAll()
+        .where('account_id', '=', accountId)
+        .orderBy('position')
+        .orderBy('created_at')
+        .execute(),
 
     /** The profile when it belongs to the account; undefined for another account's or an unknown id. */
     getOwned: (accountId: string, profileId: string): Promise<ProfileRow | undefined> =>
-      db.selectFrom('profiles').selectAll().where('id', '=', profileId).where('account_id', '=', accountId).executeTakeFirst(),
+      db
+        .selectFrom('profiles')
+        .selectAll()
+        .where('id', '=', profileId)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst(),
 
     async createChild(accountId: string, changes: ProfileChanges): Promise<ProfileRow | undefined> {
       return db.transaction().execute(async (trx) => {
@@ -86,20 +102,32 @@ export function profilesRepo(db: Kysely<Database>, now: Clock) {
           .where('account_id', '=', accountId)
           .executeTakeFirstOrThrow()) as { count: number | string | bigint; last: number | null };
         if (Number(count) >= MAX_PROFILES_PER_ACCOUNT) return undefined;
-        const row = { ...blankProfile(accountId, Number(last ?? 0) + 1, 'child', iso(now())), ...columns(changes) };
+        const row = {
+          ...blankProfile(accountId, Number(last ?? 0) + 1, 'child', iso(now())),
+          ...columns(changes),
+        };
         await trx.insertInto('profiles').values(row).execute();
         return row as ProfileRow;
       });
     },
 
-    async update(accountId: string, profileId: string, changes: ProfileChanges): Promise<ProfileRow | undefined> {
+    async update(
+      accountId: string,
+      profileId: string,
+      changes: ProfileChanges,
+    ): Promise<ProfileRow | undefined> {
       await db
         .updateTable('profiles')
         .set({ ...columns(changes), updated_at: iso(now()) })
         .where('id', '=', profileId)
         .where('account_id', '=', accountId)
         .execute();
-      return db.selectFrom('profiles').selectAll().where('id', '=', profileId).where('account_id', '=', accountId).executeTakeFirst();
+      return db
+        .selectFrom('profiles')
+        .selectAll()
+        .where('id', '=', profileId)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst();
     },
   };
 }

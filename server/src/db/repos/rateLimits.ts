@@ -33,6 +33,10 @@ export function rateLimitsRepo(db: Kysely<Database>, now: Clock) {
       return true;
     },
 
-    pruneOlderThan: (ms: number) => db.deleteFrom('rate_events').where('created_at', '<=', iso(now() - ms)).execute(),
+    pruneOlderThan: (ms: number) =>
+      db
+        .deleteFrom('rate_events')
+        .where('created_at', '<=', iso(now() - ms))
+        .execute(),
   };
 }

@@ -63,7 +63,8 @@ export function toSkinScan(row: ScanRow, imageUrl: string | undefined): SkinScan
   };
 }
 
-const present = (key: string, value: unknown) => (value === undefined || value === null ? {} : { [key]: value });
+const present = (key: string, value: unknown) =>
+  value === undefined || value === null ? {} : { [key]: value };
 
 /** Keeps each part of stored findings that still has its shape, so one damaged part never hides the check. */
 function wellFormed(raw: Record<string, unknown>): SkinFindings {
@@ -115,7 +116,12 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
 
     /** The check when it belongs to the account; undefined for another account's or an unknown id. */
     getOwned: (accountId: string, id: string): Promise<ScanRow | undefined> =>
-      db.selectFrom('scans').selectAll().where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst(),
+      db
+        .selectFrom('scans')
+        .selectAll()
+        .where('id', '=', id)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst(),
 
     async update(accountId: string, id: string, changes: ScanChanges): Promise<ScanRow | undefined> {
       const set: Partial<ScansTable> = {};
@@ -132,9 +138,19 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
       if (changes.corvaneStatus !== undefined) set.corvane_status = changes.corvaneStatus;
       if (changes.corvaneResult !== undefined) set.corvane_result = json(changes.corvaneResult);
       if (Object.keys(set).length) {
-        await db.updateTable('scans').set(set).where('id', '=', id).where('account_id', '=', accountId).execute();
+        await db
+          .updateTable('scans')
+          .set(set)
+          .where('id', '=', id)
+          .where('account_id', '=', accountId)
+          .execute();
       }
-      return db.selectFrom('scans').selectAll().where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst();
+      return db
+        .selectFrom('scans')
+        .selectAll()
+        .where('id', '=', id)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst();
     },
 
     /**
@@ -143,12 +159,25 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
      */
     async delete(accountId: string, id: string): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
-        const row = await trx.selectFrom('scans').select(['photo_key']).where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst();
+        const row = await trx
+          .selectFrom('scans')
+          .select(['photo_key'])
+          .where('id', '=', id)
+          .where('account_id', '=', accountId)
+          .executeTakeFirst();
         if (!row) return false;
-        await trx.deleteFrom('scan_comparisons').where((eb) => eb.or([eb('earlier_id', '=', id), eb('latest_id', '=', id)])).execute();
+        await trx
+          .deleteFrom('scan_comparisons')
+          .where((eb) => eb.or([eb('earlier_id', '=', id), eb('latest_id', '=', id)]))
+          .execute();
         await trx.updateTable('tracking_entries').set({ scan_id: null }).where('scan_id', '=', id).execute();
         await trx.deleteFrom('scans').where('id', '=', id).execute();
-        if (row.photo_key) await trx.deleteFrom('photos').where('key', '=', row.photo_key).where('account_id', '=', accountId).execute();
+        if (row.photo_key)
+          await trx
+            .deleteFrom('photos')
+            .where('key', '=', row.photo_key)
+            .where('account_id', '=', accountId)
+            .execute();
         return true;
       });
     },

@@ -14,7 +14,12 @@ export function sessionsRepo(db: Kysely<Database>, now: Clock) {
       const expiresAt = new Date(at + SESSION_DAYS * 24 * 3600 * 1000);
       await db
         .insertInto('sessions')
-        .values({ token_hash: sha256(token), account_id: accountId, created_at: iso(at), expires_at: expiresAt.toISOString() })
+        .values({
+          token_hash: sha256(token),
+          account_id: accountId,
+          created_at: iso(at),
+          expires_at: expiresAt.toISOString(),
+        })
         .execute();
       return { token, expiresAt };
     },

@@ -17,7 +17,14 @@ export function toTracker(row: TrackerRow): Tracker {
 
 export function trackersRepo(db: Kysely<Database>, now: Clock) {
   return {
-    async create(input: { accountId: string; profileId: string; name: string; area: string; treatment: string; cadence: Cadence }): Promise<TrackerRow> {
+    async create(input: {
+      accountId: string;
+      profileId: string;
+      name: string;
+      area: string;
+      treatment: string;
+      cadence: Cadence;
+    }): Promise<TrackerRow> {
       const row: TrackerRow = {
         id: newId(),
         account_id: input.accountId,
@@ -40,11 +47,20 @@ export function trackersRepo(db: Kysely<Database>, now: Clock) {
     },
 
     getOwned: (accountId: string, id: string): Promise<TrackerRow | undefined> =>
-      db.selectFrom('trackers').selectAll().where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst(),
+      db
+        .selectFrom('trackers')
+        .selectAll()
+        .where('id', '=', id)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst(),
 
     /** Its checks stay in the history, still naming the tracker. */
     async delete(accountId: string, id: string): Promise<boolean> {
-      const result = await db.deleteFrom('trackers').where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst();
+      const result = await db
+        .deleteFrom('trackers')
+        .where('id', '=', id)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst();
       return Number(result.numDeletedRows) > 0;
     },
   };
