@@ -17,6 +17,8 @@ export interface Config {
   database: DatabaseSetting;
   /** At least 32 bytes; signs photo URLs and keys the code hashes. */
   secret: string;
+  /** Where the secret came from: VELORA_SECRET, or the file made in the data folder. */
+  secretSource: 'setting' | 'data-dir';
   smtpUrl?: string;
   mailFrom: string;
   /** Origins (besides the server's own) whose web pages may call the API with credentials. */
@@ -198,6 +200,7 @@ export function loadConfig(
 
   if (problems.length) throw new ConfigError(problems);
 
+  const secretSource = secret === undefined ? 'data-dir' : 'setting';
   if (secret === undefined) {
     if (options.generateSecret === false) throw new ConfigError(['VELORA_SECRET is not set.']);
     secret = dataDirSecret(dataDir);
@@ -210,6 +213,7 @@ export function loadConfig(
     dataDir,
     database,
     secret,
+    secretSource,
     smtpUrl,
     mailFrom,
     corsOrigins,

@@ -12,6 +12,12 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  if (config.database.kind === 'postgres' && config.secretSource === 'data-dir') {
+    console.warn(
+      `VELORA_SECRET is not set, so this server uses the secret in ${config.dataDir}. ` +
+        'Every server process sharing this database needs the same secret: set VELORA_SECRET on all of them.',
+    );
+  }
   const app = await buildApp({ config });
   const close = async (signal: string) => {
     app.log.info(`${signal}: shutting down`);

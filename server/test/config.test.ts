@@ -161,6 +161,8 @@ describe('settings', () => {
       assert.equal(me.status, 401);
       assert.equal(typeof ((await me.json()) as { error: unknown }).error, 'string');
       assert.equal(mode(path.join(dir, 'data', 'secret')), 0o600);
+      for (const file of ['velora.db', 'velora.db-wal'])
+        assert.equal(mode(path.join(dir, 'data', file)), 0o600, file);
     } finally {
       good.kill('SIGTERM');
       await new Promise((resolve) => good.on('exit', resolve));

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
@@ -20,6 +20,8 @@ export async function openDatabase(setting: DatabaseSetting): Promise<DatabaseHa
   let db: Kysely<Database>;
   if (setting.kind === 'sqlite') {
     mkdirSync(path.dirname(setting.file), { recursive: true, mode: 0o700 });
+    // Owner-only from the start; SQLite gives its -wal and -shm files the same permissions.
+    closeSync(openSync(setting.file, 'a', 0o600));
     const sqlite = new BetterSqlite3(setting.file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
