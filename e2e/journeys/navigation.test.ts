@@ -18,6 +18,11 @@ journey('signed in: the Scan button shows, and "Back" from a deep link goes to /
     await goBack(j).click();
     await j.arrive('/dashboard', scanButton(page));
   }
+
+  // The sign-in screen does not send a signed-in user away, and the Scan button stays.
+  await j.open('/login');
+  await emailStep(page).email.waitFor();
+  await scanButton(page).waitFor();
 });
 
 journey(

@@ -40,9 +40,21 @@ journey('signs up with an e-mail code, signs out, and signs in again with a new 
   await page.getByText(`Resend in ${seconds - 1}s`, { exact: true }).waitFor({ timeout: 3000 });
 
   await step.code.fill(firstCode);
+  const verified = page.waitForResponse((response) => response.url().endsWith('/api/auth/email/verify'));
   await step.verify.click();
   await j.arrive('/dashboard', profileMenuButton(page));
   await scanButton(page).waitFor();
+
+  // The web build's session lives only in an httpOnly cookie: no script of the page can read the token.
+  const answer = (await (await verified).json()) as Record<string, unknown>;
+  assert.equal(answer.token, undefined, 'the web sign-in answers no token in its body');
+  const session = (await j.context.cookies()).find((cookie) => cookie.name === 'velora_session');
+  assert.ok(session, 'a session cookie is set');
+  assert.equal(session.httpOnly, true);
+  assert.equal(session.sameSite, 'Lax');
+  assert.ok(!(await page.evaluate(() => document.cookie)).includes(session.value));
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+  assert.ok(!stored.includes(session.value), 'the token is in no web storage');
 
   const api = cookieApi(j.context, j.baseUrl);
   const me = await api.get<Me>('/api/auth/me');
