@@ -372,6 +372,16 @@ forEachDatabase((db) => {
         ['another origin', { origin: 'https://evil.example' }, 403],
         ['a cross-site fetch without origin', { 'sec-fetch-site': 'cross-site' }, 403],
         ['the own origin', { origin: 'http://localhost:80' }, 200],
+        [
+          'the own host behind a TLS proxy',
+          { host: 'velora.example.com', origin: 'https://velora.example.com' },
+          200,
+        ],
+        [
+          'a look-alike host',
+          { host: 'velora.example.com', origin: 'https://velora.example.com.evil.example' },
+          403,
+        ],
         ['no origin at all (same-origin navigation)', {}, 200],
       ];
       for (const [name, headers, status] of cases) {

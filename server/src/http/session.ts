@@ -47,12 +47,24 @@ export function assertSameSite(config: Config, request: FastifyRequest): void {
     throw forbidden('This request was refused: it must be sent as JSON by the Velora app.');
   const origin = request.headers.origin;
   if (origin && origin !== 'null') {
-    const own = new Set([`${request.protocol}://${request.host}`, ...config.corsOrigins]);
-    if (config.publicUrl) own.add(new URL(config.publicUrl).origin);
-    if (!own.has(origin)) throw forbidden('This request came from another site and was refused.');
+    if (!isOwnOrigin(config, request, origin))
+      throw forbidden('This request came from another site and was refused.');
   } else if (origin === 'null' || request.headers['sec-fetch-site'] === 'cross-site') {
     throw forbidden('This request came from another site and was refused.');
   }
+}
+
+/** This server's own pages (whatever scheme a proxy in front of it speaks) and the configured origins. */
+function isOwnOrigin(config: Config, request: FastifyRequest, origin: string): boolean {
+  if (config.corsOrigins.includes(origin)) return true;
+  try {
+    const from = new URL(origin);
+    // Compared as URLs, so that an explicit default port matches its absence.
+    if (from.host === new URL(`${from.protocol}//${request.host}`).host) return true;
+  } catch {
+    return false;
+  }
+  return !!config.publicUrl && new URL(config.publicUrl).origin === origin;
 }
 
 export function makeRequireAuth(config: Config, repos: Repos) {
