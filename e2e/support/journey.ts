@@ -45,13 +45,14 @@ function settings() {
   return { baseUrl, dataDir };
 }
 
-let browser: Promise<Browser> | undefined;
+// One browser per journey file; each journey gets its own context.
+let launched: Promise<Browser> | undefined;
 function sharedBrowser(): Promise<Browser> {
-  browser ??= launchBrowser();
-  return browser;
+  launched ??= launchBrowser();
+  return launched;
 }
 after(async () => {
-  if (browser) await (await browser).close();
+  if (launched) await (await launched).close();
 });
 
 let emailCounter = 0;
@@ -86,9 +87,8 @@ export function journey(
     journeyCounter += 1;
     // A documentation-range address per process and journey (RFC 5737 TEST-NET-3).
     const clientAddress = `203.0.${process.pid % 256}.${journeyCounter % 256}`;
-    const context = await (
-      await sharedBrowser()
-    ).newContext({
+    const browser = await sharedBrowser();
+    const context = await browser.newContext({
       ...PHONE,
       baseURL: baseUrl,
       extraHTTPHeaders: { 'X-Forwarded-For': clientAddress },
