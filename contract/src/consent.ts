@@ -14,3 +14,20 @@ export const ConsentBody = z.object({
   version: z.string().min(1).max(40),
 });
 export type ConsentBody = z.infer<typeof ConsentBody>;
+
+/** One AI request's record of what kinds of data went to the provider; never the content itself. */
+export const AiDisclosure = z.object({
+  id: z.string(),
+  profileId: z.string().optional(),
+  /** Which request, e.g. "scans/skin". */
+  feature: z.string(),
+  /** e.g. "photo", "notes.symptoms", "profile.age". */
+  dataKinds: z.array(z.string()),
+  consentVersion: z.string(),
+  createdAt: z.string(),
+});
+export type AiDisclosure = z.infer<typeof AiDisclosure>;
+
+/** GET "/api/consent/disclosures": newest first. */
+export const AiDisclosureListAnswer = z.object({ disclosures: z.array(AiDisclosure) });
+export type AiDisclosureListAnswer = z.infer<typeof AiDisclosureListAnswer>;

@@ -210,5 +210,44 @@ forEachDatabase((db) => {
       });
       assert.equal((await t.call({ method: 'GET', url: '/api/consent' })).statusCode, 401);
     });
+
+    it('lists what the account’s AI requests sent, newest first, and only its own', async () => {
+      const a = await t.signIn('shared-a@example.com');
+      const b = await t.signIn('shared-b@example.com');
+      const record = t.app.ctx.repos.disclosures.record;
+      await record({
+        accountId: a.user.id,
+        profileId: a.user.profiles[0].id,
+        feature: 'scans/skin',
+        dataKinds: ['photo', 'notes.symptoms'],
+        consentVersion: '2026-09-17',
+      });
+      t.clock.advance(1000);
+      await record({
+        accountId: a.user.id,
+        feature: 'food',
+        dataKinds: ['photo'],
+        consentVersion: '2026-09-17',
+      });
+      await record({
+        accountId: b.user.id,
+        feature: 'chat',
+        dataKinds: ['question'],
+        consentVersion: '2026-09-17',
+      });
+      const list = (await t.call({ method: 'GET', url: '/api/consent/disclosures', token: a.token })).json()
+        .disclosures;
+      assert.deepEqual(
+        list.map((d: { feature: string; dataKinds: string[]; profileId?: string }) => [
+          d.feature,
+          d.dataKinds,
+          d.profileId,
+        ]),
+        [
+          ['food', ['photo'], undefined],
+          ['scans/skin', ['photo', 'notes.symptoms'], a.user.profiles[0].id],
+        ],
+      );
+    });
   });
 });

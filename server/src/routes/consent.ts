@@ -1,4 +1,4 @@
-import { ConsentBody, ConsentRecord, ErrorAnswer } from '@velora/contract';
+import { AiDisclosureListAnswer, ConsentBody, ConsentRecord, ErrorAnswer } from '@velora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context.js';
 
@@ -23,5 +23,12 @@ export const consentRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
       await ctx.repos.consents.withdraw(request.accountId);
       return { accepted: false };
     },
+  );
+
+  // What this account's AI requests sent, by kind of data, so that the account can see what it shared.
+  app.get(
+    '/api/consent/disclosures',
+    { ...auth, schema: { response: { 200: AiDisclosureListAnswer, ...errors } } },
+    async (request) => ({ disclosures: await ctx.repos.disclosures.list(request.accountId) }),
   );
 };
