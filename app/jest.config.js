@@ -11,4 +11,6 @@ module.exports = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/screens/', '/__tests__/support/'],
   clearMocks: true,
+  // A cold transform of the whole provider tree can take several seconds on a loaded CI machine.
+  testTimeout: 30000,
 };
