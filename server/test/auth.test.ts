@@ -180,6 +180,40 @@ forEachDatabase((db) => {
     });
   });
 
+  describe('password attempts', () => {
+    it('allow 10 per address in 15 minutes, known or not', async () => {
+      await t.call({
+        method: 'POST',
+        url: '/api/auth/signup',
+        payload: { email: 'brute@example.com', password: 'the real password' },
+      });
+      for (const email of ['brute@example.com', 'brute-unknown@example.com']) {
+        for (let i = 0; i < 10; i++) {
+          const wrong = await t.call({
+            method: 'POST',
+            url: '/api/auth/login',
+            payload: { email, password: `guess ${i}` },
+          });
+          assert.equal(wrong.statusCode, 400);
+        }
+        const refused = await t.call({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { email, password: 'the real password' },
+        });
+        assert.equal(refused.statusCode, 429, email);
+        assert.match(refused.json().error, /Too many sign-in attempts/);
+      }
+      t.clock.advance(15 * MINUTE + 1000);
+      const later = await t.call({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: 'brute@example.com', password: 'the real password' },
+      });
+      assert.equal(later.statusCode, 200);
+    });
+  });
+
   describe('no enumeration of accounts', () => {
     it('answers a code request the same for a known and an unknown address', async () => {
       await t.signIn('known@example.com');
