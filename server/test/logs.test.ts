@@ -79,6 +79,29 @@ describe('logs', () => {
     }
   });
 
+  it('keep a failed request’s message but not what a database error quotes of the row', async () => {
+    const log = new Capture();
+    const t = await startApp(testDatabases[0], {
+      logStream: log,
+      extraRoutes: (app) =>
+        app.get('/api/test/row-fault', async () => {
+          throw Object.assign(new Error('null value in column "kind" violates not-null constraint'), {
+            code: '23502',
+            detail: 'Failing row contains (private note about a rash, data:image/jpeg;base64,/9j/AAAA).',
+          });
+        }),
+    });
+    try {
+      const answer = await t.call({ method: 'GET', url: '/api/test/row-fault' });
+      assert.equal(answer.statusCode, 500);
+      assert.match(log.text, /violates not-null constraint/);
+      assert.ok(!log.text.includes('private note about a rash'));
+      assert.ok(!log.text.includes('Failing row'));
+    } finally {
+      await t.close();
+    }
+  });
+
   it('say where an outbox mail went, not what it says', async () => {
     const log = new Capture();
     const base = await startApp(testDatabases[0]);

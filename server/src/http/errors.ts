@@ -98,7 +98,11 @@ export function installErrorHandler(app: FastifyInstance): void {
         .status(status)
         .send({ error: 'This request could not be handled. Please check it and try again.' });
     }
-    request.log.error({ err: error }, 'request failed');
+    // Only these fields: a database error's `detail` can quote the row, notes and photos included.
+    request.log.error(
+      { err: { type: error.name, code: error.code, message: error.message, stack: error.stack } },
+      'request failed',
+    );
     return reply.status(500).send({ error: SERVER_FAULT });
   });
 }
