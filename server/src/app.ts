@@ -147,6 +147,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   await app.register(cookie);
 
+  // Answers hold personal records: no shared or browser cache keeps them (photos set their own policy).
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('Cache-Control', 'no-store');
+  });
+
   app.get('/api/health', async () => ({ ok: true as const }));
   for (const routes of [
     authRoutes,

@@ -50,6 +50,7 @@ forEachDatabase((db) => {
 
       const list = await t.call({ method: 'GET', url: '/api/scans/skin', token: s.token });
       assert.equal(list.statusCode, 200);
+      assert.equal(list.headers['cache-control'], 'no-store');
       const scans = list.json().scans;
       assert.deepEqual(
         scans.map((x: { id: string }) => x.id),
