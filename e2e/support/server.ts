@@ -60,7 +60,7 @@ async function waitUntilListening(baseUrl: string, child: ChildProcess, logFile:
       throw new Error(`the server exited with code ${child.exitCode}; see ${logFile}:\n${tail(logFile)}`);
     }
     try {
-      const response = await fetch(`${baseUrl}/api/auth/me`, { signal: AbortSignal.timeout(2000) });
+      const response = await fetch(`${baseUrl}/api/health`, { signal: AbortSignal.timeout(2000) });
       await response.body?.cancel();
       return;
     } catch {
