@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, describe } from 'node:test';
+import { describe } from 'node:test';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -156,20 +156,6 @@ export async function startApp(
     },
   };
   return testApp;
-}
-
-/** Starts one app for the enclosing suite and closes it after. */
-export function useApp(db: TestDatabase, options?: Parameters<typeof startApp>[1]): () => TestApp {
-  let current: TestApp | undefined;
-  const ready = startApp(db, options).then((t) => (current = t));
-  after(async () => {
-    await ready;
-    await current?.close();
-  });
-  return () => {
-    if (!current) throw new Error('the test app is not ready; await appReady() first');
-    return current;
-  };
 }
 
 /** A real JPEG of the given size as a data URL. */
