@@ -73,7 +73,8 @@ export function EmailLogin() {
             keyboardType="number-pad"
             textContentType="oneTimeCode"
             autoComplete="one-time-code"
-            maxLength={6}
+            // No maxLength: it would cut a pasted "123 456" before the non-digits are dropped;
+            // the cleaner keeps at most six digits.
             placeholder="000000"
             placeholderTextColor={tones.placeholder}
             style={[styles.input, styles.code]}
