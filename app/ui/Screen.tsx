@@ -22,7 +22,9 @@ export function Screen({ children, wide = false, contentStyle, testID }: Props) 
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <View role="main" style={[styles.column, wide && styles.wide, contentStyle]}>{children}</View>
+        <View role="main" style={[styles.column, wide && styles.wide, contentStyle]}>
+          {children}
+        </View>
       </ScrollView>
     </SafeAreaView>
   );
