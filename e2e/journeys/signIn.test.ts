@@ -127,25 +127,20 @@ journey('the sign-in screen refuses bad input, shows the server’s refusal, and
   await j.arrive('/dashboard', profileMenuButton(page));
 });
 
-journey(
-  'a code pasted with a space or a dash keeps all six digits',
-  async (j) => {
-    const { page } = j;
-    const email = j.newEmail('paste');
-    await j.open('/login');
-    const start = emailStep(page);
-    await start.email.fill(email);
-    const code = await j.outbox.codeAfter(email, () => start.send.click());
-    const step = codeStep(page);
-    await step.code.waitFor();
+journey('a code pasted with a space or a dash keeps all six digits', async (j) => {
+  const { page } = j;
+  const email = j.newEmail('paste');
+  await j.open('/login');
+  const start = emailStep(page);
+  await start.email.fill(email);
+  const code = await j.outbox.codeAfter(email, () => start.send.click());
+  const step = codeStep(page);
+  await step.code.waitFor();
 
-    for (const pasted of [`${code.slice(0, 3)} ${code.slice(3)}`, `${code.slice(0, 3)}-${code.slice(3)}`]) {
-      await step.code.fill(pasted);
-      assert.equal(await step.code.inputValue(), code, `"${pasted}" becomes "${code}"`);
-    }
-    await step.verify.click();
-    await j.arrive('/dashboard', profileMenuButton(page));
-  },
-  // The code field's maxLength cuts the pasted text before its non-digits are removed.
-  { todo: 'known fault: maxLength on the code input drops the last digit of "123 456"' },
-);
+  for (const pasted of [`${code.slice(0, 3)} ${code.slice(3)}`, `${code.slice(0, 3)}-${code.slice(3)}`]) {
+    await step.code.fill(pasted);
+    assert.equal(await step.code.inputValue(), code, `"${pasted}" becomes "${code}"`);
+  }
+  await step.verify.click();
+  await j.arrive('/dashboard', profileMenuButton(page));
+});
