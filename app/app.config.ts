@@ -2,17 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Outside pages the app links to. Each can be replaced at build time with
 // EXPO_PUBLIC_VELORA_LINK_<KEY IN UPPER SNAKE CASE>.
-const linkDefaults = {
-  openaiDataControls: 'https://platform.openai.com/docs/guides/your-data',
-  hostingTerms: 'https://vercel.com/legal/dpa',
-  databaseTerms: 'https://www.prisma.io/privacy',
-  mailPrivacy: 'https://resend.com/legal/privacy-policy',
-  nutritionGuide: 'https://food-guide.canada.ca/en/',
-  nutritionFacts:
-    'https://www.fda.gov/food/nutrition-facts-label/how-understand-and-use-nutrition-facts-label',
-  phenotypeVocabulary: 'https://hpo.jax.org/',
-  appStore: 'https://play.google.com/store/apps/details?id=com.corvane.velora',
-};
+import linkDefaults from './services/linkDefaults.json';
 
 type LinkKey = keyof typeof linkDefaults;
 

@@ -36,17 +36,7 @@ jest.mock('expo-constants', () => {
     extra: {
       apiUrl: 'https://api.velora.test',
       apiFallbackUrl: '',
-      links: {
-        openaiDataControls: 'https://platform.openai.com/docs/guides/your-data',
-        hostingTerms: 'https://vercel.com/legal/dpa',
-        databaseTerms: 'https://www.prisma.io/privacy',
-        mailPrivacy: 'https://resend.com/legal/privacy-policy',
-        nutritionGuide: 'https://food-guide.canada.ca/en/',
-        nutritionFacts:
-          'https://www.fda.gov/food/nutrition-facts-label/how-understand-and-use-nutrition-facts-label',
-        phenotypeVocabulary: 'https://hpo.jax.org/',
-        appStore: 'https://play.google.com/store/apps/details?id=com.corvane.velora',
-      },
+      links: { ...require('./services/linkDefaults.json') },
     },
   };
   const constants = Object.assign(Object.create(Object.getPrototypeOf(base)), base, { expoConfig });

@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import linkDefaults from './linkDefaults.json';
+
 export type LinkKey =
   | 'openaiDataControls'
   | 'hostingTerms'
@@ -11,18 +13,8 @@ export type LinkKey =
   | 'phenotypeVocabulary'
   | 'appStore';
 
-// Used when a build carries no link settings at all (app.config.ts sets the same defaults).
-const defaultLinks: Record<LinkKey, string> = {
-  openaiDataControls: 'https://platform.openai.com/docs/guides/your-data',
-  hostingTerms: 'https://vercel.com/legal/dpa',
-  databaseTerms: 'https://www.prisma.io/privacy',
-  mailPrivacy: 'https://resend.com/legal/privacy-policy',
-  nutritionGuide: 'https://food-guide.canada.ca/en/',
-  nutritionFacts:
-    'https://www.fda.gov/food/nutrition-facts-label/how-understand-and-use-nutrition-facts-label',
-  phenotypeVocabulary: 'https://hpo.jax.org/',
-  appStore: 'https://play.google.com/store/apps/details?id=com.corvane.velora',
-};
+// Used when a build carries no link settings at all (app.config.ts starts from the same file).
+const defaultLinks: Record<LinkKey, string> = linkDefaults;
 
 type Extra = { apiUrl?: unknown; apiFallbackUrl?: unknown; links?: Partial<Record<LinkKey, unknown>> };
 
