@@ -5,6 +5,12 @@ import { button, heading } from '../support/ui.ts';
 
 const NOT_ALLOWED = 'OpenAI sharing is not allowed. You will be asked before using an AI feature.';
 const ALLOWED = 'OpenAI sharing is allowed for the disclosed AI features.';
+const PROVIDER_LINKS = [
+  'OpenAI API data controls',
+  'Vercel data-processing terms',
+  'Prisma privacy and processing terms',
+  'Resend privacy policy',
+];
 
 journey(
   'the privacy screen follows the account’s AI permission and withdraws it on the server',
@@ -52,7 +58,7 @@ journey(
     await j.open('/privacy');
     await j.arrive('/privacy', heading(page, 'Privacy policy'), 'signed out');
     await heading(page, '4. OpenAI sharing and your permission').waitFor();
-    await page.getByText('OpenAI API data controls ↗', { exact: true }).waitFor();
+    for (const label of PROVIDER_LINKS) await page.getByText(`${label} ↗`, { exact: true }).waitFor();
     assert.equal(await page.getByText('Privacy & AI sharing', { exact: true }).count(), 0);
     assert.equal(await page.getByText(NOT_ALLOWED, { exact: true }).count(), 0);
   },

@@ -93,10 +93,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     stdio: ['ignore', logFd, logFd],
   });
   fs.closeSync(logFd);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let stopping = false;
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', (code, signal) => {
+      // Journeys failing with refused connections are explained by this line.
+      if (!stopping)
+        options.log(
+          `the server stopped during the run (exit ${code ?? signal}); see e2e/artifacts/server.log`,
+        );
+      resolve();
+    }),
+  );
   try {
     await waitUntilListening(baseUrl, child, path.relative(rootDir, logFile));
   } catch (error) {
+    stopping = true;
     child.kill('SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
@@ -106,7 +117,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     baseUrl,
     dataDir,
     async stop() {
-      if (child.exitCode === null) {
+      stopping = true;
+      if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
         const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
         await exited;
