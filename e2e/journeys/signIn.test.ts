@@ -144,3 +144,27 @@ journey('a code pasted with a space or a dash keeps all six digits', async (j) =
   await step.verify.click();
   await j.arrive('/dashboard', profileMenuButton(page));
 });
+
+journey('a session ended elsewhere signs the browser out at its next start', async (j) => {
+  const { page } = j;
+  await j.open('/login');
+  await signInWithCode(j, j.newEmail('revoked'));
+  await profileMenuButton(page).waitFor();
+  const userCopy = () => page.evaluate(() => localStorage.getItem('corvane_local_user'));
+  assert.ok(await userCopy(), 'the signed-in user is kept for the next start');
+
+  // The server ends the session (as a sign-out on another device would); the browser keeps sending the
+  // old cookie and still holds its copy of the user.
+  const cookies = await j.context.cookies();
+  const api = cookieApi(j.context, j.baseUrl);
+  const ended = await api.post('/api/auth/logout');
+  assert.ok(ended.status < 300, `logout answered ${ended.status} ${JSON.stringify(ended.body)}`);
+  await j.context.addCookies(cookies);
+  assert.equal((await api.get('/api/auth/me')).status, 401, 'the old token no longer opens the account');
+  assert.ok(await userCopy());
+
+  await j.open('/dashboard');
+  await j.arrive('/login', emailStep(page).email, 'e-mail step');
+  assert.equal(await userCopy(), null, 'the stale copy is deleted');
+  await scanButton(page).waitFor({ state: 'hidden' });
+});

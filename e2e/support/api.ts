@@ -30,11 +30,18 @@ async function parse<T>(text: string): Promise<T> {
  */
 export function cookieApi(context: BrowserContext | APIRequestContext, baseUrl: string): ApiClient {
   const request = 'request' in context ? context.request : context;
-  const headers = { 'X-Client-Platform': 'web', Origin: baseUrl, Accept: 'application/json' };
+  // As the app sends them: JSON on every request, also without a body (the server refuses cookie
+  // requests that change data otherwise).
+  const headers = {
+    'X-Client-Platform': 'web',
+    Origin: baseUrl,
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
   const call = async <T>(method: string, path: string, body?: unknown): Promise<ApiAnswer<T>> => {
     const response = await request.fetch(`${baseUrl}${path}`, {
       method,
-      headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },
+      headers,
       data: body === undefined ? undefined : JSON.stringify(body),
     });
     return { status: response.status(), body: await parse<T>(await response.text()) };
@@ -52,10 +59,13 @@ export function cookieApi(context: BrowserContext | APIRequestContext, baseUrl: 
  */
 export function bearerApi(baseUrl: string, token?: string, clientAddress?: string): ApiClient {
   const call = async <T>(method: string, path: string, body?: unknown): Promise<ApiAnswer<T>> => {
-    const headers: Record<string, string> = { 'X-Client-Platform': 'android', Accept: 'application/json' };
+    const headers: Record<string, string> = {
+      'X-Client-Platform': 'android',
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
     if (clientAddress) headers['X-Forwarded-For'] = clientAddress;
     if (token) headers.Authorization = `Bearer ${token}`;
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
     const response = await fetch(`${baseUrl}${path}`, {
       method,
       headers,
