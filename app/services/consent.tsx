@@ -100,7 +100,8 @@ export function AIConsentProvider({ children }: { children: ReactNode }) {
         testID="ai-consent-sheet"
       >
         <SafeAreaView style={styles.sheet}>
-          <ScrollView contentContainerStyle={styles.scroll}>
+          {/* Keyed by view, so each view opens at its top rather than where the other was scrolled. */}
+          <ScrollView key={view} contentContainerStyle={styles.scroll}>
             <View style={styles.column}>
               {view === 'choice' ? (
                 <ChoiceView
