@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppButton, Brand, Screen, colors, radius, tones } from '@/ui';
+import { AppButton, Brand, Screen, colors, fieldInput, tones } from '@/ui';
 
 import { useEmailLogin } from './useEmailLogin';
 
@@ -161,16 +161,7 @@ const styles = StyleSheet.create({
   heading: { gap: 8 },
   title: { fontSize: 30, lineHeight: 37, fontWeight: '700', letterSpacing: -0.6, color: colors.ink },
   lead: { fontSize: 16, lineHeight: 24, color: colors.muted },
-  input: {
-    minHeight: 56,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.sm,
-    paddingHorizontal: 17,
-    backgroundColor: colors.white,
-    fontSize: 16,
-    color: colors.ink,
-  },
+  input: { ...fieldInput, minHeight: 56 },
   code: { fontSize: 28, letterSpacing: 10, textAlign: 'center', fontWeight: '600' },
   error: { fontSize: 14, lineHeight: 20, color: tones.signInError },
   links: { alignItems: 'center', gap: 12 },

@@ -19,17 +19,20 @@ export function Field({ label, style, ...input }: Props) {
   );
 }
 
+/** The look of a text input; screens that draw their inputs without a visible label reuse it. */
+export const fieldInput = {
+  minHeight: 54,
+  borderWidth: 1,
+  borderColor: colors.line,
+  borderRadius: radius.sm,
+  paddingHorizontal: 17,
+  backgroundColor: colors.white,
+  fontSize: 16,
+  color: colors.ink,
+} as const;
+
 const styles = StyleSheet.create({
   wrap: { gap: 8 },
   label: { fontSize: 13, fontWeight: '700', color: colors.ink },
-  input: {
-    minHeight: 54,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.sm,
-    paddingHorizontal: 17,
-    backgroundColor: colors.white,
-    fontSize: 16,
-    color: colors.ink,
-  },
+  input: fieldInput,
 });

@@ -8,7 +8,7 @@ export { Brand } from './Brand';
 export { Card } from './Card';
 export { DeleteButton } from './DeleteButton';
 export { Empty } from './Empty';
-export { Field } from './Field';
+export { Field, fieldInput } from './Field';
 export { Header } from './Header';
 export { NativeNavigation, scanButtonVisible } from './NativeNavigation';
 export { Panel } from './Panel';
