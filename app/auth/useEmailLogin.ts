@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { CODE_PATTERN, EMAIL_PATTERN } from '@velora/contract/constants';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '@/services/errors';
@@ -6,7 +7,6 @@ import { useAuth } from '@/services/session';
 
 export type LoginStep = 'email' | 'code' | 'password';
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESEND_WAIT_MS = 60_000;
 
 export function normaliseEmail(email: string): string {
@@ -87,7 +87,7 @@ export function useEmailLogin() {
 
   const verify = useCallback(async () => {
     if (running.current) return;
-    if (!/^\d{6}$/.test(code)) {
+    if (!CODE_PATTERN.test(code)) {
       setError('Enter the 6-digit code from your email.');
       return;
     }

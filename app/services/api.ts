@@ -1,11 +1,11 @@
+import { AI_CONSENT_VERSION, AI_REQUEST_PATHS } from '@velora/contract/constants';
 import { Platform } from 'react-native';
 
 import { apiBaseUrl } from './config';
 import { deleteItem, getItem, setItem } from './storage';
 import { TOKEN_KEY } from './storageKeys';
 
-/** The version of the AI-sharing disclosure; a stored permission counts only for exactly this one. */
-export const AI_CONSENT_VERSION = '2026-09-17';
+export { AI_CONSENT_VERSION };
 
 const NO_SERVER = 'The Velora server is not connected in this test build. Use a test profile below.';
 const UNREACHABLE = 'Could not reach the Velora server. Check the API address or use a test profile.';
@@ -15,18 +15,7 @@ const GENERIC = 'Something went wrong. Please try again.';
 const NOT_ENABLED = 'Please sign in and try again. AI sharing is not enabled.';
 const NOT_ALLOWED = 'Nothing was sent to OpenAI. AI sharing was not allowed.';
 
-// Requests that hand photos, notes or profile details to the AI provider (POST only).
-const AI_PATHS = new Set([
-  '/api/scans/prepare',
-  '/api/scans/skin',
-  '/api/scans/brief',
-  '/api/scans/face-summary',
-  '/api/scans/visual',
-  '/api/scans/compare',
-  '/api/food',
-  '/api/food/rating',
-  '/api/chat',
-]);
+const AI_PATHS: ReadonlySet<string> = new Set(AI_REQUEST_PATHS);
 
 /** A server answer outside 200-299, with a message that can be shown as it stands. */
 export class ApiError extends Error {

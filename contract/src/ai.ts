@@ -1,11 +1,5 @@
 import { z } from 'zod';
-
-/** Longest photo data URL the app sends (about 2.6 MB of JPEG). */
-export const MAX_PHOTO_DATA_URL_LENGTH = 3_500_000;
-
-/** The disclosure version every AI request must carry in X-AI-Consent-Version. */
-export const AI_CONSENT_VERSION = '2026-09-17';
-export const AI_CONSENT_HEADER = 'x-ai-consent-version';
+import { MAX_PHOTO_DATA_URL_LENGTH } from './constants';
 
 /** A rectangle in fractions of a photo's width and height, from its top-left corner. */
 export const NormalBox = z.object({

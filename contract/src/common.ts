@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { PAGE_LIMIT_MAX } from './constants';
 
 /** Every error answer of the server: a sentence a person can read. */
 export const ErrorAnswer = z.object({
@@ -19,12 +20,15 @@ export const IdParams = z.object({
 });
 export type IdParams = z.infer<typeof IdParams>;
 
-/** Longest avatar data URL the profile screen sends. */
-export const MAX_AVATAR_DATA_URL_LENGTH = 340_000;
-/** Longest data URL of one journal-entry photo. */
-export const MAX_ENTRY_PHOTO_DATA_URL_LENGTH = 600_000;
-/** Longest thumbnail data URL (meals and journal entries). */
-export const MAX_THUMBNAIL_DATA_URL_LENGTH = 60_000;
+/** `?limit=&before=` of every list; see PAGE_LIMIT_DEFAULT in constants. */
+export const PageQuery = z.object({
+  limit: z.coerce.number().int().min(1).max(PAGE_LIMIT_MAX).optional(),
+  before: z.string().min(1).max(200).optional(),
+});
+export type PageQuery = z.infer<typeof PageQuery>;
+
+/** The `next` of a list answer: pass it as `?before=` for the following page; absent on the last. */
+export const NextCursor = z.string().optional();
 
 const JPEG_DATA_URL = /^data:image\/(jpeg|jpg);base64,/i;
 

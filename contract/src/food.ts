@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { RecordId } from './common';
+import { NextCursor, PageQuery, RecordId } from './common';
 
 export const MealDecision = z.enum(['yes', 'moderation', 'avoid', 'uncertain']);
 export type MealDecision = z.infer<typeof MealDecision>;
@@ -58,6 +58,7 @@ export const Meal = z.object({
   id: z.string(),
   profileId: z.string(),
   createdAt: z.string(),
+  /** Absolute, signed, expiring address of the small picture, or empty when there is none. */
   thumbnail: z.string(),
   concern: z.string(),
   symptoms: z.string(),
@@ -66,13 +67,13 @@ export const Meal = z.object({
 export type Meal = z.infer<typeof Meal>;
 
 /** GET "/api/food": `profileId` lists that profile's meals, `imageId` fetches one meal's full photo. */
-export const MealListQuery = z.object({
+export const MealListQuery = PageQuery.extend({
   profileId: RecordId.optional(),
   imageId: RecordId.optional(),
 });
 export type MealListQuery = z.infer<typeof MealListQuery>;
 
-export const MealListAnswer = z.object({ entries: z.array(Meal) });
+export const MealListAnswer = z.object({ entries: z.array(Meal), next: NextCursor });
 export type MealListAnswer = z.infer<typeof MealListAnswer>;
 
 export const MealImageAnswer = z.object({ imageData: z.string().optional() });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { BriefSummary, FaceCriteria, VisualFindings } from './ai';
-import { RecordId } from './common';
+import { NextCursor, PageQuery, RecordId } from './common';
 
 export const PossibleMatch = z.object({
   name: z.string(),
@@ -61,14 +61,14 @@ export const SkinScan = z.object({
 });
 export type SkinScan = z.infer<typeof SkinScan>;
 
-/** GET "/api/scans/skin" (optionally `?id=` or `?profileId=`). */
-export const SkinScanListQuery = z.object({
+/** GET "/api/scans/skin" (optionally `?id=` or `?profileId=`), paged, newest first. */
+export const SkinScanListQuery = PageQuery.extend({
   id: RecordId.optional(),
   profileId: RecordId.optional(),
 });
 export type SkinScanListQuery = z.infer<typeof SkinScanListQuery>;
 
-export const SkinScanListAnswer = z.object({ scans: z.array(SkinScan) });
+export const SkinScanListAnswer = z.object({ scans: z.array(SkinScan), next: NextCursor });
 export type SkinScanListAnswer = z.infer<typeof SkinScanListAnswer>;
 
 export const SkinScanAnswer = z.object({ scan: SkinScan });

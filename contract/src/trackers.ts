@@ -1,10 +1,6 @@
 import { z } from 'zod';
-import {
-  MAX_ENTRY_PHOTO_DATA_URL_LENGTH,
-  MAX_THUMBNAIL_DATA_URL_LENGTH,
-  RecordId,
-  jpegDataUrl,
-} from './common';
+import { NextCursor, PageQuery, RecordId, jpegDataUrl } from './common';
+import { MAX_ENTRY_PHOTO_DATA_URL_LENGTH, MAX_THUMBNAIL_DATA_URL_LENGTH } from './constants';
 
 export const Cadence = z.enum(['Daily', 'Every 3 days', 'Weekly']);
 export type Cadence = z.infer<typeof Cadence>;
@@ -31,12 +27,12 @@ export const TrackerBody = z.object({
 });
 export type TrackerBody = z.infer<typeof TrackerBody>;
 
-export const TrackerListQuery = z.object({
+export const TrackerListQuery = PageQuery.extend({
   profileId: RecordId.optional(),
 });
 export type TrackerListQuery = z.infer<typeof TrackerListQuery>;
 
-export const TrackerListAnswer = z.object({ trackers: z.array(Tracker) });
+export const TrackerListAnswer = z.object({ trackers: z.array(Tracker), next: NextCursor });
 export type TrackerListAnswer = z.infer<typeof TrackerListAnswer>;
 
 export const TrackerAnswer = z.object({ tracker: Tracker });
@@ -71,7 +67,7 @@ export const TrackingEntry = z.object({
   /** Absolute, signed, expiring photo addresses; only in the answer for one entry (`?id=`) and after saving. */
   photos: z.array(z.string()).optional(),
   photoCount: z.number(),
-  /** A small JPEG data URL, or empty. */
+  /** Absolute, signed, expiring address of the small picture, or empty when there is none. */
   thumbnail: z.string(),
   scanId: z.string().optional(),
   product: z.string(),
@@ -93,14 +89,14 @@ export const TrackingEntryBody = z.object({
 });
 export type TrackingEntryBody = z.infer<typeof TrackingEntryBody>;
 
-/** GET "/api/tracking-entries?profileId=…[&id=…]". */
-export const TrackingEntryListQuery = z.object({
+/** GET "/api/tracking-entries?profileId=…[&id=…]", paged. */
+export const TrackingEntryListQuery = PageQuery.extend({
   profileId: RecordId,
   id: RecordId.optional(),
 });
 export type TrackingEntryListQuery = z.infer<typeof TrackingEntryListQuery>;
 
-export const TrackingEntryListAnswer = z.object({ entries: z.array(TrackingEntry) });
+export const TrackingEntryListAnswer = z.object({ entries: z.array(TrackingEntry), next: NextCursor });
 export type TrackingEntryListAnswer = z.infer<typeof TrackingEntryListAnswer>;
 
 export const TrackingEntryAnswer = z.object({ entry: TrackingEntry });

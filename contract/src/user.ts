@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { MAX_AVATAR_DATA_URL_LENGTH, jpegDataUrl } from './common';
+import { jpegDataUrl } from './common';
+import { CODE_PATTERN, EMAIL_PATTERN, MAX_AVATAR_DATA_URL_LENGTH } from './constants';
 
 export const ProfileType = z.enum(['adult', 'child']);
 
@@ -44,7 +45,6 @@ export type ProfileAnswer = z.infer<typeof ProfileAnswer>;
 /* ---------- request bodies ---------- */
 
 /** The same pattern the sign-in screen checks, plus the length limit of an address. */
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const EmailAddress = z
   .string()
   .trim()
@@ -52,10 +52,7 @@ export const EmailAddress = z
   .max(254)
   .regex(EMAIL_PATTERN, 'must be a valid email address');
 
-export const EmailCode = z
-  .string()
-  .trim()
-  .regex(/^\d{6}$/, 'must be the 6-digit code from your email');
+export const EmailCode = z.string().trim().regex(CODE_PATTERN, 'must be the 6-digit code from your email');
 
 export const Password = z.string().min(8, 'must be at least 8 characters').max(200);
 

@@ -1,8 +1,9 @@
 import type { APIRequestContext, BrowserContext } from 'playwright-core';
 import type { Outbox } from './mail.ts';
 
-/** The disclosure version the app asks for; a stored permission counts only for exactly this one. */
-export const AI_CONSENT_VERSION = '2026-09-17';
+import { AI_CONSENT_VERSION } from '@velora/contract/constants';
+
+export { AI_CONSENT_VERSION };
 
 export interface ApiAnswer<T = unknown> {
   status: number;

@@ -1,0 +1,43 @@
+// Plain values shared by the app, the server and the tests. No zod here: the app imports this
+// module at run time, so it must not pull the schema library into the phone or web bundle.
+
+/** The version of the AI-sharing disclosure; a stored permission counts only for exactly this one. */
+export const AI_CONSENT_VERSION = '2026-09-17';
+/** The header that carries the accepted version on every AI request (lower case, as Node reads it). */
+export const AI_CONSENT_HEADER = 'x-ai-consent-version';
+
+/** Requests that hand photos, notes or profile details to the AI provider (POST only). */
+export const AI_REQUEST_PATHS = [
+  '/api/scans/prepare',
+  '/api/scans/skin',
+  '/api/scans/brief',
+  '/api/scans/face-summary',
+  '/api/scans/visual',
+  '/api/scans/compare',
+  '/api/food',
+  '/api/food/rating',
+  '/api/chat',
+] as const;
+export type AIRequestPath = (typeof AI_REQUEST_PATHS)[number];
+
+/** Longest photo data URL the app sends (about 2.6 MB of JPEG). */
+export const MAX_PHOTO_DATA_URL_LENGTH = 3_500_000;
+/** Longest avatar data URL the profile screen sends. */
+export const MAX_AVATAR_DATA_URL_LENGTH = 340_000;
+/** Longest data URL of one journal-entry photo. */
+export const MAX_ENTRY_PHOTO_DATA_URL_LENGTH = 600_000;
+/** Longest thumbnail data URL (meals and journal entries). */
+export const MAX_THUMBNAIL_DATA_URL_LENGTH = 60_000;
+
+/** What the sign-in screens and the server accept as an e-mail address. */
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** A sign-in or confirmation code: exactly six digits. */
+export const CODE_PATTERN = /^\d{6}$/;
+
+/**
+ * Lists are paged by a cursor: `?limit=` (at most PAGE_LIMIT_MAX, PAGE_LIMIT_DEFAULT when absent)
+ * and `?before=`, the `next` of the previous page. An answer carries `next` only when more
+ * records follow.
+ */
+export const PAGE_LIMIT_DEFAULT = 50;
+export const PAGE_LIMIT_MAX = 100;
