@@ -1,11 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { Icon } from './Icon';
+import type { IconName } from './Icon';
 import { colors } from './theme';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 type Props = {
   label: string;
@@ -52,7 +50,7 @@ export function AppButton({
         <ActivityIndicator color={ink} />
       ) : (
         <View style={styles.content}>
-          {icon ? <Ionicons name={icon} size={19} color={ink} /> : null}
+          {icon ? <Icon name={icon} size={19} color={ink} /> : null}
           <Text style={[styles.label, { color: ink }]}>{label}</Text>
         </View>
       )}

@@ -1,13 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, ui } from './theme';
+import { Icon } from './Icon';
 
 export function Empty({ children }: { children: ReactNode }) {
   return (
     <View style={styles.block}>
-      <Ionicons name="images-outline" size={27} color={palette.muted} />
+      <Icon name="images-outline" size={27} color={palette.muted} />
       <Text style={[ui.copy, styles.text]}>{children}</Text>
     </View>
   );

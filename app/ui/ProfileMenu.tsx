@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePathname, useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
 import { useState } from 'react';
@@ -7,9 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/services/session';
 
-import type { IconName } from './AppButton';
+import type { IconName } from './Icon';
 import { Avatar } from './Avatar';
 import { colors, palette, tones } from './theme';
+import { Icon } from './Icon';
 
 const items: { title: string; icon: IconName; path: string }[] = [
   { title: 'Home', icon: 'home-outline', path: '/dashboard' },
@@ -75,7 +75,7 @@ export function ProfileMenu() {
                 style={styles.close}
                 hitSlop={8}
               >
-                <Ionicons name="close" size={26} color={palette.ink} />
+                <Icon name="close" size={26} color={palette.ink} />
               </Pressable>
               <View style={styles.who}>
                 <Avatar profile={activeProfile} size={88} />
@@ -100,9 +100,9 @@ export function ProfileMenu() {
                         pressed && styles.pressed,
                       ]}
                     >
-                      <Ionicons name={item.icon} size={26} color={palette.ink} />
+                      <Icon name={item.icon} size={26} color={palette.ink} />
                       <Text style={styles.itemTitle}>{item.title}</Text>
-                      <Ionicons name="chevron-forward" size={18} color={palette.muted} />
+                      <Icon name="chevron-forward" size={18} color={palette.muted} />
                     </Pressable>
                   );
                 })}
@@ -114,11 +114,11 @@ export function ProfileMenu() {
                 testID="profile-menu-logout"
                 style={({ pressed }) => [styles.item, pressed && styles.pressed]}
               >
-                <Ionicons name="log-out-outline" size={26} color={palette.ink} />
+                <Icon name="log-out-outline" size={26} color={palette.ink} />
                 <Text style={styles.itemTitle}>Log Out</Text>
               </Pressable>
               <View style={styles.closing}>
-                <Ionicons name="leaf-outline" size={20} color={palette.green} />
+                <Icon name="leaf-outline" size={20} color={palette.green} />
                 <View>
                   <Text style={styles.closingText}>Small choices.</Text>
                   <Text style={styles.closingText}>Healthier skin. Brighter you.</Text>

@@ -1,6 +1,5 @@
 export { Action } from './Action';
 export { AppButton } from './AppButton';
-export type { IconName } from './AppButton';
 export { AppFrame } from './AppFrame';
 export { Avatar, avatarLetter } from './Avatar';
 export { Badge } from './Badge';
@@ -10,6 +9,8 @@ export { DeleteButton } from './DeleteButton';
 export { Empty } from './Empty';
 export { Field, fieldInput } from './Field';
 export { Header } from './Header';
+export { Icon } from './Icon';
+export type { IconName } from './Icon';
 export { NativeNavigation, scanButtonVisible } from './NativeNavigation';
 export { Panel } from './Panel';
 export { ProfileMenu } from './ProfileMenu';
