@@ -7,7 +7,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startFakeAi, type FakeAi } from './support/fakeAi.ts';
+import { FAKE_AI_CONTROL_ENV, startFakeAi, type FakeAi } from './support/fakeAi.ts';
 import { artifactsDir, e2eDir } from './support/paths.ts';
 import { startServer, type RunningServer } from './support/server.ts';
 import { ensureWebBuild } from './support/webBuild.ts';
@@ -71,7 +71,12 @@ async function main(): Promise<number> {
         fake ? 'fake AI provider started' : 'no fake AI provider in server/test yet; AI settings left empty',
       );
       server = await startServer({ env: fake?.env, log });
-      env = { ...process.env, VELORA_E2E_BASE_URL: server.baseUrl, VELORA_E2E_DATA_DIR: server.dataDir };
+      env = {
+        ...process.env,
+        VELORA_E2E_BASE_URL: server.baseUrl,
+        VELORA_E2E_DATA_DIR: server.dataDir,
+        ...(fake?.controlUrl ? { [FAKE_AI_CONTROL_ENV]: fake.controlUrl } : {}),
+      };
     }
     return await runJourneys(files, env);
   } finally {

@@ -4,6 +4,7 @@ import { after, test, type TestContext } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { AccessibilityLog, describeFinding, summariseFinding } from './axe.ts';
 import { launchBrowser, PHONE } from './browser.ts';
+import { fakeAi } from './fakeAi.ts';
 import { Outbox } from './mail.ts';
 import { artifactsDir } from './paths.ts';
 
@@ -84,6 +85,8 @@ export function journey(
   };
   test(name, flags, async (t) => {
     const { baseUrl, dataDir } = settings();
+    // What one journey told the fake provider never carries over to the next.
+    if (fakeAi.available()) await fakeAi.reset();
     journeyCounter += 1;
     // A documentation-range address per process and journey (RFC 5737 TEST-NET-3).
     const clientAddress = `203.0.${process.pid % 256}.${journeyCounter % 256}`;

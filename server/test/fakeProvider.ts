@@ -9,6 +9,12 @@
  *   fake.requests      // every request seen, parsed
  *   fake.problems      // shape problems found (assert it stays empty)
  *   await fake.close();
+ *
+ * The browser journeys run in another process, so the same controls are served over HTTP at
+ * `fake.controlUrl` (see e2e/support/fakeAi.ts):
+ *   POST {controlUrl}/behave  { name, behaviour }   as fake.behave
+ *   POST {controlUrl}/reset                         as fake.reset
+ *   GET  {controlUrl}/calls                         { counts: { [name]: n }, requests, problems }
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -36,6 +42,8 @@ export interface SeenRequest {
 export interface FakeProvider {
   /** Base URL for the OpenAI client, ending in /v1. */
   url: string;
+  /** Base URL of the control routes for another process (no trailing slash). */
+  controlUrl: string;
   model: string;
   requests: SeenRequest[];
   problems: string[];
@@ -145,6 +153,25 @@ export const DEFAULT_ANSWERS: Record<string, unknown> = {
   chat: { reply: 'Gentle cleansing and a fragrance-free moisturiser are a good start.' },
 };
 
+const CONTROL_PREFIX = '/__control';
+
+function isBehaviour(value: unknown): value is Behaviour {
+  if (typeof value !== 'object' || value === null) return false;
+  const b = value as Record<string, unknown>;
+  switch (b.kind) {
+    case 'ok':
+      return true;
+    case 'error':
+      return Number.isInteger(b.status) && (b.status as number) >= 400 && (b.status as number) <= 599;
+    case 'malformed':
+      return typeof b.content === 'string';
+    case 'hang':
+      return typeof b.ms === 'number' && b.ms >= 0 && b.ms <= 600_000;
+    default:
+      return false;
+  }
+}
+
 export async function startFakeProvider(opts: { model?: string } = {}): Promise<FakeProvider> {
   const model = opts.model ?? 'velora-test-model';
   const behaviours = new Map<string, Behaviour>();
@@ -167,7 +194,53 @@ export async function startFakeProvider(opts: { model?: string } = {}): Promise<
     usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
   });
 
+  const reset = () => {
+    behaviours.clear();
+    requests.length = 0;
+    problems.length = 0;
+  };
+
+  const readJson = async (req: IncomingMessage): Promise<unknown> => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const text = Buffer.concat(chunks).toString('utf8');
+    return text ? JSON.parse(text) : {};
+  };
+
+  const control = async (req: IncomingMessage, res: ServerResponse, action: string) => {
+    if (req.method === 'GET' && action === '/calls') {
+      const counts: Record<string, number> = {};
+      for (const r of requests) counts[r.name] = (counts[r.name] ?? 0) + 1;
+      // Bodies carry whole photos; the counts, image numbers and texts are what journeys check.
+      const seen = requests.map(({ name, model, images, text }) => ({ name, model, images, text }));
+      return send(res, 200, { counts, requests: seen, problems });
+    }
+    if (req.method === 'POST' && action === '/reset') {
+      reset();
+      return send(res, 200, { ok: true });
+    }
+    if (req.method === 'POST' && action === '/behave') {
+      let body: { name?: unknown; behaviour?: unknown };
+      try {
+        body = (await readJson(req)) as typeof body;
+      } catch {
+        return send(res, 400, { error: 'body is not JSON' });
+      }
+      if (typeof body.name !== 'string' || !body.name || !isBehaviour(body.behaviour)) {
+        return send(res, 400, {
+          error: 'expected { name, behaviour: { kind: ok|error|malformed|hang, … } }',
+        });
+      }
+      behaviours.set(body.name, body.behaviour);
+      return send(res, 200, { ok: true });
+    }
+    return send(res, 404, { error: 'unknown control route' });
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    if (req.url?.startsWith(CONTROL_PREFIX)) {
+      return control(req, res, req.url.slice(CONTROL_PREFIX.length).split('?')[0]);
+    }
     if (req.method !== 'POST' || !req.url?.endsWith('/chat/completions')) {
       return send(res, 404, { error: { message: 'not found' } });
     }
@@ -271,15 +344,12 @@ export async function startFakeProvider(opts: { model?: string } = {}): Promise<
 
   return {
     url: `http://127.0.0.1:${port}/v1`,
+    controlUrl: `http://127.0.0.1:${port}${CONTROL_PREFIX}`,
     model,
     requests,
     problems,
     behave: (name, behaviour) => void behaviours.set(name, behaviour),
-    reset() {
-      behaviours.clear();
-      requests.length = 0;
-      problems.length = 0;
-    },
+    reset,
     seen: (name) => requests.filter((r) => r.name === name),
     close: () =>
       new Promise<void>((resolve) => {
