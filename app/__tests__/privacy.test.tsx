@@ -1,3 +1,4 @@
+import { AI_CONSENT_VERSION } from '@velora/contract/constants';
 import { Linking } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
@@ -30,7 +31,7 @@ describe('privacy screen', () => {
 
   test.each([
     [
-      { accepted: true, version: '2026-09-17' },
+      { accepted: true, version: AI_CONSENT_VERSION },
       'OpenAI sharing is allowed for the disclosed AI features.',
       true,
     ],
@@ -76,7 +77,7 @@ describe('privacy screen', () => {
     expect(status().props.children).toBe(
       'OpenAI sharing is not allowed. You will be asked before using an AI feature.',
     );
-    await act(async () => held.resolve(json(200, { accepted: true, version: '2026-09-17' })));
+    await act(async () => held.resolve(json(200, { accepted: true, version: AI_CONSENT_VERSION })));
     await settle();
     expect(status().props.children).toBe(
       'OpenAI sharing is not allowed. You will be asked before using an AI feature.',
@@ -90,7 +91,7 @@ describe('privacy screen', () => {
   ])('a failed withdrawal shows its message and keeps the button', async (reply, message) => {
     const server = serverWith(true);
     server
-      .on('GET', '/api/consent', { accepted: true, version: '2026-09-17' })
+      .on('GET', '/api/consent', { accepted: true, version: AI_CONSENT_VERSION })
       .on('DELETE', '/api/consent', reply);
     renderRouter('./screens', { initialUrl: '/privacy' });
     await waitFor(() => expect(screen.getByText('Withdraw AI permission')).toBeTruthy());

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { AI_CONSENT_VERSION } from '@velora/contract/constants';
 import { CODE_INVALID, CODE_WRONG } from '../src/routes/auth.js';
 import { countRows, forEachDatabase, jpegDataUrl, startApp, type TestApp } from './helpers.js';
 import { seedMeal, seedScan } from './seed.js';
@@ -192,14 +193,14 @@ forEachDatabase((db) => {
             profileId,
             feature: 'scans/skin',
             dataKinds: ['photo'],
-            consentVersion: '2026-09-17',
+            consentVersion: AI_CONSENT_VERSION,
           });
         }
         await t.call({
           method: 'POST',
           url: '/api/consent',
           token: who.token,
-          payload: { accepted: true, version: '2026-09-17' },
+          payload: { accepted: true, version: AI_CONSENT_VERSION },
         });
       };
       await seed(a);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { AI_CONSENT_VERSION, CODE_PATTERN } from '@velora/contract/constants';
 import { CODE_INVALID, CODE_WRONG, LOGIN_FAILED } from '../src/routes/auth.js';
 import { countRows, forEachDatabase, startApp, type TestApp } from './helpers.js';
 
@@ -23,7 +24,7 @@ forEachDatabase((db) => {
       const asked = await request('  New.Person@Example.COM ');
       assert.equal(asked.statusCode, 200);
       const code = t.mailer.lastCodeFor('new.person@example.com');
-      assert.match(code ?? '', /^\d{6}$/);
+      assert.match(code ?? '', CODE_PATTERN);
       const first = await verify('new.person@example.com', code);
       assert.equal(first.statusCode, 200);
       const { token, user } = first.json();
@@ -400,7 +401,7 @@ forEachDatabase((db) => {
       await request('csrf@example.com', web);
       const answer = await verify('csrf@example.com', t.mailer.lastCodeFor('csrf@example.com'), web);
       const cookie = String(answer.headers['set-cookie']).split(';')[0];
-      const consent = { accepted: true, version: '2026-09-17' };
+      const consent = { accepted: true, version: AI_CONSENT_VERSION };
       const cases: [string, Record<string, string>, number][] = [
         ['a form post (not JSON)', { 'content-type': 'text/plain' }, 403],
         ['another origin', { origin: 'https://evil.example' }, 403],

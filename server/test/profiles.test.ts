@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { MAX_AVATAR_DATA_URL_LENGTH } from '@velora/contract';
+import { AI_CONSENT_VERSION, MAX_AVATAR_DATA_URL_LENGTH } from '@velora/contract/constants';
 import { BAD_BIRTH_DATE } from '../src/routes/profiles.js';
 import { forEachDatabase, jpegDataUrl, startApp, type TestApp } from './helpers.js';
 
@@ -168,13 +168,13 @@ forEachDatabase((db) => {
         method: 'POST',
         url: '/api/consent',
         token,
-        payload: { accepted: true, version: '2026-09-17' },
+        payload: { accepted: true, version: AI_CONSENT_VERSION },
       });
       assert.equal(saved.statusCode, 200);
-      assert.equal(saved.json().version, '2026-09-17');
+      assert.equal(saved.json().version, AI_CONSENT_VERSION);
       const read = await t.call({ method: 'GET', url: '/api/consent', token });
       assert.equal(read.json().accepted, true);
-      assert.equal(read.json().version, '2026-09-17');
+      assert.equal(read.json().version, AI_CONSENT_VERSION);
       assert.equal(read.json().acceptedAt, new Date(t.clock.ms).toISOString());
 
       const withdrawn = await t.call({ method: 'DELETE', url: '/api/consent', token });
@@ -196,14 +196,14 @@ forEachDatabase((db) => {
         method: 'POST',
         url: '/api/consent',
         token: a.token,
-        payload: { accepted: false, version: '2026-09-17' },
+        payload: { accepted: false, version: AI_CONSENT_VERSION },
       });
       assert.equal(refused.statusCode, 400);
       await t.call({
         method: 'POST',
         url: '/api/consent',
         token: a.token,
-        payload: { accepted: true, version: '2026-09-17' },
+        payload: { accepted: true, version: AI_CONSENT_VERSION },
       });
       assert.deepEqual((await t.call({ method: 'GET', url: '/api/consent', token: b.token })).json(), {
         accepted: false,
@@ -220,20 +220,20 @@ forEachDatabase((db) => {
         profileId: a.user.profiles[0].id,
         feature: 'scans/skin',
         dataKinds: ['photo', 'notes.symptoms'],
-        consentVersion: '2026-09-17',
+        consentVersion: AI_CONSENT_VERSION,
       });
       t.clock.advance(1000);
       await record({
         accountId: a.user.id,
         feature: 'food',
         dataKinds: ['photo'],
-        consentVersion: '2026-09-17',
+        consentVersion: AI_CONSENT_VERSION,
       });
       await record({
         accountId: b.user.id,
         feature: 'chat',
         dataKinds: ['question'],
-        consentVersion: '2026-09-17',
+        consentVersion: AI_CONSENT_VERSION,
       });
       const list = (await t.call({ method: 'GET', url: '/api/consent/disclosures', token: a.token })).json()
         .disclosures;

@@ -1,4 +1,4 @@
-import { AI_CONSENT_VERSION as wireVersion } from '@velora/contract';
+import { AI_CONSENT_VERSION as wireVersion } from '@velora/contract/constants';
 import Constants from 'expo-constants';
 import * as SecureStore from 'expo-secure-store';
 

@@ -1,6 +1,7 @@
 /** The nine AI requests through the real app and database, against the fake provider on a real socket. */
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { AI_CONSENT_VERSION, MAX_PHOTO_DATA_URL_LENGTH } from '@velora/contract/constants';
 import { sql } from 'kysely';
 import { startHarness, HPO_SAMPLE, type Answer, type Harness, type TestAccount } from './harness.js';
 import { DEFAULT_ANSWERS, type Behaviour } from '../fakeProvider.js';
@@ -163,7 +164,7 @@ forEachDatabase((db) =>
         const disclosures = await h.app.ctx.repos.disclosures.list(alice.id);
         assert.equal(disclosures.length, before + 1);
         const [latest] = disclosures;
-        assert.equal(latest.consentVersion, '2026-09-17');
+        assert.equal(latest.consentVersion, AI_CONSENT_VERSION);
         for (const kind of latest.dataKinds)
           assert.match(kind, /^(photo|question|saved results|notes\.\w+|profile\.\w+)$/);
       });
@@ -357,10 +358,10 @@ forEachDatabase((db) =>
     });
 
     const consentCases: Array<{ name: string; stored: string | null; header: string | null }> = [
-      { name: 'no consent header', stored: '2026-09-17', header: null },
-      { name: 'an old version in the header', stored: '2026-09-17', header: '2026-01-01' },
-      { name: 'an account that accepted an old version', stored: '2026-01-01', header: '2026-09-17' },
-      { name: 'an account that never accepted', stored: null, header: '2026-09-17' },
+      { name: 'no consent header', stored: AI_CONSENT_VERSION, header: null },
+      { name: 'an old version in the header', stored: AI_CONSENT_VERSION, header: '2026-01-01' },
+      { name: 'an account that accepted an old version', stored: '2026-01-01', header: AI_CONSENT_VERSION },
+      { name: 'an account that never accepted', stored: null, header: AI_CONSENT_VERSION },
     ];
     for (const c of consentCases) {
       it(`refuses every AI request with ${c.name}, and sends nothing`, async () => {
@@ -430,7 +431,7 @@ forEachDatabase((db) =>
           '/api/scans/skin',
           {
             profileId: alice.profileId,
-            imageData: `data:image/jpeg;base64,${'A'.repeat(3_500_000)}`,
+            imageData: `data:image/jpeg;base64,${'A'.repeat(MAX_PHOTO_DATA_URL_LENGTH)}`,
             mode: 'face',
           },
           413,
