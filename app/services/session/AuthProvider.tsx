@@ -1,16 +1,16 @@
 import type { Profile, User } from '@velora/contract';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { AppState } from 'react-native';
 
-import { api, ApiError, clearToken, saveToken } from './api';
-import { clearPendingPhotos } from './pendingPhotos';
-import { deleteItem, getItem, setItem } from './storage';
-import { USER_KEY } from './storageKeys';
+import { api, ApiError, clearToken, saveToken } from '../api';
+import { clearPendingPhotos } from '../pendingPhotos';
+
+import type { TestAccount } from './localAccounts';
+import { demoAccount, isLocalUser, testAccount, testSignupAccount } from './localAccounts';
+import { loadLocalUser, saveLocalUser } from './storedUser';
+import { useSyncRefresh } from './syncRefresh';
 
 export type { Profile, User };
-
-export type TestAccount = 'adult' | 'teen' | 'guardian';
 
 export type SignupFields = Record<string, unknown>;
 
@@ -34,107 +34,8 @@ export type AuthContextValue = {
 
 type SessionAnswer = { token?: string; user?: User };
 
-/** Accounts that live only on this device: never sent to the server, never restored. */
-export function isLocalUser(user: Pick<User, 'id'> | null | undefined): boolean {
-  return !!user && (user.id === 'demo-user' || user.id.startsWith('test-'));
-}
-
 function profilesOf(user: User | undefined): Profile[] {
   return user?.profiles ?? [];
-}
-
-export async function saveLocalUser(user: User | undefined): Promise<void> {
-  if (user) await setItem(USER_KEY, JSON.stringify(user));
-  else await deleteItem(USER_KEY);
-}
-
-export async function loadLocalUser(): Promise<User | undefined> {
-  let raw: string | null;
-  try {
-    raw = await getItem(USER_KEY);
-  } catch {
-    return undefined;
-  }
-  if (!raw) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    const user = parsed as User;
-    return typeof parsed === 'object' && parsed !== null && typeof user.id === 'string' ? user : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-// The fixed local accounts for builds without a server.
-const maya = { name: 'Maya', dateOfBirth: '1992-04-12', country: 'Canada' };
-const leo = { name: 'Leo', dateOfBirth: '2023-06-03', country: 'Canada' };
-
-function demoAccount(): User {
-  return {
-    id: 'demo-user',
-    email: 'demo@velora.test',
-    profiles: [
-      { id: 'demo-maya', ...maya, skinType: 'Combination', hairType: 'Curly', profileType: 'adult' },
-      { id: 'demo-leo', ...leo, skinType: 'Sensitive', hairType: 'Coily', profileType: 'child' },
-    ],
-  };
-}
-
-function testAccount(account: TestAccount): User {
-  switch (account) {
-    case 'adult':
-      return {
-        id: 'test-adult',
-        email: 'adult@velora.test',
-        profiles: [{ id: 'test-maya', ...maya, skinType: 'Combination', profileType: 'adult' }],
-      };
-    case 'teen':
-      // A teen manages their own journal, so the profile is an "adult" one.
-      return {
-        id: 'test-teen',
-        email: 'teen@velora.test',
-        profiles: [
-          {
-            id: 'test-zoe',
-            name: 'Zoe',
-            dateOfBirth: '2011-09-21',
-            country: 'Canada',
-            skinType: 'Sensitive',
-            profileType: 'adult',
-          },
-        ],
-      };
-    case 'guardian':
-      return {
-        id: 'test-guardian',
-        email: 'guardian@velora.test',
-        profiles: [
-          {
-            id: 'test-parent',
-            name: 'Nadia',
-            dateOfBirth: '1988-02-08',
-            country: 'Canada',
-            skinType: 'Dry',
-            profileType: 'adult',
-          },
-          { id: 'test-child', ...leo, skinType: 'Sensitive', profileType: 'child' },
-        ],
-      };
-  }
-}
-
-/** A counter that starts at 0 and grows by one each time the app comes back to the foreground. */
-export function useSyncRefresh(): number {
-  const [count, setCount] = useState(0);
-  useEffect(() => {
-    let last = AppState.currentState;
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && last !== 'active') setCount((value) => value + 1);
-      last = next;
-    });
-    return () => subscription.remove();
-  }, []);
-  return count;
 }
 
 type SessionState = { user: User | undefined; activeProfile: Profile | undefined };
@@ -348,14 +249,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const demoLogin = useCallback(() => startLocal(demoAccount()), [startLocal]);
   const testLogin = useCallback((account: TestAccount) => startLocal(testAccount(account)), [startLocal]);
   const completeTestSignup = useCallback(
-    ({ email, name, country }: { email: string; name: string; country: string }) => {
-      const now = Date.now();
-      return startLocal({
-        id: `test-signup-${now}`,
-        email,
-        profiles: [{ id: `test-profile-${now}`, name, country, profileType: 'adult' }],
-      });
-    },
+    (fields: { email: string; name: string; country: string }) => startLocal(testSignupAccount(fields)),
     [startLocal],
   );
 
