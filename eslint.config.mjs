@@ -29,4 +29,21 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.jest } },
     rules: { ...reactHooks.configs.recommended.rules },
   },
+  {
+    // services/ holds no drawing: views read its state through hooks, never the other way round.
+    files: ['app/services/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/ui', '@/ui/**', '**/ui', '**/ui/**'],
+              message: 'services/ must not import from ui/: expose state through a hook and draw it in ui/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

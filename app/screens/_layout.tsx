@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AIConsentProvider } from '@/services/consent';
 import { AuthProvider } from '@/services/session';
-import { AppFrame, NativeNavigation } from '@/ui';
+import { AppFrame, ConsentSheet, NativeNavigation } from '@/ui';
 
 // The providers sit outside the navigation so the session and the consent sheet outlive every screen.
 export default function RootLayout() {
@@ -15,6 +15,7 @@ export default function RootLayout() {
           <AppFrame>
             <NativeNavigation />
           </AppFrame>
+          <ConsentSheet />
         </AIConsentProvider>
       </AuthProvider>
     </SafeAreaProvider>

@@ -44,6 +44,9 @@ export const tones = {
   menuSelected: '#E0F3E8',
   scanRing: '#D7F0E2',
   signInError: '#B34535',
+  // The consent sheet's accept button and error line.
+  consentAgree: '#18815A',
+  consentError: '#A63F32',
 } as const;
 
 export const radius = { sm: 14, md: 22, lg: 30, pill: 999 } as const;

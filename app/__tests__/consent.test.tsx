@@ -1,12 +1,14 @@
+import { AI_CONSENT_VERSION } from '@velora/contract/constants';
 import type { User } from '@velora/contract';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { api } from '../api';
-import { AIConsentProvider } from '../consent';
-import { privacySections } from '../privacy';
-import { AuthProvider, useAuth } from '../session';
-import { deferred, fakeServer, json } from '../testing/fakeServer';
+import { api } from '@/services/api';
+import { AIConsentProvider } from '@/services/consent';
+import { privacySections } from '@/services/privacy';
+import { AuthProvider, useAuth } from '@/services/session';
+import { deferred, fakeServer, json } from '@/services/testing/fakeServer';
+import { ConsentSheet } from '@/ui';
 
 const store = (require('expo-secure-store') as { __store: Map<string, string> }).__store;
 
@@ -32,6 +34,7 @@ async function renderSignedIn(consent: Parameters<ReturnType<typeof fakeServer>[
     <AuthProvider>
       <AIConsentProvider>
         <Probe />
+        <ConsentSheet />
       </AIConsentProvider>
     </AuthProvider>,
   );
@@ -66,15 +69,15 @@ describe('the consent sheet', () => {
     fireEvent.press(agree);
     fireEvent.press(agree);
     await act(async () => {
-      save.resolve(json(200, { accepted: true, version: '2026-09-17' }));
+      save.resolve(json(200, { accepted: true, version: AI_CONSENT_VERSION }));
       await promise;
     });
 
     const saves = server.sent('POST', '/api/consent');
     expect(saves).toHaveLength(1);
-    expect(JSON.parse(saves[0].body!)).toEqual({ accepted: true, version: '2026-09-17' });
+    expect(JSON.parse(saves[0].body!)).toEqual({ accepted: true, version: AI_CONSENT_VERSION });
     expect(outcome).toMatchObject({ settled: true, value: { verdict: 'ok' } });
-    expect(server.sent('POST', '/api/food')[0].headers['X-AI-Consent-Version']).toBe('2026-09-17');
+    expect(server.sent('POST', '/api/food')[0].headers['X-AI-Consent-Version']).toBe(AI_CONSENT_VERSION);
     expect(screen.queryByText('Your choice: share with OpenAI')).toBeNull();
   });
 
@@ -119,10 +122,10 @@ describe('the consent sheet', () => {
   });
 
   test.each([
-    [{ accepted: true, version: '2026-09-17' }, false],
+    [{ accepted: true, version: AI_CONSENT_VERSION }, false],
     [{ accepted: true, version: '2026-01-01' }, true],
     [{ accepted: true }, true],
-    [{ accepted: false, version: '2026-09-17' }, true],
+    [{ accepted: false, version: AI_CONSENT_VERSION }, true],
   ])('a stored record %j shows the sheet: %s', async (record, shows) => {
     const server = await renderSignedIn(record);
     const { outcome, promise } = checkMeal();
