@@ -1,34 +1,8 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppButton, Brand, Screen, colors, fieldInput, tones } from '@/ui';
+import { AppButton, Brand, Screen, TextLink, colors, fieldInput, tones } from '@/ui';
 
 import { useEmailLogin } from './useEmailLogin';
-
-function Link({
-  label,
-  onPress,
-  disabled = false,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      hitSlop={8}
-      style={({ pressed }) => [styles.link, disabled && styles.linkDisabled, pressed && styles.pressed]}
-    >
-      <Text style={styles.linkText}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /** One screen for "/login" and "/signup": an e-mail code signs in and signs up alike. */
 export function EmailLogin() {
@@ -125,13 +99,15 @@ export function EmailLogin() {
         {step === 'code' ? (
           <View style={styles.links}>
             <Text style={styles.hint}>Not in your inbox? Check spam or junk.</Text>
-            <Link
+            <TextLink
+              underline
               label={remaining > 0 ? `Resend in ${remaining}s` : 'Resend code'}
               onPress={login.send}
               disabled={busy || remaining > 0}
               testID="login-resend"
             />
-            <Link
+            <TextLink
+              underline
               label="Use a different email"
               onPress={login.changeEmail}
               disabled={busy}
@@ -140,11 +116,17 @@ export function EmailLogin() {
           </View>
         ) : step === 'password' ? (
           <View style={styles.links}>
-            <Link label="Forgot password? Use an email code" onPress={login.forgot} testID="login-forgot" />
+            <TextLink
+              underline
+              label="Forgot password? Use an email code"
+              onPress={login.forgot}
+              testID="login-forgot"
+            />
           </View>
         ) : (
           <View style={styles.links}>
-            <Link
+            <TextLink
+              underline
               label="Use an existing password instead"
               onPress={() => login.setStep('password')}
               testID="login-use-password"
@@ -166,8 +148,4 @@ const styles = StyleSheet.create({
   error: { fontSize: 14, lineHeight: 20, color: tones.signInError },
   links: { alignItems: 'center', gap: 12 },
   hint: { fontSize: 13, lineHeight: 19, color: colors.muted, textAlign: 'center' },
-  link: { minHeight: 32, justifyContent: 'center' },
-  linkDisabled: { opacity: 0.45 },
-  linkText: { fontSize: 15, fontWeight: '600', color: colors.purpleDark, textDecorationLine: 'underline' },
-  pressed: { opacity: 0.7 },
 });

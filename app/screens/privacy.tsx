@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/services/api';
 import { errorMessage, isAbort } from '@/services/errors';
 import { privacyEmail, privacyLinks, privacySections, privacyUpdated } from '@/services/privacy';
 import { useAuth } from '@/services/session';
-import { Action, Header, Panel, Screen, palette, ui } from '@/ui';
+import { Action, Header, Panel, Screen, TextLink, palette, ui } from '@/ui';
 
 type Status = 'checking' | 'allowed' | 'denied';
 
@@ -88,18 +88,8 @@ function AISharing() {
   );
 }
 
-function ExternalLink({ label, url, testID }: { label: string; url: string; testID: string }) {
-  return (
-    <Pressable
-      onPress={() => Linking.openURL(url).catch(() => undefined)}
-      accessibilityRole="link"
-      testID={testID}
-      hitSlop={6}
-      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
-    >
-      <Text style={styles.linkText}>{label}</Text>
-    </Pressable>
-  );
+function openOutside(url: string) {
+  Linking.openURL(url).catch(() => undefined);
 }
 
 export default function Privacy() {
@@ -129,12 +119,20 @@ export default function Privacy() {
           <Text style={ui.h2} accessibilityRole="header">
             Privacy contact and provider information
           </Text>
-          <ExternalLink label={privacyEmail} url={`mailto:${privacyEmail}`} testID="privacy-contact" />
+          <TextLink
+            label={privacyEmail}
+            onPress={() => openOutside(`mailto:${privacyEmail}`)}
+            role="link"
+            color={palette.green}
+            testID="privacy-contact"
+          />
           {privacyLinks.map((link, index) => (
-            <ExternalLink
+            <TextLink
               key={link.label}
               label={`${link.label} ↗`}
-              url={link.url}
+              onPress={() => openOutside(link.url)}
+              role="link"
+              color={palette.green}
               testID={`privacy-link-${index}`}
             />
           ))}
@@ -148,7 +146,4 @@ const styles = StyleSheet.create({
   column: { maxWidth: 820 },
   heading: { gap: 4 },
   body: { fontSize: 16, lineHeight: 25, color: palette.ink },
-  link: { minHeight: 36, justifyContent: 'center' },
-  linkText: { fontSize: 15, lineHeight: 22, color: palette.green, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
 });

@@ -1,5 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { PillButton } from './PillButton';
+import type { PillTone } from './PillButton';
 import { colors, palette } from './theme';
 
 type Props = {
@@ -12,49 +14,26 @@ type Props = {
   accessibilityLabel?: string;
 };
 
+const tones: Record<'orange' | 'green' | 'outline', PillTone> = {
+  orange: { fill: palette.orange, border: palette.orange, ink: colors.white },
+  green: { fill: palette.green, border: palette.green, ink: colors.white },
+  outline: { fill: colors.white, border: palette.orange, ink: palette.orange },
+};
+
 /** The pill button of the journal screens. */
-export function Action({
-  label,
-  onPress,
-  green = false,
-  outline = false,
-  disabled = false,
-  testID,
-  accessibilityLabel,
-}: Props) {
+export function Action({ green = false, outline = false, ...props }: Props) {
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
-      style={({ pressed }) => [
-        styles.base,
-        green ? styles.green : outline ? styles.outline : styles.orange,
-        disabled ? styles.disabled : pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[styles.label, outline && !green && styles.outlineLabel]}>{label}</Text>
-    </Pressable>
+    <PillButton
+      {...props}
+      tone={tones[green ? 'green' : outline ? 'outline' : 'orange']}
+      shape={styles.shape}
+      labelStyle={styles.label}
+      pressedOpacity={0.8}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  base: {
-    minHeight: 50,
-    borderRadius: 28,
-    borderWidth: 1,
-    paddingHorizontal: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  orange: { backgroundColor: palette.orange, borderColor: palette.orange },
-  green: { backgroundColor: palette.green, borderColor: palette.green },
-  outline: { backgroundColor: colors.white, borderColor: palette.orange },
-  disabled: { opacity: 0.5 },
-  pressed: { opacity: 0.8 },
-  label: { fontSize: 15, lineHeight: 21, fontWeight: '500', color: colors.white, textAlign: 'center' },
-  outlineLabel: { color: palette.orange },
+  shape: { minHeight: 50, borderRadius: 28, paddingHorizontal: 20 },
+  label: { fontSize: 15, lineHeight: 21, fontWeight: '500' },
 });

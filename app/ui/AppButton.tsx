@@ -1,14 +1,17 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { Icon } from './Icon';
 import type { IconName } from './Icon';
-import { colors } from './theme';
+import { PillButton } from './PillButton';
+import type { PillTone } from './PillButton';
+import { colors, radius } from './theme';
+
+type Variant = 'primary' | 'secondary' | 'ghost';
 
 type Props = {
   label: string;
   onPress?: () => void;
-  variant?: 'primary' | 'secondary' | 'ghost';
+  variant?: Variant;
   loading?: boolean;
   disabled?: boolean;
   icon?: IconName;
@@ -17,62 +20,26 @@ type Props = {
   accessibilityLabel?: string;
 };
 
-export function AppButton({
-  label,
-  onPress,
-  variant = 'primary',
-  loading = false,
-  disabled = false,
-  icon,
-  style,
-  testID,
-  accessibilityLabel,
-}: Props) {
-  const ink = variant === 'primary' ? colors.white : colors.ink;
-  const inactive = loading || disabled;
+const tones: Record<Variant, PillTone> = {
+  primary: { fill: colors.purple, border: 'transparent', ink: colors.white },
+  secondary: { fill: colors.blush, border: 'transparent', ink: colors.ink },
+  ghost: { fill: colors.white, border: colors.line, ink: colors.ink },
+};
+
+/** The pill button of the frame, forms and the theme screens. */
+export function AppButton({ variant = 'primary', ...props }: Props) {
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={inactive}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
-      style={({ pressed }) => [
-        styles.base,
-        styles[variant],
-        disabled && !loading && styles.disabled,
-        pressed && !inactive && styles.pressed,
-        style,
-      ]}
-    >
-      {loading ? (
-        <ActivityIndicator color={ink} />
-      ) : (
-        <View style={styles.content}>
-          {icon ? <Icon name={icon} size={19} color={ink} /> : null}
-          <Text style={[styles.label, { color: ink }]}>{label}</Text>
-        </View>
-      )}
-    </Pressable>
+    <PillButton
+      {...props}
+      tone={tones[variant]}
+      shape={styles.shape}
+      labelStyle={styles.label}
+      pressedOpacity={0.82}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  base: {
-    minHeight: 55,
-    borderRadius: 999,
-    paddingHorizontal: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: 'transparent',
-  },
-  primary: { backgroundColor: colors.purple },
-  secondary: { backgroundColor: colors.blush },
-  ghost: { backgroundColor: colors.white, borderColor: colors.line },
-  disabled: { opacity: 0.5 },
-  pressed: { opacity: 0.82 },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 9 },
+  shape: { minHeight: 55, borderRadius: radius.pill, paddingHorizontal: 24 },
   label: { fontSize: 16, fontWeight: '700' },
 });

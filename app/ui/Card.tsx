@@ -1,26 +1,7 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { Surface } from './Surface';
+import type { SurfaceProps } from './Surface';
 
-import { colors, radius, shadow } from './theme';
-
-type Props = { children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string };
-
-export function Card({ children, style, testID }: Props) {
-  return (
-    <View style={[styles.card, style]} testID={testID}>
-      {children}
-    </View>
-  );
+/** A white block of the theme screens. */
+export function Card(props: SurfaceProps) {
+  return <Surface look="card" {...props} />;
 }
-
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.md,
-    padding: 22,
-    borderWidth: 1,
-    borderColor: colors.line,
-    ...shadow,
-  },
-});

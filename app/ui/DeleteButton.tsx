@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { confirm } from '@/services/dialogs';
 import { errorMessage } from '@/services/errors';
 
 import { tones } from './theme';
+import { Icon } from './Icon';
 
 type Props = {
   label: string;
@@ -65,7 +65,7 @@ export function DeleteButton({ label, message, path, onDeleted, testID = 'delete
         {deleting ? (
           <ActivityIndicator size="small" color={tones.error} />
         ) : (
-          <Ionicons name="trash-outline" size={18} color={tones.error} />
+          <Icon name="trash-outline" size={18} color={tones.error} />
         )}
         <Text style={styles.label}>{deleting ? 'Deleting…' : label}</Text>
       </Pressable>

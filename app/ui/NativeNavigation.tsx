@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, usePathname, useRouter } from 'expo-router';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/services/session';
 
 import { colors, palette, tones } from './theme';
+import { Icon } from './Icon';
 
 const SCAN_HIDDEN_ON = new Set(['/scan/skin', '/scan/hair']);
 
@@ -36,7 +36,7 @@ function BackButton() {
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name="chevron-back" size={24} color={palette.ink} />
+      <Icon name="chevron-back" size={24} color={palette.ink} />
       <Text style={styles.backLabel}>Back</Text>
     </Pressable>
   );
@@ -62,7 +62,7 @@ function ScanButton() {
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name="camera-outline" size={30} color={colors.white} />
+      <Icon name="camera-outline" size={30} color={colors.white} />
       <Text style={styles.scanLabel}>Scan</Text>
     </Pressable>
   );

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, palette, ui } from './theme';
+import { Icon } from './Icon';
 
 type SectionProps = { title: string; action?: string; onPress?: () => void; testID?: string };
 
@@ -16,7 +16,7 @@ export function Section({ title, action, onPress, testID }: SectionProps) {
       {action ? (
         <Pressable onPress={onPress} testID={testID} accessibilityRole="button" style={ui.inline} hitSlop={8}>
           <Text style={ui.small}>{action}</Text>
-          <Ionicons name="chevron-forward" size={17} color={palette.muted} />
+          <Icon name="chevron-forward" size={17} color={palette.muted} />
         </Pressable>
       ) : null}
     </View>
