@@ -164,30 +164,51 @@ describe('redirect routes', () => {
 
 describe('Protected during start-up', () => {
   test.each([
-    ['a confirmed session shows the screen', 200, '/dashboard'],
+    ['a confirmed session keeps the screen', 200, '/dashboard'],
     ['a refused session goes to sign-in', 401, '/login'],
-  ])('%s', async (_name, status, target) => {
+  ])('a stored user is drawn at once; %s', async (_name, status, target) => {
     const server = serverWith(true);
     const answer = deferred<Response>();
     server.on('GET', '/api/auth/me', () => answer.promise);
     renderRouter('./screens', { initialUrl: '/dashboard' });
     await settle();
-    // The stored user is known already, yet nothing of the screen shows until the session is ready.
-    expect(screen.getByTestId('session-loading')).toBeTruthy();
-    expect(screen.queryByText(/^Hi, /)).toBeNull();
+    // The server has not answered yet, and the screen already shows from the stored copy.
+    expect(server.sent('GET', '/api/auth/me')).toHaveLength(1);
+    expect(screen.getByText('Hi, Ana 👋')).toBeTruthy();
+    expect(screen.queryByTestId('session-loading')).toBeNull();
 
     await act(async () => {
       answer.resolve(status === 200 ? json(200, { user: ana }) : json(401, { error: 'Expired' }));
     });
     await waitFor(() => expect(screen).toHavePathname(target));
-    expect(screen.queryByTestId('session-loading')).toBeNull();
+    await settle();
+    expect(screen).toHavePathname(target);
     // The guard replaces the route: "Back" from sign-in never returns to the guarded screen.
     expect(stack()).toEqual([target.slice(1)]);
     if (status === 200) expect(screen.getByText('Hi, Ana 👋')).toBeTruthy();
     else {
       expect(screen.queryByText(/^Hi, /)).toBeNull();
       expect(screen.getByText('Continue with email')).toBeTruthy();
+      expect(secureStore().has('corvane_local_user')).toBe(false);
     }
+  });
+
+  test.each([
+    ['nobody is stored', () => serverWith(false), '/dashboard'],
+    ['the start route waits even for a stored user', () => serverWith(true), '/'],
+  ])('the indicator shows until the session is ready when %s', async (_name, start, path) => {
+    const server = start();
+    const answer = deferred<Response>();
+    server.on('GET', '/api/auth/me', () => answer.promise);
+    renderRouter('./screens', { initialUrl: path });
+    await settle();
+    expect(screen.getByTestId('session-loading')).toBeTruthy();
+    expect(screen.queryByText(/^Hi, /)).toBeNull();
+    await act(async () => {
+      answer.resolve(json(401, { error: 'Not signed in' }));
+    });
+    await waitFor(() => expect(screen.getByText('Continue with email')).toBeTruthy());
+    expect(screen.queryByText(/^Hi, /)).toBeNull();
   });
 
   test('a server that cannot be reached keeps the stored user signed in', async () => {

@@ -15,12 +15,16 @@ export function LoadingView() {
   );
 }
 
-/** Renders its content only for a signed-in user, and only once the session is known. */
+/**
+ * Renders its content only for a signed-in user. A user restored from the device copy is drawn at
+ * once while the server confirms it; should the server refuse it, the session drops the user and
+ * this sends to sign-in. With nobody stored it waits for the session, so nothing flashes.
+ */
 export function Protected({ children }: { children: ReactNode }) {
   const { ready, user } = useAuth();
+  if (user) return <>{children}</>;
   if (!ready) return <LoadingView />;
-  if (!user) return <Redirect href="/login" />;
-  return <>{children}</>;
+  return <Redirect href="/login" />;
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { AppState } from 'react-native';
 
 import { keepPhoto, pendingPhoto } from '../pendingPhotos';
 import { AuthProvider, isLocalUser, useAuth } from '../session';
-import { fakeServer, json } from '../testing/fakeServer';
+import { deferred, fakeServer, json } from '../testing/fakeServer';
 
 const extra = Constants.expoConfig!.extra as { apiUrl: string };
 const configured = extra.apiUrl;
@@ -139,6 +139,23 @@ describe('start-up restore', () => {
     const { result } = await start();
     expect(result.current.user?.id).toBe('u1');
     expect(server.fetch).not.toHaveBeenCalled();
+  });
+
+  // Screens show the stored copy while the server confirms it, so the user may act meanwhile.
+  test('a profile chosen before the server confirms stays chosen; an unchanged answer keeps the records', async () => {
+    const answer = deferred<Response>();
+    fakeServer().on('GET', '/api/auth/me', () => answer.promise);
+    store.set('corvane_local_user', JSON.stringify(ana));
+    const hook = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(hook.result.current.user?.id).toBe('u1'));
+    expect(hook.result.current.ready).toBe(false);
+    act(() => hook.result.current.setActiveProfile(ana.profiles[1]));
+    const before = hook.result.current.user;
+
+    await act(async () => answer.resolve(json(200, { user: ana })));
+    await waitFor(() => expect(hook.result.current.ready).toBe(true));
+    expect(hook.result.current.activeProfile?.id).toBe('p2');
+    expect(hook.result.current.user).toBe(before);
   });
 });
 

@@ -46,6 +46,17 @@ function withFirstProfile(user: User | undefined): SessionState {
   return { user, activeProfile: profilesOf(user)[0] };
 }
 
+/** A fresh copy of the user, keeping the chosen profile while the user still has it. */
+function withProfileKept(current: SessionState, user: User): SessionState {
+  const chosen = current.activeProfile?.id;
+  const kept = profilesOf(user).find((profile) => profile.id === chosen);
+  return { user, activeProfile: kept ?? profilesOf(user)[0] };
+}
+
+function sameRecord(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 const AuthContext = createContext<AuthContextValue | null>(null);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -99,7 +110,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const { user } = await api<{ user?: User }>('/api/auth/me');
         // Someone signed in or out while this was under way: their choice stands.
         if (at === epoch.current && user) {
-          setSession(withFirstProfile(user));
+          // The screens are already drawn from the stored copy: an unchanged answer keeps the same
+          // records, so nothing draws or loads again, and a profile chosen meanwhile stays chosen.
+          setSession((current) =>
+            current.user && sameRecord(current.user, user) ? current : withProfileKept(current, user),
+          );
           await saveLocalUser(user);
         }
       } catch (error) {
@@ -119,11 +134,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const at = epoch.current;
     const { user } = await api<{ user?: User }>('/api/auth/me');
     if (!user || at !== epoch.current) return;
-    setSession((current) => {
-      const chosen = current.activeProfile?.id;
-      const kept = profilesOf(user).find((profile) => profile.id === chosen);
-      return { user, activeProfile: kept ?? profilesOf(user)[0] };
-    });
+    setSession((current) => withProfileKept(current, user));
     await saveLocalUser(user);
   }, [setSession]);
 
