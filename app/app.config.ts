@@ -44,6 +44,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-router', { root: './screens' }],
     'expo-secure-store',
     [
+      'expo-camera',
+      {
+        cameraPermission: 'Velora uses the camera to take the skin, spot and meal photos you choose.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission:
+          'Velora opens your photos so that you can choose one to check or keep in your journal.',
+        cameraPermission: 'Velora uses the camera to take the skin, spot and meal photos you choose.',
+        microphonePermission: false,
+      },
+    ],
+    [
       'expo-splash-screen',
       { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F4F8F2' },
     ],

@@ -43,6 +43,16 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, ...actual, default: constants };
 });
 
+// The camera, the photo picker, the image manipulator and the image-size query: one steerable
+// stand-in (services/testing/fakeDevice.ts), reset before every test.
+jest.mock('expo-camera', () => require('./services/testing/fakeDevice').expoCamera);
+jest.mock('expo-image-picker', () => require('./services/testing/fakeDevice').expoImagePicker);
+jest.mock('expo-image-manipulator', () => require('./services/testing/fakeDevice').expoImageManipulator);
+
 beforeEach(() => {
   (require('expo-secure-store') as { __store: Map<string, string> }).__store.clear();
+  const fakeDevice =
+    require('./services/testing/fakeDevice') as typeof import('./services/testing/fakeDevice');
+  fakeDevice.resetDevice();
+  jest.spyOn(require('react-native').Image, 'getSize').mockImplementation(fakeDevice.getSize as never);
 });

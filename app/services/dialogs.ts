@@ -34,3 +34,10 @@ export function confirm({
 export function notify(title: string, message?: string): void {
   Alert.alert(title, message);
 }
+
+/** A system notice with one button that cannot be dismissed otherwise; resolves when it is pressed. */
+export function acknowledge(title: string, message: string, label: string): Promise<void> {
+  return new Promise((resolve) => {
+    Alert.alert(title, message, [{ text: label, onPress: () => resolve() }], { cancelable: false });
+  });
+}

@@ -17,3 +17,8 @@ export function notify(title: string, message?: string): void {
   if (typeof window === 'undefined' || typeof window.alert !== 'function') return;
   window.alert(text(title, message));
 }
+
+export function acknowledge(title: string, message: string): Promise<void> {
+  notify(title, message);
+  return Promise.resolve();
+}

@@ -1,0 +1,66 @@
+import { useRouter } from 'expo-router';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Badge, Empty, colors, palette, ui } from '@/ui';
+
+import { skinTones } from './colors';
+import { shortDate } from './scans';
+import type { SkinScan } from './scans';
+
+export const RECENT_LIMIT = 4;
+
+function ScanCard({ scan }: { scan: SkinScan }) {
+  const router = useRouter();
+  const failed = scan.status === 'failed';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Open saved skin check"
+      onPress={() => router.push({ pathname: '/scan/result', params: { id: scan.id } })}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      {scan.imageUrl ? (
+        <Image source={{ uri: scan.imageUrl }} style={styles.photo} accessibilityIgnoresInvertColors />
+      ) : (
+        <View style={[styles.photo, styles.blank]} />
+      )}
+      <View style={styles.body}>
+        <Text style={ui.h2} numberOfLines={1}>
+          {scan.mode === 'face' ? 'Face' : 'Other spot'}
+        </Text>
+        <Text style={ui.small}>{shortDate(scan.createdAt)}</Text>
+        <Badge color={failed ? palette.orange : palette.green}>
+          {failed ? 'Photo saved' : 'Saved check'}
+        </Badge>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The first four saved checks as cards that reopen them, or the empty text. */
+export function RecentScans({ scans }: { scans: readonly SkinScan[] }) {
+  if (scans.length === 0) return <Empty>Your saved checks will appear here.</Empty>;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      {scans.slice(0, RECENT_LIMIT).map((scan) => (
+        <ScanCard key={scan.id} scan={scan} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { gap: 12, paddingVertical: 4, paddingRight: 4 },
+  card: {
+    width: 150,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: palette.line,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.8 },
+  photo: { width: '100%', height: 112, backgroundColor: skinTones.blankTile },
+  blank: { backgroundColor: skinTones.blankTile },
+  body: { padding: 12, gap: 4 },
+});

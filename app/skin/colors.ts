@@ -1,0 +1,16 @@
+// Colours of the skin screens that are not kit tokens.
+export const skinTones = {
+  /** The tile of a saved check without a displayable photo. */
+  blankTile: '#EDF3EF',
+  /** Photo-check tiles: a passing rating, and any other. */
+  goodTile: '#E7F5EC',
+  otherTile: '#FFF2DF',
+  /** The camera view's dark surround and its translucent controls. */
+  cameraBackdrop: '#0B1412',
+  cameraControl: 'rgba(255,255,255,0.16)',
+  cameraControlActive: 'rgba(255,255,255,0.34)',
+  cameraText: '#FFFFFF',
+  cameraMuted: 'rgba(255,255,255,0.78)',
+  /** Overlay of a photo while it is checked. */
+  checkingVeil: 'rgba(7,60,59,0.45)',
+} as const;

@@ -1,0 +1,105 @@
+import type { SkinScan } from '@velora/contract';
+
+import { errorMessage, isAbort } from '@/services/errors';
+import { fetchList } from '@/services/paging';
+import { useAuth, useSyncRefresh } from '@/services/session';
+import { useFocusedLoad } from '@/services/useFocusedLoad';
+import type { IconName } from '@/ui';
+
+export type { SkinScan };
+
+export type GroupName = 'Face' | 'Hands' | 'Nails' | 'Body' | 'Scars & Marks';
+
+export type AreaGroup = { name: GroupName; icon: IconName; tint: string; color: string; description: string };
+
+/** The five area groups, in the order lists show them. */
+export const groups: readonly AreaGroup[] = [
+  {
+    name: 'Face',
+    icon: 'happy-outline',
+    tint: '#FFF3F4',
+    color: '#F16B79',
+    description: 'Overall facial skin',
+  },
+  {
+    name: 'Hands',
+    icon: 'hand-left-outline',
+    tint: '#FFF8EF',
+    color: '#F58B21',
+    description: 'Track dryness, rashes, texture',
+  },
+  {
+    name: 'Nails',
+    icon: 'finger-print-outline',
+    tint: '#EEF7FF',
+    color: '#2183DC',
+    description: 'Track nails and visible changes',
+  },
+  {
+    name: 'Body',
+    icon: 'body-outline',
+    tint: '#EEF9F2',
+    color: '#0DA769',
+    description: 'Skin on different body areas',
+  },
+  {
+    name: 'Scars & Marks',
+    icon: 'analytics-outline',
+    tint: '#F5F1FF',
+    color: '#8260DA',
+    description: 'Follow visible changes over time',
+  },
+];
+
+/** The area group of a check, by its concern text; nails are tested before hands. */
+export function scanGroup(scan: Pick<SkinScan, 'mode'> & { concern?: string | null }): GroupName {
+  const c = (scan.concern ?? '').toLowerCase();
+  if (c.includes('scar') || c.includes('mark')) return 'Scars & Marks';
+  if (c.includes('nail')) return 'Nails';
+  if (c.includes('hand')) return 'Hands';
+  if (scan.mode === 'face' || c.includes('face')) return 'Face';
+  return 'Body';
+}
+
+/** Day (two digits) and short month in the device's order, without the year; '' for no date. */
+export function shortDate(iso: string | null | undefined, locale?: string): string {
+  if (!iso) return '';
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  return date.toLocaleDateString(locale, { day: '2-digit', month: 'short' });
+}
+
+export const SCANS_PATH = '/api/scans/skin';
+const LOAD_FAILED = 'Could not load your saved checks.';
+
+export type SkinScans = { scans: SkinScan[]; error: string; loading: boolean };
+
+/**
+ * The active profile's saved checks, newest first, loaded on focus, on a profile change and when
+ * the app returns to the foreground. `limit` asks for only as many as the screen shows.
+ */
+export function useSkinScans(options: { limit?: number } = {}): SkinScans {
+  const { activeProfile } = useAuth();
+  const profileId = activeProfile?.id;
+  const refresh = useSyncRefresh();
+  const { limit } = options;
+  const { data, error, loading } = useFocusedLoad<SkinScan[]>(
+    async (signal) => {
+      if (!profileId) return [];
+      const scans = await fetchList<SkinScan>(
+        `${SCANS_PATH}?profileId=${encodeURIComponent(profileId)}`,
+        'scans',
+        { limit, signal },
+      );
+      // The server may still answer for the whole account.
+      return scans.filter((scan) => scan.profileId === profileId);
+    },
+    [profileId, refresh, limit],
+  );
+  return {
+    // Every load starts from an empty list, so no other moment's checks show while it runs.
+    scans: loading ? [] : (data ?? []),
+    error: error && !isAbort(error) ? errorMessage(error, LOAD_FAILED) : '',
+    loading,
+  };
+}
