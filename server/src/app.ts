@@ -23,6 +23,7 @@ import { profileRoutes } from './routes/profiles.js';
 import { scanRoutes } from './routes/scans.js';
 import tagRoutes from './routes/tags.js';
 import { trackerRoutes } from './routes/trackers.js';
+import { reportRoutes } from './routes/reports.js';
 import { registerWebApp, wantsWebPage } from './routes/web.js';
 import path from 'node:path';
 
@@ -164,6 +165,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     trackerRoutes,
     entryRoutes,
     photoRoutes,
+    reportRoutes,
   ]) {
     await app.register(routes, { ctx });
   }
