@@ -1,0 +1,141 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, Icon, palette, ui } from '@/ui';
+import type { IconName } from '@/ui';
+
+import { journalTones } from './colors';
+
+/** A numbered step title of a form: a small round badge with the number, and the title. */
+export function Step({ number, title, children }: { number: number; title: string; children?: ReactNode }) {
+  return (
+    <View style={styles.stepRow}>
+      <View style={styles.stepBadge}>
+        <Text style={styles.stepNumber}>{number}</Text>
+      </View>
+      <Text style={[ui.h2, styles.grow]} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+type ChipProps = {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** "mint" for choices like the check-in frequency, "warm" for the entry form's accent. */
+  tone?: 'mint' | 'warm';
+  testID?: string;
+};
+
+/** A small pill choice. */
+export function Chip({ label, selected, onPress, tone = 'warm', testID }: ChipProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={({ pressed }) => [
+        styles.chip,
+        selected && (tone === 'mint' ? styles.chipMint : styles.chipWarm),
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text
+        style={[
+          styles.chipLabel,
+          selected && { color: tone === 'mint' ? palette.green : journalTones.accent },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+type TileProps = {
+  label: string;
+  icon: IconName | ReactNode;
+  hint?: string;
+  selected?: boolean;
+  onPress: () => void;
+  /** A tile that opens something rather than being chosen ("More"). */
+  toggle?: boolean;
+  style?: object;
+};
+
+/** A square choice with an icon over its name (kinds and body parts of an entry). */
+export function Tile({ label, icon, hint, selected = false, onPress, toggle = false, style }: TileProps) {
+  const tint = selected ? journalTones.accent : palette.muted;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={toggle ? { expanded: selected } : { selected }}
+      style={({ pressed }) => [
+        styles.tile,
+        selected && styles.tileSelected,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {typeof icon === 'string' ? <Icon name={icon as IconName} size={22} color={tint} /> : icon}
+      <Text style={[styles.tileLabel, selected && { color: journalTones.accent }]} numberOfLines={1}>
+        {label}
+      </Text>
+      {hint ? (
+        <Text style={styles.tileHint} numberOfLines={1}>
+          {hint}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  stepRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  stepBadge: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: journalTones.selectedFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepNumber: { fontSize: 13, fontWeight: '700', color: journalTones.accent },
+  chip: {
+    minHeight: 36,
+    paddingHorizontal: 14,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: journalTones.restBorder,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipMint: { backgroundColor: journalTones.chipSelected, borderColor: journalTones.chipSelectedBorder },
+  chipWarm: { backgroundColor: journalTones.selectedFill, borderColor: journalTones.accent },
+  chipLabel: { fontSize: 13, fontWeight: '500', color: palette.ink },
+  pressed: { opacity: 0.8 },
+  tile: {
+    minHeight: 64,
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: journalTones.restBorder,
+    backgroundColor: journalTones.restFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  tileSelected: { backgroundColor: journalTones.selectedFill, borderColor: journalTones.accent },
+  tileLabel: { fontSize: 12, fontWeight: '600', color: palette.ink, textAlign: 'center' },
+  tileHint: { fontSize: 10, color: palette.muted, textAlign: 'center' },
+});

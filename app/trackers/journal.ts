@@ -1,0 +1,182 @@
+import type { EntryArea, EntryKind, SkinScan, Tracker, TrackingEntry } from '@velora/contract';
+
+// The journal's rules that are not drawing: which checks belong to a tracker, which entries to an
+// area, how tiles are ordered, and the texts the journal screens show.
+
+/** The checks taken for a tracker: its own profile's, in the list's order. */
+export function scansForTracker(
+  scans: readonly SkinScan[],
+  tracker: Pick<Tracker, 'id' | 'profileId'>,
+): SkinScan[] {
+  return scans.filter((scan) => scan.profileId === tracker.profileId && scan.trackerId === tracker.id);
+}
+
+/** A profile's checks that belong to none of the given trackers (a deleted tracker counts as none). */
+export function unassignedScans(
+  scans: readonly SkinScan[],
+  profileId: string,
+  trackerIds: readonly string[],
+): SkinScan[] {
+  const known = new Set(trackerIds);
+  return scans.filter(
+    (scan) => scan.profileId === profileId && (!scan.trackerId || !known.has(scan.trackerId)),
+  );
+}
+
+/** Areas with a card of their own; every other entry area falls under "Body". */
+const NAMED_AREAS: readonly string[] = ['Face', 'Hands', 'Nails', 'Scars & Marks'];
+
+/** Whether an entry shows under an area group. */
+export function entryInArea(entry: Pick<TrackingEntry, 'areas'>, area: string): boolean {
+  const areas = Array.isArray(entry.areas) ? entry.areas : [];
+  if (area === 'Body') return areas.some((name) => !NAMED_AREAS.includes(name));
+  return areas.includes(area);
+}
+
+/** One picture tile of an area card. */
+export type PhotoTile = { id: string; picture: string; createdAt: string };
+
+/**
+ * The newest tiles first, at most `limit`. Dates are compared as texts (ISO times sort as times);
+ * equal dates keep the given order, so checks stay ahead of entries made at the same moment.
+ */
+export function newestTiles(tiles: readonly PhotoTile[], limit = 3): PhotoTile[] {
+  return tiles
+    .map((tile, index) => ({ tile, index }))
+    .sort((a, b) =>
+      a.tile.createdAt === b.tile.createdAt
+        ? a.index - b.index
+        : a.tile.createdAt < b.tile.createdAt
+          ? 1
+          : -1,
+    )
+    .slice(0, limit)
+    .map(({ tile }) => tile);
+}
+
+/**
+ * The latest photos of an area card: the area's checks (with or without a picture) and the
+ * entries of the area that have a thumbnail, newest first, at most three.
+ */
+export function latestPhotos(
+  areaScans: readonly SkinScan[],
+  entries: readonly TrackingEntry[],
+  area: string,
+): PhotoTile[] {
+  const fromScans = areaScans.map((scan) => ({
+    id: scan.id,
+    picture: scan.imageUrl ?? '',
+    createdAt: scan.createdAt,
+  }));
+  const fromEntries = entries
+    .filter((entry) => !!entry.thumbnail && entryInArea(entry, area))
+    .map((entry) => ({ id: entry.id, picture: entry.thumbnail, createdAt: entry.createdAt }));
+  return newestTiles([...fromScans, ...fromEntries]);
+}
+
+/** The trackers of one profile, in the server's order; none without a profile. */
+export function trackersOfProfile(trackers: readonly Tracker[], profileId: string | undefined): Tracker[] {
+  if (!profileId) return [];
+  return trackers.filter((tracker) => tracker.profileId === profileId);
+}
+
+/** The key of one opening of the add-entry screen; every save attempt from it sends the same. */
+export function makeClientKey(now: number = Date.now(), random: number = Math.random()): string {
+  return `entry-${now}-${random.toString(36).slice(2)}`;
+}
+
+export const ENTRY_KINDS: readonly EntryKind[] = ['Skin Photo', 'Product', 'Medicine', 'General'];
+
+/** The body-part tiles of the add-entry screen; "More" opens the extra row instead. */
+export const BODY_PARTS: readonly EntryArea[] = [
+  'Face',
+  'Hands',
+  'Nails',
+  'Arms',
+  'Back',
+  'Scalp',
+  'Neck',
+  'Chest',
+  'Legs',
+];
+export const EXTRA_PARTS: readonly EntryArea[] = ['Body', 'Scars & Marks', 'Other'];
+export const PRODUCT_CHIPS = ['Tretinoin', 'Clindamycin', 'Moisturizer', 'Sunscreen'] as const;
+export const CADENCES = ['Daily', 'Every 3 days', 'Weekly'] as const;
+export const MAX_ENTRY_PHOTOS = 3;
+
+export const FIELD_LIMITS = {
+  trackerName: 80,
+  trackerArea: 80,
+  treatment: 160,
+  product: 300,
+  notes: 2000,
+} as const;
+
+/** Selection after pressing a body-part tile. */
+export function pressPart(areas: readonly string[], part: string, multiple: boolean): string[] {
+  if (!multiple) return [part];
+  return areas.includes(part) ? areas.filter((area) => area !== part) : [...areas, part];
+}
+
+/** Selection after pressing a chip of the extra row: it can be added, but not taken away again. */
+export function pressExtraPart(areas: readonly string[], part: string, multiple: boolean): string[] {
+  if (!multiple) return [part];
+  return areas.includes(part) ? [...areas] : [...areas, part];
+}
+
+/** Selection after turning "Multiple" off: the first part alone. */
+export function singlePart(areas: readonly string[]): string[] {
+  return areas.slice(0, 1);
+}
+
+/** "0 entries", "1 entry", "2 entries". */
+export function evaluationsText(count: number): string {
+  return `${count} ${count === 1 ? 'entry' : 'entries'}`;
+}
+
+/** The year a tracker's history is headed with: its newest check's, else this one. */
+export function historyYear(scans: readonly Pick<SkinScan, 'createdAt'>[], now: Date = new Date()): number {
+  const first = scans[0] ? new Date(scans[0].createdAt) : undefined;
+  return first && !Number.isNaN(first.getTime()) ? first.getFullYear() : now.getFullYear();
+}
+
+const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
+
+/** The date block of a history row: "JAN" over "5", in the device's time. */
+export function dateBlock(iso: string): { month: string; day: string } {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return { month: '', day: '' };
+  return { month: MONTHS[date.getMonth()], day: String(date.getDate()) };
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** "01/05/26, 3:07 PM" for 5 January 2026 at 15:07, in the device's time. */
+export function historyTime(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  const hours = date.getHours();
+  const hour = hours % 12 === 0 ? 12 : hours % 12;
+  return `${two(date.getMonth() + 1)}/${two(date.getDate())}/${two(date.getFullYear() % 100)}, ${hour}:${two(
+    date.getMinutes(),
+  )} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The line under a history row. */
+export function historyLine(scan: Pick<SkinScan, 'status' | 'summary'>): string {
+  if (scan.status === 'failed') return 'Saved · analysis pending';
+  return scan.summary?.trim() ? scan.summary : 'Private photo saved';
+}
+
+/** What an entry card on the area screen says about the entry. */
+export function entryCardText(entry: Pick<TrackingEntry, 'product' | 'notes'>): string {
+  if (entry.product) return entry.product;
+  if (entry.notes) return entry.notes;
+  return 'Photo entry';
+}
+
+/** "2 photos", "1 photos · Linked scan": there is no singular form. */
+export function entryPhotoLine(entry: Pick<TrackingEntry, 'photoCount' | 'scanId'>): string {
+  const count = typeof entry.photoCount === 'number' ? entry.photoCount : 0;
+  return `${count} photos${entry.scanId ? ' · Linked scan' : ''}`;
+}

@@ -1,0 +1,90 @@
+import type { EntryKind, Tracker, TrackingEntry, TrackerBody } from '@velora/contract';
+
+import { api } from '@/services/api';
+import { fetchList } from '@/services/paging';
+
+// Every server path of the journal is made here, with its identifiers percent-encoded.
+
+const enc = encodeURIComponent;
+
+export const TRACKERS = '/api/trackers';
+export const ENTRIES = '/api/tracking-entries';
+
+export const trackerPath = (id: string) => `${TRACKERS}/${enc(id)}`;
+export const entryPath = (id: string) => `${ENTRIES}/${enc(id)}`;
+export const entriesPath = (profileId: string) => `${ENTRIES}?profileId=${enc(profileId)}`;
+export const oneEntryPath = (profileId: string, id: string) => `${entriesPath(profileId)}&id=${enc(id)}`;
+
+/** The report of one tracker, with the device's time zone so its times read as the user saw them. */
+export function reportPath(id: string, timeZone?: string): string {
+  const zone = timeZone ?? deviceTimeZone();
+  return `${trackerPath(id)}/report.pdf${zone ? `?tz=${enc(zone)}` : ''}`;
+}
+
+function deviceTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Every tracker of the account (the server answers all profiles'); callers filter by profile. */
+export function loadTrackers(signal: AbortSignal, profileId?: string): Promise<Tracker[]> {
+  return fetchList<Tracker>(profileId ? `${TRACKERS}?profileId=${enc(profileId)}` : TRACKERS, 'trackers', {
+    signal,
+  });
+}
+
+/** Every journal entry of a profile, newest first. */
+export function loadEntries(profileId: string, signal: AbortSignal): Promise<TrackingEntry[]> {
+  return fetchList<TrackingEntry>(entriesPath(profileId), 'entries', { signal });
+}
+
+/** One entry with its photos, or undefined when the server does not know it for this profile. */
+export async function loadEntry(
+  profileId: string,
+  id: string,
+  signal: AbortSignal,
+): Promise<TrackingEntry | undefined> {
+  const answer = await api<{ entries?: TrackingEntry[] }>(oneEntryPath(profileId, id), { signal });
+  return Array.isArray(answer.entries) ? answer.entries[0] : undefined;
+}
+
+export async function createTracker(body: TrackerBody): Promise<Tracker | undefined> {
+  const answer = await api<{ tracker?: Tracker }>(TRACKERS, { method: 'POST', body: JSON.stringify(body) });
+  return answer.tracker;
+}
+
+export type NewEntry = {
+  profileId: string;
+  clientKey: string;
+  kind: EntryKind;
+  areas: string[];
+  photos: string[];
+  thumbnail: string;
+  scanId?: string;
+  product: string;
+  notes: string;
+};
+
+/** The body of a new entry, in the order the server documents; no `scanId` field at all without one. */
+export function entryBody(entry: NewEntry): string {
+  const { scanId, ...rest } = entry;
+  return JSON.stringify({
+    profileId: rest.profileId,
+    clientKey: rest.clientKey,
+    kind: rest.kind,
+    areas: rest.areas,
+    photos: rest.photos,
+    thumbnail: rest.thumbnail,
+    ...(scanId ? { scanId } : {}),
+    product: rest.product,
+    notes: rest.notes,
+  });
+}
+
+export async function createEntry(entry: NewEntry): Promise<TrackingEntry | undefined> {
+  const answer = await api<{ entry?: TrackingEntry }>(ENTRIES, { method: 'POST', body: entryBody(entry) });
+  return answer.entry;
+}
