@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { NextCursor, PageQuery } from './common';
 
 /** The account's permission to share data with the AI provider. */
 export const ConsentRecord = z.object({
@@ -28,6 +29,9 @@ export const AiDisclosure = z.object({
 });
 export type AiDisclosure = z.infer<typeof AiDisclosure>;
 
-/** GET "/api/consent/disclosures": newest first. */
-export const AiDisclosureListAnswer = z.object({ disclosures: z.array(AiDisclosure) });
+/** GET "/api/consent/disclosures": newest first, paged. */
+export const AiDisclosureListQuery = PageQuery;
+export type AiDisclosureListQuery = z.infer<typeof AiDisclosureListQuery>;
+
+export const AiDisclosureListAnswer = z.object({ disclosures: z.array(AiDisclosure), next: NextCursor });
 export type AiDisclosureListAnswer = z.infer<typeof AiDisclosureListAnswer>;

@@ -220,7 +220,11 @@ forEachDatabase((db) => {
 
       const aBefore = await countRows(t.database, ACCOUNT_TABLES, { column: 'account_id', value: a.user.id });
       const bBefore = await countRows(t.database, ACCOUNT_TABLES, { column: 'account_id', value: b.user.id });
-      assert.equal(aBefore.photos, 2 * (2 + 1 + 2), 'two scans, a meal and two entry photos per profile');
+      assert.equal(
+        aBefore.photos,
+        2 * (2 + 2 + 3),
+        'two scans, a meal with its thumbnail and an entry with two photos and a thumbnail per profile',
+      );
       for (const table of ACCOUNT_TABLES) assert.ok(aBefore[table] > 0, `seeded ${table}`);
 
       const gone = await t.call({ method: 'DELETE', url: '/api/account', token: a.token });

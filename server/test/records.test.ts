@@ -193,7 +193,12 @@ forEachDatabase((db) => {
       );
       assert.equal(entries[0].result.meal, 'Lentil soup');
       assert.deepEqual(entries[0].result.mealRating, { value: 7.5, reason: 'balanced' });
-      assert.match(entries[0].thumbnail, /^data:image\/jpeg;base64,/);
+      const thumbnail = await t.app.inject({
+        method: 'GET',
+        url: new URL(entries[0].thumbnail).pathname + new URL(entries[0].thumbnail).search,
+      });
+      assert.equal(thumbnail.statusCode, 200, 'the thumbnail is a signed photo address');
+      assert.equal(thumbnail.headers['content-type'], 'image/jpeg');
 
       const image = await t.call({ method: 'GET', url: `/api/food?imageId=${first.id}`, token: s.token });
       assert.match(image.json().imageData, /^data:image\/jpeg;base64,\/9j\//);
@@ -326,7 +331,16 @@ forEachDatabase((db) => {
       assert.equal(entry.kind, 'Skin Photo');
       assert.deepEqual(entry.areas, ['Face', 'Legs']);
       assert.equal(entry.photoCount, 2);
-      assert.equal(entry.thumbnail, body.thumbnail);
+      const thumbnailUrl = new URL(entry.thumbnail);
+      const thumbnail = await t.app.inject({
+        method: 'GET',
+        url: thumbnailUrl.pathname + thumbnailUrl.search,
+      });
+      assert.equal(
+        thumbnail.rawPayload.toString('base64'),
+        body.thumbnail.split(',')[1],
+        'the thumbnail is served at a signed address, byte for byte',
+      );
       assert.equal(entry.product, 'Ceramide cream');
       assert.equal(entry.notes, 'Better after two days.');
       assert.equal(entry.scanId, undefined);
@@ -433,7 +447,7 @@ forEachDatabase((db) => {
       ).json().entries;
       assert.equal(list.length, 2);
       const photos = await countRows(t.database, ['photos'], { column: 'account_id', value: s.user.id });
-      assert.equal(photos.photos, 4, 'no stray photos from the duplicates');
+      assert.equal(photos.photos, 6, 'no stray photos from the duplicates (two photos and a thumbnail each)');
     });
 
     it('refuses bad entries with a readable error', async () => {

@@ -36,7 +36,7 @@ export async function seedMeal(t: TestApp, accountId: string, profileId: string)
     profileId,
     concern: 'Redness',
     symptoms: 'none yet',
-    thumbnail: await jpegDataUrl(16, 16),
+    thumbnailKey: await t.app.ctx.repos.photos.save(accountId, await photoBytes(16, 16)),
     photoKey,
     result: {
       meal: 'Lentil soup',

@@ -505,7 +505,7 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
     ): Promise<{ result: FoodResult; entryId?: string; saveError?: string }> {
       const profile = await ownedProfile(caller.accountId, body.profileId);
       const photo = await validateJpegDataUrl(body.imageData);
-      if (body.thumbnail) await validateJpegDataUrl(body.thumbnail);
+      const thumbnail = body.thumbnail ? await validateJpegDataUrl(body.thumbnail) : undefined;
       requireProvider();
       const ctx = contextOf(profile, true);
       const noteKinds = [body.concern && 'notes.concern', body.symptoms && 'notes.symptoms'].filter(
@@ -534,12 +534,13 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
       const result: FoodResult = answer;
       try {
         const photoKey = await repos.photos.save(caller.accountId, photo.bytes);
+        const thumbnailKey = thumbnail ? await repos.photos.save(caller.accountId, thumbnail.bytes) : null;
         const row = await repos.meals.create({
           accountId: caller.accountId,
           profileId: profile.id,
           concern: body.concern ?? '',
           symptoms: body.symptoms ?? '',
-          thumbnail: body.thumbnail ?? '',
+          thumbnailKey,
           photoKey,
           result,
         });

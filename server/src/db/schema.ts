@@ -120,7 +120,8 @@ export interface MealsTable {
   profile_id: string;
   concern: string;
   symptoms: string;
-  thumbnail: string;
+  /** The small picture in the photo store; null when the meal has none. */
+  thumbnail_key: string | null;
   photo_key: string | null;
   /** JSON FoodResult without mealRating. */
   result: string;
@@ -150,7 +151,8 @@ export interface TrackingEntriesTable {
   areas: string;
   /** JSON list of photo keys, in the order added. */
   photo_keys: string;
-  thumbnail: string;
+  /** The small picture in the photo store; null when the entry has none. */
+  thumbnail_key: string | null;
   scan_id: string | null;
   product: string;
   notes: string;

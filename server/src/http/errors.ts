@@ -29,10 +29,12 @@ export function describeIssue(issue: Issue, context: string | undefined): string
   const p = issue.params;
   switch (issue.keyword) {
     case 'too_big':
+      if (p.origin === 'number') return `${name} must be at most ${p.maximum}.`;
       return p.origin === 'array'
         ? `${name} has too many items (at most ${p.maximum}).`
         : `${name} is too long (at most ${p.maximum} characters).`;
     case 'too_small':
+      if (p.origin === 'number') return `${name} must be at least ${p.minimum}.`;
       if (p.origin === 'string' && p.minimum === 1) return `${name} is required.`;
       return p.origin === 'array'
         ? `${name} needs at least ${p.minimum} items.`
@@ -40,6 +42,7 @@ export function describeIssue(issue: Issue, context: string | undefined): string
     case 'invalid_type':
       if (/received (undefined|null)/.test(issue.message))
         return path.length ? `${name} is required.` : `${name} needs a JSON body.`;
+      if (p.expected === 'int') return `${name} must be a whole number.`;
       return `${name} must be ${article(String(p.expected))}.`;
     case 'invalid_value':
       if (Array.isArray(p.values)) {

@@ -12,7 +12,9 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context.js';
 import { photoKeysOf, toEntry } from '../db/repos/index.js';
 import type { EntryRow } from '../db/schema.js';
+import { rowsPage } from '../db/repos/paging.js';
 import { notFound } from '../lib/errors.js';
+import { pageRequest } from '../lib/paging.js';
 import { SCAN_NOT_FOUND } from './scans.js';
 
 export const ENTRY_NOT_FOUND = 'Journal entry not found.';
@@ -20,13 +22,16 @@ export const ENTRY_NOT_FOUND = 'Journal entry not found.';
 export const entryRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer, 413: ErrorAnswer };
   const auth = { onRequest: ctx.requireAuth };
+  const listed = (request: FastifyRequest, row: EntryRow) =>
+    toEntry(row, ctx.photoUrl(request, row.thumbnail_key));
   const withPhotos = (request: FastifyRequest, row: EntryRow) =>
     toEntry(
       row,
+      ctx.photoUrl(request, row.thumbnail_key),
       photoKeysOf(row).map((key) => ctx.photoUrl(request, key) as string),
     );
 
-  // A profile's entries, newest first, with thumbnails and photo counts; `&id=` gives one entry with its photos.
+  // A profile's entries, newest first, paged, with thumbnails and photo counts; `&id=` gives one entry with its photos.
   app.get(
     '/api/tracking-entries',
     {
@@ -35,9 +40,16 @@ export const entryRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (ap
     },
     async (request) => {
       const { profileId, id } = request.query;
+      const page = pageRequest(request.query);
       await ctx.ownedProfile(request.accountId, profileId);
-      const rows = await ctx.repos.entries.listForProfile(request.accountId, profileId, id);
-      return { entries: rows.map((row) => (id ? withPhotos(request, row) : toEntry(row))) };
+      const { rows, next } = rowsPage(
+        await ctx.repos.entries.listForProfile(request.accountId, profileId, id, page),
+        page,
+      );
+      return {
+        entries: rows.map((row) => (id ? withPhotos(request, row) : listed(request, row))),
+        ...(next ? { next } : {}),
+      };
     },
   );
 
@@ -61,10 +73,11 @@ export const entryRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (ap
         if (!scan || scan.profile_id !== profile.id) throw notFound(SCAN_NOT_FOUND);
       }
       const photos = await Promise.all(body.photos.map((photo) => ctx.validateJpegDataUrl(photo)));
-      if (body.thumbnail) await ctx.validateJpegDataUrl(body.thumbnail);
+      const thumbnail = body.thumbnail ? await ctx.validateJpegDataUrl(body.thumbnail) : undefined;
 
       const keys: string[] = [];
       for (const photo of photos) keys.push(await ctx.repos.photos.save(accountId, photo.bytes));
+      const thumbnailKey = thumbnail ? await ctx.repos.photos.save(accountId, thumbnail.bytes) : null;
       const { row, created } = await ctx.repos.entries.create({
         accountId,
         profileId: profile.id,
@@ -72,12 +85,12 @@ export const entryRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (ap
         kind: body.kind,
         areas: body.areas,
         photoKeys: keys,
-        thumbnail: body.thumbnail,
+        thumbnailKey,
         scanId: body.scanId,
         product: body.product,
         notes: body.notes,
       });
-      if (!created) await ctx.repos.photos.remove(accountId, keys);
+      if (!created) await ctx.repos.photos.remove(accountId, [...keys, thumbnailKey]);
       return { entry: withPhotos(request, row) };
     },
   );

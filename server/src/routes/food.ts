@@ -12,7 +12,9 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { toMeal } from '../db/repos/index.js';
+import { rowsPage } from '../db/repos/paging.js';
 import { notFound } from '../lib/errors.js';
+import { pageRequest } from '../lib/paging.js';
 import { jpegDataUrl } from '../lib/images.js';
 
 export const MEAL_NOT_FOUND = 'Meal not found.';
@@ -22,7 +24,7 @@ export const foodRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
   const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer };
   const auth = { onRequest: ctx.requireAuth };
 
-  // `?profileId=` lists that profile's meals, newest first; `?imageId=` answers one meal's full photo.
+  // `?profileId=` lists that profile's meals, newest first, paged; `?imageId=` answers one meal's full photo.
   app.get(
     '/api/food',
     {
@@ -42,9 +44,16 @@ export const foodRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
           : undefined;
         return bytes ? { imageData: jpegDataUrl(bytes) } : {};
       }
+      const page = pageRequest(request.query);
       if (profileId) await ctx.ownedProfile(request.accountId, profileId);
-      const rows = await ctx.repos.meals.listForProfile(request.accountId, profileId);
-      return { entries: rows.map(toMeal) };
+      const { rows, next } = rowsPage(
+        await ctx.repos.meals.listForProfile(request.accountId, profileId, page),
+        page,
+      );
+      return {
+        entries: rows.map((row) => toMeal(row, ctx.photoUrl(request, row.thumbnail_key))),
+        ...(next ? { next } : {}),
+      };
     },
   );
 
@@ -56,7 +65,7 @@ export const foodRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
         symptoms: request.body.symptoms,
       });
       if (!row) throw notFound(MEAL_NOT_FOUND);
-      return { entry: toMeal(row) };
+      return { entry: toMeal(row, ctx.photoUrl(request, row.thumbnail_key)) };
     },
   );
 

@@ -9,7 +9,9 @@ import {
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context.js';
 import { toSkinScan } from '../db/repos/index.js';
+import { rowsPage } from '../db/repos/paging.js';
 import { notFound } from '../lib/errors.js';
+import { pageRequest } from '../lib/paging.js';
 
 export const SCAN_NOT_FOUND = 'Skin check not found.';
 
@@ -18,13 +20,22 @@ export const scanRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
   const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer };
   const auth = { onRequest: ctx.requireAuth };
 
-  // Every profile's checks, newest first; `?id=` narrows to one (an empty list means not found).
+  // Every profile's checks (or one profile's), newest first, paged; `?id=` narrows to one (an empty list means not found).
   app.get(
     '/api/scans/skin',
     { ...auth, schema: { querystring: SkinScanListQuery, response: { 200: SkinScanListAnswer, ...errors } } },
     async (request) => {
-      const rows = await ctx.repos.scans.list(request.accountId, request.query);
-      return { scans: rows.map((row) => toSkinScan(row, ctx.photoUrl(request, row.photo_key))) };
+      const { id, profileId } = request.query;
+      const page = pageRequest(request.query);
+      if (profileId) await ctx.ownedProfile(request.accountId, profileId);
+      const { rows, next } = rowsPage(
+        await ctx.repos.scans.list(request.accountId, { id, profileId }, page),
+        page,
+      );
+      return {
+        scans: rows.map((row) => toSkinScan(row, ctx.photoUrl(request, row.photo_key))),
+        ...(next ? { next } : {}),
+      };
     },
   );
 

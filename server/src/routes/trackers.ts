@@ -10,7 +10,9 @@ import {
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context.js';
 import { toTracker } from '../db/repos/index.js';
+import { rowsPage } from '../db/repos/paging.js';
 import { notFound } from '../lib/errors.js';
+import { pageRequest } from '../lib/paging.js';
 
 export const TRACKER_NOT_FOUND = 'Tracker not found.';
 
@@ -18,13 +20,19 @@ export const trackerRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
   const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer };
   const auth = { onRequest: ctx.requireAuth };
 
-  // The trackers of every profile of the account; the app filters them by profile.
+  // The trackers of every profile of the account (or of one), newest first, paged; the app filters them by profile.
   app.get(
     '/api/trackers',
     { ...auth, schema: { querystring: TrackerListQuery, response: { 200: TrackerListAnswer, ...errors } } },
     async (request) => {
-      const rows = await ctx.repos.trackers.list(request.accountId, request.query.profileId);
-      return { trackers: rows.map(toTracker) };
+      const { profileId } = request.query;
+      const page = pageRequest(request.query);
+      if (profileId) await ctx.ownedProfile(request.accountId, profileId);
+      const { rows, next } = rowsPage(
+        await ctx.repos.trackers.list(request.accountId, profileId, page),
+        page,
+      );
+      return { trackers: rows.map(toTracker), ...(next ? { next } : {}) };
     },
   );
 

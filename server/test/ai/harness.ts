@@ -142,7 +142,7 @@ export async function startHarness(
         profileId: who.profileId,
         concern: 'Redness',
         symptoms: '',
-        thumbnail: '',
+        thumbnailKey: null,
         photoKey: null,
         result: {
           meal: 'Pasta',

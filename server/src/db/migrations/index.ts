@@ -1,6 +1,7 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import type { DatabaseKind } from '../connect.js';
 import { coreSchema } from './001_core.js';
+import { pagedLists } from './002_paged_lists.js';
 import { aiMigrations } from './ai.js';
 
 /**
@@ -10,6 +11,7 @@ import { aiMigrations } from './ai.js';
 export function migrationList(kind: DatabaseKind): Record<string, Migration> {
   const all: Record<string, Migration> = {
     '001_core': coreSchema(kind),
+    '002_paged_lists': pagedLists,
     ...aiMigrations(kind),
   };
   for (const name of Object.keys(all)) {

@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
+import type { PageRequest } from '../../lib/paging.js';
 import type { Database } from '../schema.js';
+import { inPageOrder } from './paging.js';
 
 export interface Disclosure {
   id: string;
@@ -36,13 +38,12 @@ export function disclosuresRepo(db: Kysely<Database>, now: Clock) {
         .execute();
     },
 
-    async list(accountId: string): Promise<Disclosure[]> {
-      const rows = await db
-        .selectFrom('ai_disclosures')
-        .selectAll()
-        .where('account_id', '=', accountId)
-        .orderBy('created_at', 'desc')
-        .execute();
+    /** Newest first; a page of them when `page` is given. */
+    async list(accountId: string, page?: PageRequest): Promise<Disclosure[]> {
+      const rows = await inPageOrder(
+        db.selectFrom('ai_disclosures').selectAll().where('account_id', '=', accountId),
+        page,
+      ).execute();
       return rows.map((r) => ({
         id: r.id,
         ...(r.profile_id ? { profileId: r.profile_id } : {}),

@@ -2,10 +2,17 @@ import type { EntryKind, TrackingEntry } from '@velora/contract';
 import type { Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
+import type { PageRequest } from '../../lib/paging.js';
 import type { Database, EntryRow } from '../schema.js';
+import { inPageOrder } from './paging.js';
+import { deleteWithPhotos } from './photos.js';
 
 /** The wire form; `photoUrls` is given only where the full photos are sent (one entry, or a new one). */
-export function toEntry(row: EntryRow, photoUrls?: string[]): TrackingEntry {
+export function toEntry(
+  row: EntryRow,
+  thumbnailUrl: string | undefined,
+  photoUrls?: string[],
+): TrackingEntry {
   const keys = parseJson<string[]>(row.photo_keys, []);
   return {
     id: row.id,
@@ -15,7 +22,7 @@ export function toEntry(row: EntryRow, photoUrls?: string[]): TrackingEntry {
     areas: parseJson<string[]>(row.areas, []),
     ...(photoUrls ? { photos: photoUrls } : {}),
     photoCount: keys.length,
-    thumbnail: row.thumbnail,
+    thumbnail: thumbnailUrl ?? '',
     ...(row.scan_id ? { scanId: row.scan_id } : {}),
     product: row.product,
     notes: row.notes,
@@ -47,7 +54,7 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
       kind: EntryKind;
       areas: string[];
       photoKeys: string[];
-      thumbnail: string;
+      thumbnailKey: string | null;
       scanId?: string;
       product: string;
       notes: string;
@@ -60,7 +67,7 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
         kind: input.kind,
         areas: JSON.stringify(input.areas),
         photo_keys: JSON.stringify(input.photoKeys),
-        thumbnail: input.thumbnail,
+        thumbnail_key: input.thumbnailKey,
         scan_id: input.scanId ?? null,
         product: input.product,
         notes: input.notes,
@@ -78,14 +85,20 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
       return { row: first, created: false };
     },
 
-    listForProfile: (accountId: string, profileId: string, id?: string): Promise<EntryRow[]> => {
+    /** A profile's entries, newest first (or the one with `id`); a page of them when `page` is given. */
+    listForProfile: (
+      accountId: string,
+      profileId: string,
+      id?: string,
+      page?: PageRequest,
+    ): Promise<EntryRow[]> => {
       let q = db
         .selectFrom('tracking_entries')
         .selectAll()
         .where('account_id', '=', accountId)
         .where('profile_id', '=', profileId);
       if (id) q = q.where('id', '=', id);
-      return q.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+      return inPageOrder(q, page).execute();
     },
 
     getOwned: (accountId: string, id: string): Promise<EntryRow | undefined> =>
@@ -97,25 +110,18 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
         .executeTakeFirst(),
 
     /** Deletes the entry with its photos; a linked skin check stays. */
-    async delete(accountId: string, id: string): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
-        const row = await trx
-          .selectFrom('tracking_entries')
-          .selectAll()
-          .where('id', '=', id)
-          .where('account_id', '=', accountId)
-          .executeTakeFirst();
-        if (!row) return false;
-        await trx.deleteFrom('tracking_entries').where('id', '=', id).execute();
-        const keys = photoKeysOf(row);
-        if (keys.length)
-          await trx
-            .deleteFrom('photos')
+    delete: (accountId: string, id: string): Promise<boolean> =>
+      deleteWithPhotos(
+        db,
+        accountId,
+        (trx) =>
+          trx
+            .deleteFrom('tracking_entries')
+            .where('id', '=', id)
             .where('account_id', '=', accountId)
-            .where('key', 'in', keys)
-            .execute();
-        return true;
-      });
-    },
+            .returningAll()
+            .executeTakeFirst(),
+        (row) => [...photoKeysOf(row), row.thumbnail_key],
+      ),
   };
 }

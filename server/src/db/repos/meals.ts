@@ -2,10 +2,13 @@ import { FoodResult, type Meal, type MealScore } from '@velora/contract';
 import type { Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
+import type { PageRequest } from '../../lib/paging.js';
 import type { Database, MealRow } from '../schema.js';
+import { inPageOrder } from './paging.js';
+import { deleteWithPhotos } from './photos.js';
 
 /** The wire form; the stored rating is put back into `result.mealRating`. */
-export function toMeal(row: MealRow): Meal {
+export function toMeal(row: MealRow, thumbnailUrl: string | undefined): Meal {
   const raw: Record<string, unknown> = { ...parseJson<Record<string, unknown>>(row.result, {}) };
   const rating = parseJson<MealScore | undefined>(row.rating, undefined);
   if (rating) raw.mealRating = rating;
@@ -20,7 +23,7 @@ export function toMeal(row: MealRow): Meal {
     id: row.id,
     profileId: row.profile_id,
     createdAt: row.created_at,
-    thumbnail: row.thumbnail,
+    thumbnail: thumbnailUrl ?? '',
     concern: row.concern,
     symptoms: row.symptoms,
     result: result as FoodResult,
@@ -28,13 +31,22 @@ export function toMeal(row: MealRow): Meal {
 }
 
 export function mealsRepo(db: Kysely<Database>, now: Clock) {
+  /** The record when it belongs to the account; undefined for another account's or an unknown id. */
+  const getOwned = (accountId: string, id: string): Promise<MealRow | undefined> =>
+    db
+      .selectFrom('meals')
+      .selectAll()
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+
   return {
     async create(input: {
       accountId: string;
       profileId: string;
       concern: string;
       symptoms: string;
-      thumbnail: string;
+      thumbnailKey: string | null;
       photoKey: string | null;
       result: FoodResult;
     }): Promise<MealRow> {
@@ -45,7 +57,7 @@ export function mealsRepo(db: Kysely<Database>, now: Clock) {
         profile_id: input.profileId,
         concern: input.concern,
         symptoms: input.symptoms,
-        thumbnail: input.thumbnail,
+        thumbnail_key: input.thumbnailKey,
         photo_key: input.photoKey,
         result: JSON.stringify(result),
         rating: mealRating ? JSON.stringify(mealRating) : null,
@@ -55,19 +67,18 @@ export function mealsRepo(db: Kysely<Database>, now: Clock) {
       return row;
     },
 
-    listForProfile: (accountId: string, profileId: string | undefined, limit = 200): Promise<MealRow[]> => {
+    /** The account's meals (or one profile's), newest first; a page of them when `page` is given. */
+    listForProfile: (
+      accountId: string,
+      profileId: string | undefined,
+      page?: PageRequest,
+    ): Promise<MealRow[]> => {
       let q = db.selectFrom('meals').selectAll().where('account_id', '=', accountId);
       if (profileId) q = q.where('profile_id', '=', profileId);
-      return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+      return inPageOrder(q, page).execute();
     },
 
-    getOwned: (accountId: string, id: string): Promise<MealRow | undefined> =>
-      db
-        .selectFrom('meals')
-        .selectAll()
-        .where('id', '=', id)
-        .where('account_id', '=', accountId)
-        .executeTakeFirst(),
+    getOwned,
 
     async update(
       accountId: string,
@@ -82,40 +93,29 @@ export function mealsRepo(db: Kysely<Database>, now: Clock) {
         if (mealRating && changes.rating === undefined) set.rating = JSON.stringify(mealRating);
       }
       if (changes.rating !== undefined) set.rating = changes.rating ? JSON.stringify(changes.rating) : null;
-      if (Object.keys(set).length)
-        await db
-          .updateTable('meals')
-          .set(set)
-          .where('id', '=', id)
-          .where('account_id', '=', accountId)
-          .execute();
+      if (!Object.keys(set).length) return getOwned(accountId, id);
       return db
-        .selectFrom('meals')
-        .selectAll()
+        .updateTable('meals')
+        .set(set)
         .where('id', '=', id)
         .where('account_id', '=', accountId)
+        .returningAll()
         .executeTakeFirst();
     },
 
     /** Deletes the meal and its photo; false when it is not the account's. */
-    async delete(accountId: string, id: string): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
-        const row = await trx
-          .selectFrom('meals')
-          .select('photo_key')
-          .where('id', '=', id)
-          .where('account_id', '=', accountId)
-          .executeTakeFirst();
-        if (!row) return false;
-        await trx.deleteFrom('meals').where('id', '=', id).execute();
-        if (row.photo_key)
-          await trx
-            .deleteFrom('photos')
-            .where('key', '=', row.photo_key)
+    delete: (accountId: string, id: string): Promise<boolean> =>
+      deleteWithPhotos(
+        db,
+        accountId,
+        (trx) =>
+          trx
+            .deleteFrom('meals')
+            .where('id', '=', id)
             .where('account_id', '=', accountId)
-            .execute();
-        return true;
-      });
-    },
+            .returning(['photo_key', 'thumbnail_key'])
+            .executeTakeFirst(),
+        (row) => [row.photo_key, row.thumbnail_key],
+      ),
   };
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { hmac, safeEqual } from '../../lib/crypto.js';
 import { iso, type Clock } from '../../lib/ids.js';
 import type { Database } from '../schema.js';
@@ -70,4 +70,24 @@ export function photoStore(db: Kysely<Database>, secret: string, now: Clock): Ph
       return safeEqual(sig, signature(key, expires));
     },
   };
+}
+
+/**
+ * Deletes one of the account's records together with the photos it names, in one transaction.
+ * `remove` deletes the record (answering what it deleted, or nothing when it is not the account's).
+ */
+export function deleteWithPhotos<R>(
+  db: Kysely<Database>,
+  accountId: string,
+  remove: (trx: Transaction<Database>) => Promise<R | undefined>,
+  photoKeysOf: (row: R) => (string | null | undefined)[],
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const row = await remove(trx);
+    if (!row) return false;
+    const keys = photoKeysOf(row).filter((key): key is string => !!key);
+    if (keys.length)
+      await trx.deleteFrom('photos').where('account_id', '=', accountId).where('key', 'in', keys).execute();
+    return true;
+  });
 }

@@ -116,17 +116,12 @@ export function profilesRepo(db: Kysely<Database>, now: Clock) {
       profileId: string,
       changes: ProfileChanges,
     ): Promise<ProfileRow | undefined> {
-      await db
+      return db
         .updateTable('profiles')
         .set({ ...columns(changes), updated_at: iso(now()) })
         .where('id', '=', profileId)
         .where('account_id', '=', accountId)
-        .execute();
-      return db
-        .selectFrom('profiles')
-        .selectAll()
-        .where('id', '=', profileId)
-        .where('account_id', '=', accountId)
+        .returningAll()
         .executeTakeFirst();
     },
   };

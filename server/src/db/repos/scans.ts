@@ -2,7 +2,10 @@ import { SkinFindings, type SkinScan } from '@velora/contract';
 import type { Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
+import type { PageRequest } from '../../lib/paging.js';
 import type { Database, ScanRow, ScansTable } from '../schema.js';
+import { inPageOrder } from './paging.js';
+import { deleteWithPhotos } from './photos.js';
 
 export interface NewScanInput {
   accountId: string;
@@ -78,6 +81,15 @@ function wellFormed(raw: Record<string, unknown>): SkinFindings {
 }
 
 export function scansRepo(db: Kysely<Database>, now: Clock) {
+  /** The record when it belongs to the account; undefined for another account's or an unknown id. */
+  const getOwned = (accountId: string, id: string): Promise<ScanRow | undefined> =>
+    db
+      .selectFrom('scans')
+      .selectAll()
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+
   return {
     async create(input: NewScanInput): Promise<ScanRow> {
       const row: ScansTable = {
@@ -106,22 +118,19 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
       return row;
     },
 
-    /** The account's checks, newest first; optionally of one profile or one id. */
-    list: (accountId: string, filter: { id?: string; profileId?: string } = {}): Promise<ScanRow[]> => {
+    /** The account's checks, newest first; optionally of one profile or one id; a page of them when `page` is given. */
+    list: (
+      accountId: string,
+      filter: { id?: string; profileId?: string } = {},
+      page?: PageRequest,
+    ): Promise<ScanRow[]> => {
       let q = db.selectFrom('scans').selectAll().where('account_id', '=', accountId);
       if (filter.id) q = q.where('id', '=', filter.id);
       if (filter.profileId) q = q.where('profile_id', '=', filter.profileId);
-      return q.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+      return inPageOrder(q, page).execute();
     },
 
-    /** The check when it belongs to the account; undefined for another account's or an unknown id. */
-    getOwned: (accountId: string, id: string): Promise<ScanRow | undefined> =>
-      db
-        .selectFrom('scans')
-        .selectAll()
-        .where('id', '=', id)
-        .where('account_id', '=', accountId)
-        .executeTakeFirst(),
+    getOwned,
 
     async update(accountId: string, id: string, changes: ScanChanges): Promise<ScanRow | undefined> {
       const set: Partial<ScansTable> = {};
@@ -137,19 +146,13 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
       if (changes.tags !== undefined) set.tags = json(changes.tags);
       if (changes.corvaneStatus !== undefined) set.corvane_status = changes.corvaneStatus;
       if (changes.corvaneResult !== undefined) set.corvane_result = json(changes.corvaneResult);
-      if (Object.keys(set).length) {
-        await db
-          .updateTable('scans')
-          .set(set)
-          .where('id', '=', id)
-          .where('account_id', '=', accountId)
-          .execute();
-      }
+      if (!Object.keys(set).length) return getOwned(accountId, id);
       return db
-        .selectFrom('scans')
-        .selectAll()
+        .updateTable('scans')
+        .set(set)
         .where('id', '=', id)
         .where('account_id', '=', accountId)
+        .returningAll()
         .executeTakeFirst();
     },
 
@@ -157,29 +160,31 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
      * Deletes the check with its photo and the comparisons that involve it; journal entries that link it
      * stay, unlinked. Answers false when the check is not the account's.
      */
-    async delete(accountId: string, id: string): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
-        const row = await trx
-          .selectFrom('scans')
-          .select(['photo_key'])
-          .where('id', '=', id)
-          .where('account_id', '=', accountId)
-          .executeTakeFirst();
-        if (!row) return false;
-        await trx
-          .deleteFrom('scan_comparisons')
-          .where((eb) => eb.or([eb('earlier_id', '=', id), eb('latest_id', '=', id)]))
-          .execute();
-        await trx.updateTable('tracking_entries').set({ scan_id: null }).where('scan_id', '=', id).execute();
-        await trx.deleteFrom('scans').where('id', '=', id).execute();
-        if (row.photo_key)
-          await trx
-            .deleteFrom('photos')
-            .where('key', '=', row.photo_key)
+    delete: (accountId: string, id: string): Promise<boolean> =>
+      deleteWithPhotos(
+        db,
+        accountId,
+        async (trx) => {
+          const row = await trx
+            .deleteFrom('scans')
+            .where('id', '=', id)
             .where('account_id', '=', accountId)
+            .returning('photo_key')
+            .executeTakeFirst();
+          if (!row) return undefined;
+          // The foreign keys do the same; said here too so that the rule does not hang on them alone.
+          await trx
+            .deleteFrom('scan_comparisons')
+            .where((eb) => eb.or([eb('earlier_id', '=', id), eb('latest_id', '=', id)]))
             .execute();
-        return true;
-      });
-    },
+          await trx
+            .updateTable('tracking_entries')
+            .set({ scan_id: null })
+            .where('scan_id', '=', id)
+            .execute();
+          return row;
+        },
+        (row) => [row.photo_key],
+      ),
   };
 }

@@ -1,7 +1,9 @@
 import type { Cadence, Tracker } from '@velora/contract';
 import type { Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
+import type { PageRequest } from '../../lib/paging.js';
 import type { Database, TrackerRow } from '../schema.js';
+import { inPageOrder } from './paging.js';
 
 export function toTracker(row: TrackerRow): Tracker {
   return {
@@ -39,11 +41,11 @@ export function trackersRepo(db: Kysely<Database>, now: Clock) {
       return row;
     },
 
-    /** The account's trackers in the order they were made. */
-    list: (accountId: string, profileId?: string): Promise<TrackerRow[]> => {
+    /** The account's trackers (or one profile's), newest first; a page of them when `page` is given. */
+    list: (accountId: string, profileId?: string, page?: PageRequest): Promise<TrackerRow[]> => {
       let q = db.selectFrom('trackers').selectAll().where('account_id', '=', accountId);
       if (profileId) q = q.where('profile_id', '=', profileId);
-      return q.orderBy('created_at').orderBy('id').execute();
+      return inPageOrder(q, page).execute();
     },
 
     getOwned: (accountId: string, id: string): Promise<TrackerRow | undefined> =>
