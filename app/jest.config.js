@@ -2,6 +2,7 @@
 // has to match node_modules at any depth.
 module.exports = {
   preset: 'jest-expo',
+  globalSetup: '<rootDir>/scripts/jestGlobalSetup.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   transformIgnorePatterns: [

@@ -6,7 +6,8 @@ import { deferred, json } from '@/services/testing/fakeServer';
 
 import RootLayout from '../../screens/_layout';
 import { ana, serverWith } from '../../__tests__/support/session';
-import { AppButton, Badge, DeleteButton, Header, Protected, avatarLetter, palette } from '..';
+import { AppButton, Badge, DeleteButton, Header, Icon, Protected, avatarLetter, palette } from '..';
+import { ICON_NAMES } from '../icons/iconNames';
 
 async function settle() {
   await act(async () => {
@@ -169,5 +170,23 @@ describe('small controls', () => {
     );
     const pill = screen.toJSON() as unknown as { props: { style: unknown } };
     expect(JSON.stringify(pill.props.style)).toContain(`${palette.green}12`);
+  });
+
+  test('every listed icon draws its own Ionicons glyph from the cut-down font', async () => {
+    const full: Record<
+      string,
+      number
+    > = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
+    render(
+      <>
+        {ICON_NAMES.map((name) => (
+          <Icon key={name} name={name} testID={`icon-${name}`} />
+        ))}
+      </>,
+    );
+    await act(async () => undefined);
+    for (const name of ICON_NAMES) {
+      expect(screen.getByTestId(`icon-${name}`)).toHaveTextContent(String.fromCodePoint(full[name]));
+    }
   });
 });

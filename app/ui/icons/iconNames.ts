@@ -1,0 +1,59 @@
+// The Ionicons glyphs the app may draw, and the only ones it ships: the build cuts the icon font
+// down to these names (scripts/icons.mjs, run by Metro and by Jest before they start).
+//
+// To draw another icon, add its name below: one line, in alphabetical order. `IconName` is typed
+// from this list, so a name outside it fails the typecheck, and a name that is not an Ionicons
+// glyph fails it too. A running `expo start` picks up a new name after a restart.
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+
+export const ICON_NAMES = [
+  'alert-circle-outline',
+  'analytics-outline',
+  'bandage-outline',
+  'body-outline',
+  'bulb-outline',
+  'calendar-outline',
+  'camera',
+  'camera-outline',
+  'checkmark-circle',
+  'chevron-back',
+  'chevron-forward',
+  'close',
+  'color-palette-outline',
+  'contrast-outline',
+  'cut-outline',
+  'document-text-outline',
+  'ellipse-outline',
+  'expand-outline',
+  'eye-outline',
+  'finger-print-outline',
+  'flame-outline',
+  'flask-outline',
+  'git-compare-outline',
+  'hand-left-outline',
+  'happy-outline',
+  'help-circle-outline',
+  'home-outline',
+  'images-outline',
+  'layers-outline',
+  'leaf',
+  'leaf-outline',
+  'log-out-outline',
+  'nutrition-outline',
+  'person-outline',
+  'restaurant-outline',
+  'rose-outline',
+  'scan-outline',
+  'settings-outline',
+  'shield-checkmark-outline',
+  'sparkles-outline',
+  'stats-chart-outline',
+  'sunny-outline',
+  'swap-horizontal-outline',
+  'trash-outline',
+  'trending-up-outline',
+  'water-outline',
+] as const satisfies readonly ComponentProps<typeof Ionicons>['name'][];
+
+export type IconName = (typeof ICON_NAMES)[number];
