@@ -61,13 +61,21 @@ export async function ensureIconFont() {
   if (unknown.length) throw new Error(`Not Ionicons glyphs (see ${listFile}): ${unknown.join(', ')}`);
   const glyphs = Object.fromEntries(names.map((name) => [name, all[name]]));
 
-  const { default: subsetFont } = await import('subset-font');
-  const text = names.map((name) => String.fromCodePoint(glyphs[name])).join('');
-  const subset = await subsetFont(font, text, { targetFormat: 'truetype' });
-
   mkdirSync(outDir, { recursive: true });
-  writeAtomically(outFont, subset);
   writeAtomically(outGlyphs, `${JSON.stringify(glyphs, null, 2)}\n`);
+
+  let subsetFont;
+  try {
+    ({ default: subsetFont } = await import('subset-font'));
+  } catch {
+    // A checkout whose node_modules predates the cutter still builds and draws every icon; it
+    // ships the whole font until `npm install` brings subset-font, and tries again next time.
+    console.warn('subset-font is not installed (run npm install): the app ships the whole Ionicons font.');
+    writeAtomically(outFont, font);
+    return true;
+  }
+  const text = names.map((name) => String.fromCodePoint(glyphs[name])).join('');
+  writeAtomically(outFont, await subsetFont(font, text, { targetFormat: 'truetype' }));
   writeAtomically(outStamp, stamp);
   return true;
 }
