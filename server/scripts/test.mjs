@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sqliteDriverProblem } from './sqliteDriver.mjs';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const wanted = process.argv.slice(2);
@@ -24,8 +25,18 @@ if (files.length === 0) {
   console.error(`No test files match ${wanted.join(' ')}`);
   process.exit(1);
 }
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
-  cwd: serverDir,
-  stdio: 'inherit',
-});
+// Every suite runs on SQLite: without its driver each file would fail (or wait) on its own.
+const problem = sqliteDriverProblem();
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
+const result = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-force-exit', ...files],
+  {
+    cwd: serverDir,
+    stdio: 'inherit',
+  },
+);
 process.exit(result.status ?? 1);

@@ -164,8 +164,12 @@ describe('settings', () => {
       for (const file of ['velora.db', 'velora.db-wal'])
         assert.equal(mode(path.join(dir, 'data', file)), 0o600, file);
     } finally {
-      good.kill('SIGTERM');
-      await new Promise((resolve) => good.on('exit', resolve));
+      // A server that already exited (it could not start) sends no second exit event.
+      if (good.exitCode === null && good.signalCode === null) {
+        const exited = new Promise((resolve) => good.once('exit', resolve));
+        good.kill('SIGTERM');
+        await exited;
+      }
     }
   });
 });
