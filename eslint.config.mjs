@@ -27,7 +27,23 @@ export default tseslint.config(
     files: ['app/**/*.{ts,tsx,js}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser, ...globals.jest } },
-    rules: { ...reactHooks.configs.recommended.rules },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      // The contract's schemas would carry zod into the bundle: the app takes its types only, and
+      // run-time values from the zod-free constants module.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@velora/contract',
+              allowTypeImports: true,
+              message: "Import types with `import type`; values come from '@velora/contract/constants'.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // services/ holds no drawing: views read its state through hooks, never the other way round.
