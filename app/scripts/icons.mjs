@@ -2,7 +2,7 @@
 // font and its glyph map to ui/icons/generated/ (not committed). Metro and Jest run this before
 // they start; it returns at once when the output already matches the list.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,7 +80,32 @@ export async function ensureIconFont() {
   return true;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+/** Listed names that no app source file spells out (quoted), for pruning the list. */
+export function unusedNames() {
+  const skip = new Set(['node_modules', 'dist', '.expo', 'generated', '__tests__', 'android', 'ios']);
+  const sources = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (skip.has(entry.name) || entry.name.startsWith('.')) continue;
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.tsx?$/.test(entry.name) && full !== listFile) sources.push(readFileSync(full, 'utf8'));
+    }
+  };
+  walk(appDir);
+  const text = sources.join('\n');
+  return listedNames(readFileSync(listFile, 'utf8')).filter(
+    (name) => !text.includes(`'${name}'`) && !text.includes(`"${name}"`),
+  );
+}
+
+if (
+  process.argv[1] &&
+  path.resolve(process.argv[1]) === fileURLToPath(import.meta.url) &&
+  process.argv[2] === '--unused'
+) {
+  console.log(unusedNames().join('\n') || 'Every listed icon is named in the app.');
+} else if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   ensureIconFont().then(
     (made) => {
       if (made)

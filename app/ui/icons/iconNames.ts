@@ -4,6 +4,7 @@
 // To draw another icon, add its name below: one line, in alphabetical order. `IconName` is typed
 // from this list, so a name outside it fails the typecheck, and a name that is not an Ionicons
 // glyph fails it too. A running `expo start` picks up a new name after a restart.
+// `node scripts/icons.mjs --unused` (in app/) lists names that no source file uses any more.
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
