@@ -1,0 +1,129 @@
+import { useRouter } from 'expo-router';
+import type { Href } from 'expo-router';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, Icon, ProfileMenu, Screen, textStyles } from '@/ui';
+import type { IconName } from '@/ui';
+
+import { FoodHistory } from './FoodHistory';
+import { FoodSettings } from './FoodSettings';
+import { wholeFoodsPhoto } from './photos';
+import { foodTones } from './tones';
+
+type Way = { title: string; copy: string; icon: IconName; href: Href };
+
+const ways: Way[] = [
+  {
+    title: 'Scan My Food',
+    copy: 'Take a photo of your meal.',
+    icon: 'camera-outline',
+    href: { pathname: '/food/scan', params: { source: 'camera' } },
+  },
+  {
+    title: 'What to eat',
+    copy: 'Explore foods for your skin goals.',
+    icon: 'leaf-outline',
+    href: '/food/eat',
+  },
+  {
+    title: 'Upload Picture',
+    copy: 'Choose a photo from your library.',
+    icon: 'images-outline',
+    href: { pathname: '/food/scan', params: { source: 'library' } },
+  },
+];
+
+/** "/food": the three ways into food, the food settings and the full meal history. */
+export function FoodHomeView() {
+  const router = useRouter();
+  return (
+    <Screen>
+      <View style={styles.page}>
+        <View style={styles.top}>
+          <View style={styles.grow}>
+            <Text style={textStyles.eyebrow}>FOOD</Text>
+            <Text style={textStyles.h1} accessibilityRole="header">
+              Food for skin
+            </Text>
+          </View>
+          <ProfileMenu />
+        </View>
+        <Text style={textStyles.body}>Simple food choices. A little more clarity.</Text>
+        <FoodSettings />
+        <View style={styles.menu}>
+          {ways.map((way, index) => {
+            const primary = index === 0;
+            const ink = primary ? colors.white : colors.ink;
+            return (
+              <Pressable
+                key={way.title}
+                onPress={() => router.push(way.href)}
+                accessibilityRole="button"
+                accessibilityLabel={way.title}
+                style={({ pressed }) => [styles.way, primary && styles.primary, pressed && styles.pressed]}
+              >
+                <View style={[styles.wayIcon, primary && styles.primaryIcon]}>
+                  <Icon name={way.icon} size={22} color={ink} />
+                </View>
+                <View style={styles.grow}>
+                  <Text style={[styles.wayTitle, { color: ink }]}>{way.title}</Text>
+                  <Text style={[styles.wayCopy, primary && styles.primaryCopy]}>{way.copy}</Text>
+                </View>
+                <Icon name="chevron-forward" size={20} color={ink} />
+              </Pressable>
+            );
+          })}
+        </View>
+        <FoodHistory />
+        <View style={styles.closing}>
+          <Image
+            source={wholeFoodsPhoto}
+            style={styles.closingPicture}
+            resizeMode="cover"
+            accessibilityLabel="A variety of whole foods"
+          />
+          <Text style={textStyles.h2}>Small choices, made daily.</Text>
+          <Text style={textStyles.body}>Explore balanced meals and track your own patterns.</Text>
+        </View>
+        <Text style={[textStyles.small, styles.note]}>
+          General nutrition guidance. Consider your allergies and medical advice.
+        </Text>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingTop: 12, paddingBottom: 20, gap: 18 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  menu: { gap: 10 },
+  way: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 16,
+    minHeight: 76,
+    borderRadius: 22,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  primary: { backgroundColor: foodTones.primaryRow, borderColor: foodTones.primaryRow },
+  pressed: { opacity: 0.85 },
+  wayIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.sage,
+  },
+  primaryIcon: { backgroundColor: foodTones.primaryRowIcon },
+  wayTitle: { fontSize: 17, fontWeight: '700' },
+  wayCopy: { fontSize: 14, lineHeight: 20, color: colors.muted },
+  primaryCopy: { color: colors.white, opacity: 0.86 },
+  closing: { gap: 8, alignItems: 'center' },
+  closingPicture: { width: '100%', height: 180, borderRadius: 24 },
+  note: { textAlign: 'center' },
+});

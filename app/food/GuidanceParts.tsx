@@ -1,0 +1,135 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+
+import { colors, Icon, palette, radius, shadow } from '@/ui';
+
+import { foodTones } from './tones';
+
+// Up to this window width the grids hold two cards to a row; wider windows hold three.
+const TWO_COLUMN_MAX_WIDTH = 900;
+
+/** The card width of the guidance grids for a window width. */
+export function gridCardBasis(windowWidth: number): '48%' | '31%' {
+  return windowWidth <= TWO_COLUMN_MAX_WIDTH ? '48%' : '31%';
+}
+
+/** Cards side by side that wrap, two or three to a row by the window's width. */
+export function CardGrid({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.grid} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+function useCardWidth() {
+  const { width } = useWindowDimensions();
+  return { flexBasis: gridCardBasis(width) };
+}
+
+type FoodCardProps = {
+  name: string;
+  help: string;
+  photo: ImageSourcePropType;
+  onPress: () => void;
+};
+
+/** A food to learn about: its picture, name, help line and "How it helps →". */
+export function FoodCard({ name, help, photo, onPress }: FoodCardProps) {
+  const basis = useCardWidth();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Learn about ${name}`}
+      style={({ pressed }) => [styles.card, basis, pressed && styles.pressed]}
+    >
+      <Image source={photo} style={styles.picture} resizeMode="contain" accessibilityLabel={name} />
+      <View style={styles.cardText}>
+        <Text style={styles.cardTitle}>{name}</Text>
+        <Text style={styles.cardCopy}>{help}</Text>
+        <Text style={styles.cardLink}>How it helps →</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+type GoalCardProps = {
+  short: string;
+  photo: ImageSourcePropType;
+  saved: boolean;
+  onPress: () => void;
+};
+
+/** A skin goal to explore; a saved goal carries a tick and a green edge. */
+export function GoalCard({ short, photo, saved, onPress }: GoalCardProps) {
+  const basis = useCardWidth();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Explore foods for ${short}`}
+      style={({ pressed }) => [styles.card, basis, saved && styles.saved, pressed && styles.pressed]}
+      testID={`goal-card-${short.toLowerCase()}`}
+    >
+      <Image
+        source={photo}
+        style={styles.picture}
+        resizeMode="cover"
+        accessibilityLabel={`${short} food guide`}
+      />
+      <View style={styles.goalRow}>
+        <Text style={[styles.cardTitle, styles.grow]}>{saved ? `${short} ✓` : short}</Text>
+        <Icon name="chevron-forward" size={17} color={palette.muted} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The round back control of the guidance screens. */
+export function BackCircle({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+    >
+      <Icon name="chevron-back" size={22} color={colors.ink} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 12 },
+  card: {
+    flexGrow: 1,
+    backgroundColor: colors.white,
+    borderRadius: radius.sm + 4,
+    borderWidth: 2,
+    borderColor: colors.white,
+    overflow: 'hidden',
+    ...shadow,
+  },
+  saved: { borderColor: foodTones.savedGoal },
+  pressed: { opacity: 0.82 },
+  picture: { width: '100%', height: 116, backgroundColor: colors.sand },
+  cardText: { padding: 12, gap: 3 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  cardCopy: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  cardLink: { fontSize: 13, fontWeight: '700', color: foodTones.linkGreen, marginTop: 4 },
+  goalRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 11 },
+  grow: { flex: 1 },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+});

@@ -1,0 +1,13 @@
+// Food: meal records and their views, the food scan, the guidance content and the settings card.
+export { FoodHistory } from './FoodHistory';
+export { FoodHistoryRow } from './FoodHistoryRow';
+export { FoodSettings } from './FoodSettings';
+export { MealScoreRing } from './MealScoreRing';
+export { useMealRating, requestMealRating } from './rating';
+export type { MealRatingState } from './rating';
+export * from './guidance';
+export { foodPhotos, goalPhoto, wholeFoodsPhoto } from './photos';
+export * from './verdicts';
+export * from './format';
+export * from './requests';
+export { foodTones } from './tones';

@@ -1,0 +1,27 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import type { FoodGoal, FoodPhotoKey } from './guidance';
+import { goalPhotoKey } from './guidance';
+
+// Our own drawings (scripts/drawFoods.mjs), one per food photo key.
+export const foodPhotos: Readonly<Record<FoodPhotoKey, ImageSourcePropType>> = {
+  berries: require('../assets/foods/berries.jpg'),
+  citrus: require('../assets/foods/citrus.jpg'),
+  avocado: require('../assets/foods/avocado.jpg'),
+  salmon: require('../assets/foods/salmon.jpg'),
+  walnuts: require('../assets/foods/walnuts.jpg'),
+  oats: require('../assets/foods/oats.jpg'),
+  chickpeas: require('../assets/foods/chickpeas.jpg'),
+  spinach: require('../assets/foods/spinach.jpg'),
+  yogurt: require('../assets/foods/yogurt.jpg'),
+  eggs: require('../assets/foods/eggs.jpg'),
+  peppers: require('../assets/foods/peppers.jpg'),
+  cucumber: require('../assets/foods/cucumber.jpg'),
+};
+
+/** The food home's closing picture of assorted whole foods. */
+export const wholeFoodsPhoto: ImageSourcePropType = require('../assets/foods/assorted.jpg');
+
+export function goalPhoto(goal: FoodGoal): ImageSourcePropType {
+  return foodPhotos[goalPhotoKey(goal)];
+}

@@ -1,0 +1,28 @@
+// Colours of the food views that are neither palette nor theme tokens.
+export const foodTones = {
+  // Verdict labels and titles.
+  verdictGreen: '#218653',
+  verdictAmber: '#BC7B15',
+  verdictRed: '#B34F42',
+  verdictGrey: '#6E7F79',
+  // The meal-score ring: its bands, its track with and without a score, and its centre text.
+  scoreGreen: '#218653',
+  scoreAmber: '#F5A016',
+  scoreRed: '#CB514B',
+  trackScored: '#F6DEAB',
+  trackEmpty: '#DEE5E0',
+  scoreInk: '#102B3D',
+  scoreMuted: '#6E7F79',
+  // A goal card of a saved skin goal.
+  savedGoal: '#009B64',
+  // The photo tile of a meal without a thumbnail.
+  placeholderFill: '#EEF4EF',
+  // Chip tints of the identified items, by position.
+  chipTints: ['#FFF1E6', '#E9F6EE', '#EEF3FF', '#FFF7DA', '#F7EEFF'],
+  adviceFill: '#EAF6EE',
+  primaryRow: '#073C3B',
+  primaryRowIcon: 'rgba(255,255,255,0.14)',
+  scanLine: '#FFFFFF',
+  // Links of the food screens, dark enough to read on white and on the pale green card.
+  linkGreen: '#087747',
+} as const;

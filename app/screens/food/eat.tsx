@@ -1,0 +1,10 @@
+import { WhatToEatView } from '@/food/WhatToEat';
+import { Protected } from '@/ui';
+
+export default function WhatToEat() {
+  return (
+    <Protected>
+      <WhatToEatView />
+    </Protected>
+  );
+}
