@@ -9,7 +9,7 @@ import { FoodSettings } from './FoodSettings';
 import { findFoodDetail } from './guidance';
 import type { FoodPhotoKey } from './guidance';
 import { backOr } from './navigation';
-import { foodPhotos } from './photos';
+import { foodBackdrops, foodPhotos } from './photos';
 import { foodTones } from './tones';
 
 const bulletIcons: IconName[] = ['leaf-outline', 'nutrition-outline', 'sparkles-outline'];
@@ -44,7 +44,7 @@ export function FoodDetailView({ foodKey }: { foodKey: string | undefined }) {
             </Text>
             <Image
               source={foodPhotos[found.key]}
-              style={styles.photo}
+              style={[styles.photo, { backgroundColor: foodBackdrops[found.key] }]}
               resizeMode="contain"
               accessibilityLabel={found.detail.name}
             />
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   back: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, alignSelf: 'flex-start' },
   backText: { fontSize: 16, fontWeight: '600', color: colors.ink },
   pressed: { opacity: 0.7 },
-  photo: { width: '100%', height: 260, borderRadius: 24, backgroundColor: colors.sand },
+  photo: { width: '100%', height: 260, borderRadius: 24 },
   facts: { gap: 12 },
   heading: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: colors.ink },
   bullet: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },

@@ -83,7 +83,9 @@ export function FoodHomeView() {
             accessibilityLabel="A variety of whole foods"
           />
           <Text style={textStyles.h2}>Small choices, made daily.</Text>
-          <Text style={textStyles.body}>Explore balanced meals and track your own patterns.</Text>
+          <Text style={[textStyles.body, styles.centred]}>
+            Explore balanced meals and track your own patterns.
+          </Text>
         </View>
         <Text style={[textStyles.small, styles.note]}>
           General nutrition guidance. Consider your allergies and medical advice.
@@ -126,4 +128,5 @@ const styles = StyleSheet.create({
   closing: { gap: 8, alignItems: 'center' },
   closingPicture: { width: '100%', height: 180, borderRadius: 24 },
   note: { textAlign: 'center' },
+  centred: { textAlign: 'center' },
 });

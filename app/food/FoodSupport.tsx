@@ -8,7 +8,6 @@ import { FoodSettings } from './FoodSettings';
 import { findFoodGoal, foodFitsPreferences } from './guidance';
 import { BackCircle, CardGrid, FoodCard } from './GuidanceParts';
 import { backOr } from './navigation';
-import { foodPhotos } from './photos';
 import { foodTones } from './tones';
 
 /** "/food/support/[goal]": one goal's summary, nutrients and the foods that fit the profile. */
@@ -52,7 +51,7 @@ export function FoodSupportView({ goalKey }: { goalKey: string | undefined }) {
                   key={food.name}
                   name={food.name}
                   help={food.help}
-                  photo={foodPhotos[food.photo]}
+                  photo={food.photo}
                   onPress={() => router.push({ pathname: '/food/item/[food]', params: { food: food.photo } })}
                 />
               ))}

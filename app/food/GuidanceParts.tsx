@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { ImageSourcePropType } from 'react-native';
 
 import { colors, Icon, palette, radius, shadow } from '@/ui';
 
+import type { FoodPhotoKey } from './guidance';
+import { foodBackdrops, foodPhotos } from './photos';
 import { foodTones } from './tones';
 
 // Up to this window width the grids hold two cards to a row; wider windows hold three.
@@ -31,9 +32,21 @@ function useCardWidth() {
 type FoodCardProps = {
   name: string;
   help: string;
-  photo: ImageSourcePropType;
+  photo: FoodPhotoKey;
   onPress: () => void;
 };
+
+/** A food picture shown whole; a frame wider than the picture continues its background. */
+function FoodPicture({ photo, label }: { photo: FoodPhotoKey; label: string }) {
+  return (
+    <Image
+      source={foodPhotos[photo]}
+      style={[styles.picture, { backgroundColor: foodBackdrops[photo] }]}
+      resizeMode="contain"
+      accessibilityLabel={label}
+    />
+  );
+}
 
 /** A food to learn about: its picture, name, help line and "How it helps →". */
 export function FoodCard({ name, help, photo, onPress }: FoodCardProps) {
@@ -45,7 +58,7 @@ export function FoodCard({ name, help, photo, onPress }: FoodCardProps) {
       accessibilityLabel={`Learn about ${name}`}
       style={({ pressed }) => [styles.card, basis, pressed && styles.pressed]}
     >
-      <Image source={photo} style={styles.picture} resizeMode="contain" accessibilityLabel={name} />
+      <FoodPicture photo={photo} label={name} />
       <View style={styles.cardText}>
         <Text style={styles.cardTitle}>{name}</Text>
         <Text style={styles.cardCopy}>{help}</Text>
@@ -57,7 +70,7 @@ export function FoodCard({ name, help, photo, onPress }: FoodCardProps) {
 
 type GoalCardProps = {
   short: string;
-  photo: ImageSourcePropType;
+  photo: FoodPhotoKey;
   saved: boolean;
   onPress: () => void;
 };
@@ -73,12 +86,7 @@ export function GoalCard({ short, photo, saved, onPress }: GoalCardProps) {
       style={({ pressed }) => [styles.card, basis, saved && styles.saved, pressed && styles.pressed]}
       testID={`goal-card-${short.toLowerCase()}`}
     >
-      <Image
-        source={photo}
-        style={styles.picture}
-        resizeMode="cover"
-        accessibilityLabel={`${short} food guide`}
-      />
+      <FoodPicture photo={photo} label={`${short} food guide`} />
       <View style={styles.goalRow}>
         <Text style={[styles.cardTitle, styles.grow]}>{saved ? `${short} ✓` : short}</Text>
         <Icon name="chevron-forward" size={17} color={palette.muted} />
@@ -115,7 +123,7 @@ const styles = StyleSheet.create({
   },
   saved: { borderColor: foodTones.savedGoal },
   pressed: { opacity: 0.82 },
-  picture: { width: '100%', height: 116, backgroundColor: colors.sand },
+  picture: { width: '100%', height: 116 },
   cardText: { padding: 12, gap: 3 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: colors.ink },
   cardCopy: { fontSize: 13, lineHeight: 18, color: colors.muted },

@@ -5,10 +5,9 @@ import { useAuth } from '@/services/session';
 import { colors, Screen, TextLink, textStyles } from '@/ui';
 
 import { FoodSettings } from './FoodSettings';
-import { foodIdeas, isSavedGoal, matchingFoodGoals } from './guidance';
+import { foodIdeas, goalPhotoKey, isSavedGoal, matchingFoodGoals } from './guidance';
 import { BackCircle, CardGrid, FoodCard, GoalCard } from './GuidanceParts';
 import { backOr } from './navigation';
-import { foodPhotos, goalPhoto } from './photos';
 import { foodTones } from './tones';
 
 /** "/food/eat": food ideas for the profile's saved goals and every goal to explore. */
@@ -62,7 +61,7 @@ export function WhatToEatView() {
               key={food.name}
               name={food.name}
               help={food.help}
-              photo={foodPhotos[food.photo]}
+              photo={food.photo}
               onPress={() => router.push({ pathname: '/food/item/[food]', params: { food: food.photo } })}
             />
           ))}
@@ -72,7 +71,7 @@ export function WhatToEatView() {
             <GoalCard
               key={goal.short}
               short={goal.short}
-              photo={goalPhoto(goal)}
+              photo={goalPhotoKey(goal)}
               saved={isSavedGoal(goal, activeProfile)}
               onPress={() =>
                 router.push({ pathname: '/food/support/[goal]', params: { goal: goal.short.toLowerCase() } })

@@ -6,7 +6,7 @@ export { MealScoreRing } from './MealScoreRing';
 export { useMealRating, requestMealRating } from './rating';
 export type { MealRatingState } from './rating';
 export * from './guidance';
-export { foodPhotos, goalPhoto, wholeFoodsPhoto } from './photos';
+export { foodBackdrops, foodPhotos, goalPhoto, wholeFoodsPhoto } from './photos';
 export * from './verdicts';
 export * from './format';
 export * from './requests';

@@ -1,5 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import backdrops from '../assets/foods/backdrops.json';
+
 import type { FoodGoal, FoodPhotoKey } from './guidance';
 import { goalPhotoKey } from './guidance';
 
@@ -25,3 +27,6 @@ export const wholeFoodsPhoto: ImageSourcePropType = require('../assets/foods/ass
 export function goalPhoto(goal: FoodGoal): ImageSourcePropType {
   return foodPhotos[goalPhotoKey(goal)];
 }
+
+/** The flat background of each picture, to fill a frame wider than the picture. */
+export const foodBackdrops: Readonly<Record<FoodPhotoKey, string>> = backdrops;

@@ -435,8 +435,6 @@ function picture(body, background) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
   ${defs}
   <rect width="${W}" height="${H}" fill="${background}"/>
-  <circle cx="70" cy="60" r="120" fill="#FFFFFF" opacity="0.35"/>
-  <circle cx="590" cy="440" r="150" fill="#FFFFFF" opacity="0.3"/>
   <g transform="translate(${W / 2} ${H / 2 + 6})">${body}</g>
 </svg>`;
 }
@@ -468,6 +466,9 @@ for (const [key, { draw, background }] of Object.entries(foods)) {
   await writeFile(join(out, `${key}.jpg`), jpeg);
   console.log(`${key}.jpg ${Math.round(jpeg.length / 1024)} kB`);
 }
+// Cards wider than a picture fill the rest with its background, so the app needs the colours.
+const backdrops = Object.fromEntries(Object.entries(foods).map(([key, { background }]) => [key, background]));
+await writeFile(join(out, 'backdrops.json'), `${JSON.stringify(backdrops, null, 2)}\n`);
 const wide = await sharp(Buffer.from(assorted())).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
 await writeFile(join(out, 'assorted.jpg'), wide);
 console.log(`assorted.jpg ${Math.round(wide.length / 1024)} kB`);
