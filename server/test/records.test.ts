@@ -33,7 +33,7 @@ forEachDatabase((db) => {
           method: 'POST',
           url: '/api/profiles',
           token: s.token,
-          payload: { profileType: 'child', name: 'Kid' },
+          payload: { profileType: 'child', name: 'Kid', dateOfBirth: '2023-05-01' },
         })
       ).json().profile;
       const older = await seedScan(t, s.user.id, s.user.profiles[0].id);
@@ -179,7 +179,7 @@ forEachDatabase((db) => {
           method: 'POST',
           url: '/api/profiles',
           token: s.token,
-          payload: { profileType: 'child', name: 'Kid' },
+          payload: { profileType: 'child', name: 'Kid', dateOfBirth: '2023-05-01' },
         })
       ).json().profile;
       await seedMeal(t, s.user.id, child.id);
@@ -495,7 +495,7 @@ forEachDatabase((db) => {
           method: 'POST',
           url: '/api/profiles',
           token: owner.token,
-          payload: { profileType: 'child', name: 'Kid' },
+          payload: { profileType: 'child', name: 'Kid', dateOfBirth: '2023-05-01' },
         })
       ).json().profile.id;
       const scan = (await seedScan(t, owner.user.id, profile)).id;

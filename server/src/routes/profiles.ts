@@ -5,6 +5,7 @@ import type { ProfileChanges } from '../db/repos/profiles.js';
 import { MAX_PROFILES_PER_ACCOUNT } from '../db/repos/profiles.js';
 import { toProfile } from '../db/repos/index.js';
 import { badRequest } from '../lib/errors.js';
+import { assertChildAge } from '../services/childProfiles.js';
 
 type Fields = Partial<Omit<ProfileUpdateBody, 'id' | 'profileType'>>;
 
@@ -77,10 +78,9 @@ export const profileRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
     },
     async (request) => {
       const { profileType: _type, ...fields } = request.body;
-      const created = await ctx.repos.profiles.createChild(
-        request.accountId,
-        await profileChanges(ctx, fields),
-      );
+      const changes = await profileChanges(ctx, fields);
+      assertChildAge(changes.dateOfBirth, new Date(ctx.now()));
+      const created = await ctx.repos.profiles.createChild(request.accountId, changes);
       if (!created) throw badRequest(`An account can hold at most ${MAX_PROFILES_PER_ACCOUNT} profiles.`);
       return { profile: toProfile(created) };
     },
