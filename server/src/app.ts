@@ -17,6 +17,7 @@ import aiRoutes, { type AiRoutesOptions } from './routes/ai/index.js';
 import { authRoutes } from './routes/auth.js';
 import { consentRoutes } from './routes/consent.js';
 import { entryRoutes } from './routes/entries.js';
+import { exportRoutes } from './routes/export.js';
 import { foodRoutes } from './routes/food.js';
 import { photoRoutes } from './routes/photos.js';
 import { profileRoutes } from './routes/profiles.js';
@@ -166,6 +167,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     entryRoutes,
     photoRoutes,
     reportRoutes,
+    exportRoutes,
   ]) {
     await app.register(routes, { ctx });
   }

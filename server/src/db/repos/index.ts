@@ -7,6 +7,7 @@ import { comparisonsRepo } from './comparisons.js';
 import { consentsRepo } from './consents.js';
 import { disclosuresRepo } from './disclosures.js';
 import { entriesRepo } from './entries.js';
+import { exportsRepo } from './exports.js';
 import { mealsRepo } from './meals.js';
 import { photoStore } from './photos.js';
 import { profilesRepo } from './profiles.js';
@@ -30,6 +31,7 @@ export function createRepos(db: Kysely<Database>, secret: string, now: Clock) {
     trackers: trackersRepo(db, now),
     entries: entriesRepo(db, now),
     disclosures: disclosuresRepo(db, now),
+    exports: exportsRepo(db),
   };
 }
 

@@ -1,0 +1,226 @@
+import { Readable } from 'node:stream';
+import { ZipArchive, type ZipEntryData } from 'archiver';
+import type { AppContext } from '../context.js';
+import { photoKeysOf, toEntry, toMeal, toProfile, toSkinScan, toTracker } from '../db/repos/index.js';
+import type { AccountRecords } from '../db/repos/exports.js';
+import { iso } from '../lib/ids.js';
+import { parseJson } from '../lib/json.js';
+
+export const EXPORT_DATA_FILE = 'velora-data.json';
+export const EXPORT_README_FILE = 'README.txt';
+
+/** A photo of the export: stored bytes by key, or bytes kept inside a record (avatars, thumbnails). */
+interface PlannedPhoto {
+  name: string;
+  date: string;
+  key?: string;
+  bytes?: Buffer;
+}
+
+export interface ExportPlan {
+  fileName: string;
+  data: unknown;
+  photos: PlannedPhoto[];
+}
+
+const JPEG_DATA_URL = /^data:image\/(?:jpeg|jpg);base64,/i;
+
+function dataUrlBytes(value: string | null | undefined): Buffer | undefined {
+  if (!value || !JPEG_DATA_URL.test(value)) return undefined;
+  const bytes = Buffer.from(value.slice(value.indexOf(',') + 1), 'base64');
+  return bytes.length ? bytes : undefined;
+}
+
+const README = `Your Velora data
+
+${EXPORT_DATA_FILE} holds every record of your account: the account, its AI-sharing permission
+("aiConsent"), what each AI request sent ("aiShareReceipts"), the comparisons of skin checks, and
+for each profile its details, skin checks with their analyses, meals, trackers and journal entries.
+
+photos/ holds every stored photo as a JPEG file named by its record:
+  photos/profiles/<profile id>.jpg             profile pictures
+  photos/skin-checks/<check id>.jpg            skin-check photos
+  photos/meals/<meal id>.jpg                   meal photos (and <meal id>-thumbnail.jpg)
+  photos/journal-entries/<entry id>-<n>.jpg    journal-entry photos (and <entry id>-thumbnail.jpg)
+  photos/other/<photo key>.jpg                 stored photos that no record names any more
+
+Each record names its files ("photoFile", "photoFiles", "thumbnailFile", "avatarFile").
+`;
+
+/** What the archive will hold, read before the first byte is sent; undefined when the account is gone. */
+export async function planExport(ctx: AppContext, accountId: string): Promise<ExportPlan | undefined> {
+  const records = await ctx.repos.exports.records(accountId);
+  if (!records) return undefined;
+  const [stored, consent, receipts] = await Promise.all([
+    ctx.repos.exports.photoKeys(accountId),
+    ctx.repos.consents.get(accountId),
+    ctx.repos.disclosures.list(accountId),
+  ]);
+  const storedKeys = new Set(stored);
+  const named = new Set<string>();
+  const photos: PlannedPhoto[] = [];
+  /** Plans one stored photo and answers its file name; nothing when the record names no stored photo. */
+  const storedPhoto = (key: string | null | undefined, name: string, date: string) => {
+    if (!key || !storedKeys.has(key)) return undefined;
+    named.add(key);
+    photos.push({ name, date, key });
+    return name;
+  };
+  const keptPhoto = (value: string | null | undefined, name: string, date: string) => {
+    const bytes = dataUrlBytes(value);
+    if (bytes) {
+      photos.push({ name, date, bytes });
+      return name;
+    }
+    // A thumbnail may also be held as a stored photo's key.
+    return storedPhoto(value, name, date);
+  };
+
+  const byProfile = <T extends { profile_id: string }>(rows: T[], profileId: string) =>
+    rows.filter((row) => row.profile_id === profileId);
+
+  const profiles = records.profiles.map((row) => {
+    const { avatarData: _avatar, ...profile } = toProfile(row);
+    const avatarFile = keptPhoto(row.avatar_data, `photos/profiles/${row.id}.jpg`, row.updated_at);
+    return {
+      ...profile,
+      ...(avatarFile ? { avatarFile } : {}),
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+      skinChecks: byProfile(records.scans, row.id).map((scan) => {
+        const photoFile = storedPhoto(scan.photo_key, `photos/skin-checks/${scan.id}.jpg`, scan.created_at);
+        return {
+          ...toSkinScan(scan, undefined),
+          symptoms: scan.symptoms,
+          products: scan.products,
+          ...(scan.analysis_error ? { analysisError: scan.analysis_error } : {}),
+          ...(scan.tags ? { tags: parseJson<unknown>(scan.tags, []) } : {}),
+          ...(photoFile ? { photoFile } : {}),
+        };
+      }),
+      meals: byProfile(records.meals, row.id).map((meal) => {
+        const { thumbnail: _thumbnail, ...record } = toMeal(meal);
+        const photoFile = storedPhoto(meal.photo_key, `photos/meals/${meal.id}.jpg`, meal.created_at);
+        const thumbnailFile = keptPhoto(
+          meal.thumbnail,
+          `photos/meals/${meal.id}-thumbnail.jpg`,
+          meal.created_at,
+        );
+        return {
+          ...record,
+          ...(photoFile ? { photoFile } : {}),
+          ...(thumbnailFile ? { thumbnailFile } : {}),
+        };
+      }),
+      trackers: byProfile(records.trackers, row.id).map(toTracker),
+      journalEntries: byProfile(records.entries, row.id).map((entry) => {
+        const { thumbnail: _thumbnail, photos: _photos, ...record } = toEntry(entry);
+        const photoFiles = photoKeysOf(entry)
+          .map((key, index) =>
+            storedPhoto(key, `photos/journal-entries/${entry.id}-${index + 1}.jpg`, entry.created_at),
+          )
+          .filter((name): name is string => !!name);
+        const thumbnailFile = keptPhoto(
+          entry.thumbnail,
+          `photos/journal-entries/${entry.id}-thumbnail.jpg`,
+          entry.created_at,
+        );
+        return { ...record, photoFiles, ...(thumbnailFile ? { thumbnailFile } : {}) };
+      }),
+    };
+  });
+
+  const otherPhotos = stored
+    .filter((key) => !named.has(key))
+    .map((key) => {
+      const name = `photos/other/${key}.jpg`;
+      photos.push({ name, date: records.account.created_at, key });
+      return name;
+    });
+
+  const exportedAt = iso(ctx.now());
+  const data = {
+    exportedAt,
+    account: accountPart(records),
+    aiConsent: consent,
+    aiShareReceipts: receipts,
+    comparisons: records.comparisons.map((row) => ({
+      id: row.id,
+      earlierId: row.earlier_id,
+      latestId: row.latest_id,
+      result: parseJson<unknown>(row.result, null),
+      createdAt: row.created_at,
+    })),
+    profiles,
+    ...(otherPhotos.length ? { otherPhotos } : {}),
+  };
+  return { fileName: `velora-data-${exportedAt.slice(0, 10)}.zip`, data, photos };
+}
+
+function accountPart({ account }: AccountRecords) {
+  return {
+    id: account.id,
+    email: account.email,
+    createdAt: account.created_at,
+    ...(account.email_verified_at ? { emailVerifiedAt: account.email_verified_at } : {}),
+  };
+}
+
+/** Adds one entry and waits until the archive has taken it, so only one photo at a time is held. */
+function appendEntry(archive: ZipArchive, bytes: Buffer, entry: ZipEntryData): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = (error?: Error) => {
+      archive.off('entry', onEntry);
+      archive.off('error', onError);
+      archive.off('close', onClose);
+      if (error) reject(error);
+      else resolve();
+    };
+    const onEntry = (added: { name: string }) => {
+      if (added.name === entry.name) done();
+    };
+    const onError = (error: Error) => done(error);
+    const onClose = () => done(new Error('The export was closed before it was complete.'));
+    archive.on('entry', onEntry);
+    archive.on('error', onError);
+    archive.on('close', onClose);
+    archive.append(Readable.from([bytes], { objectMode: false }), entry);
+  });
+}
+
+/**
+ * The zip archive as a stream: the records first, then each photo read from the database only when
+ * the one before has gone into the archive. A failure part-way destroys the stream, so the download
+ * fails instead of ending in a file that looks whole.
+ */
+export function exportArchive(
+  ctx: AppContext,
+  accountId: string,
+  plan: ExportPlan,
+  onFailure: (error: unknown) => void,
+): Readable {
+  const archive = new ZipArchive({ zlib: { level: 6 } });
+  const date = new Date(ctx.now());
+  (async () => {
+    await appendEntry(archive, Buffer.from(README), { name: EXPORT_README_FILE, date });
+    await appendEntry(archive, Buffer.from(JSON.stringify(plan.data, null, 2)), {
+      name: EXPORT_DATA_FILE,
+      date,
+    });
+    for (const photo of plan.photos) {
+      if (archive.destroyed) return;
+      const bytes =
+        photo.bytes ?? (photo.key ? await ctx.repos.photos.read(accountId, photo.key) : undefined);
+      // A photo deleted since the records were read is left out.
+      if (!bytes) continue;
+      // JPEG is compressed already: stored as it is.
+      await appendEntry(archive, bytes, { name: photo.name, date: new Date(photo.date), store: true });
+    }
+    await archive.finalize();
+  })().catch((error: unknown) => {
+    if (archive.destroyed) return;
+    onFailure(error);
+    archive.destroy(error instanceof Error ? error : new Error(String(error)));
+  });
+  return archive;
+}
