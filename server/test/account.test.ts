@@ -149,7 +149,12 @@ forEachDatabase((db) => {
             method: 'POST',
             url: '/api/profiles',
             token: who.token,
-            payload: { profileType: 'child', name: 'Kid', dateOfBirth: '2023-05-01', avatarData: await jpegDataUrl(32, 32) },
+            payload: {
+              profileType: 'child',
+              name: 'Kid',
+              dateOfBirth: '2023-05-01',
+              avatarData: await jpegDataUrl(32, 32),
+            },
           })
         ).json().profile;
         const accountId = who.user.id;
