@@ -56,3 +56,29 @@ beforeEach(() => {
   fakeDevice.resetDevice();
   jest.spyOn(require('react-native').Image, 'getSize').mockImplementation(fakeDevice.getSize as never);
 });
+
+// The file downloader streams an answer to a file; here it asks the test's fake fetch, so the
+// request is recorded and answered like any other, and fails with the status as the module does.
+jest.mock('expo-file-system', () => {
+  class File {
+    uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+    }
+    static downloadFileAsync = jest.fn(
+      async (url: string, to: { uri: string }, options: { headers?: Record<string, string> } = {}) => {
+        const response = await fetch(url, { method: 'GET', headers: options.headers });
+        if (response.status < 200 || response.status >= 300)
+          throw new Error(`UnableToDownload: response has status ${response.status}`);
+        return new File(to.uri);
+      },
+    );
+  }
+  return { __esModule: true, File, Paths: { cache: { uri: 'file:///cache' } } };
+});
+
+jest.mock('expo-sharing', () => ({
+  __esModule: true,
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));

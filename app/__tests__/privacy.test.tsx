@@ -128,3 +128,56 @@ describe('help screen', () => {
     ]);
   });
 });
+
+describe('AI-share receipts on the privacy screen', () => {
+  const receipt = (id: string, createdAt: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    feature: 'scans/skin',
+    dataKinds: ['photo', 'notes.symptoms', 'profile.age'],
+    consentVersion: '2026-09-17',
+    createdAt,
+    ...extra,
+  });
+
+  test('lists what each AI request sent, newest first, under the sharing status', async () => {
+    serverWith(true)
+      .on('GET', '/api/consent', { accepted: true, version: '2026-09-17' })
+      .on('GET', '/api/consent/disclosures', {
+        disclosures: [
+          receipt('r1', '2026-10-01T09:00:00.000Z', { profileId: 'profile-1' }),
+          receipt('r2', '2026-10-03T09:00:00.000Z', { feature: 'food', dataKinds: ['photo'] }),
+        ],
+      });
+    renderRouter('./screens', { initialUrl: '/privacy' });
+    await waitFor(() => expect(screen.getAllByTestId('privacy-receipt')).toHaveLength(2));
+    const rows = screen.getAllByTestId('privacy-receipt');
+    expect(rows[0]).toHaveTextContent(/Food check/);
+    expect(rows[0]).toHaveTextContent(/Sent: photo/);
+    expect(rows[1]).toHaveTextContent(/Skin check · Ana Lima/);
+    expect(rows[1]).toHaveTextContent(/Sent: photo, symptom notes, age/);
+    expect(rows[1]).toHaveTextContent(/consent version 2026-09-17/);
+  });
+
+  test.each([
+    [() => json(200, { disclosures: [] }), 'Nothing has been sent to OpenAI from this account.'],
+    [() => json(503, { error: 'Server is resting.' }), 'Server is resting.'],
+    [
+      () => 'network-error' as const,
+      'Could not reach the Velora server. Check the API address or use a test profile.',
+    ],
+  ])('with no receipts or a failed load it says so', async (reply, text) => {
+    serverWith(true)
+      .on('GET', '/api/consent', { accepted: false })
+      .on('GET', '/api/consent/disclosures', reply);
+    renderRouter('./screens', { initialUrl: '/privacy' });
+    await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+  });
+
+  test('signed out, nothing is asked', async () => {
+    const server = serverWith(false);
+    renderRouter('./screens', { initialUrl: '/privacy' });
+    await settle();
+    expect(server.sent('GET', '/api/consent/disclosures')).toHaveLength(0);
+    expect(screen.queryByText('What was sent to OpenAI')).toBeNull();
+  });
+});

@@ -4,6 +4,7 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 import { api } from '@/services/api';
 import { errorMessage, isAbort } from '@/services/errors';
 import { privacyEmail, privacyLinks, privacySections, privacyUpdated } from '@/services/privacy';
+import { AiReceipts } from '@/account/AiReceipts';
 import { useAuth } from '@/services/session';
 import { Action, Header, Panel, Screen, TextLink, palette, ui } from '@/ui';
 
@@ -84,6 +85,7 @@ function AISharing() {
           {error}
         </Text>
       ) : null}
+      <AiReceipts />
     </Panel>
   );
 }

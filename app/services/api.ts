@@ -186,3 +186,38 @@ export async function api<T = Record<string, unknown>>(path: string, options: Ap
   if (response.status >= 200 && response.status < 300) return record as T;
   throw new ApiError(failureMessage(response.status, record), response.status);
 }
+
+/** Address and headers of a file download that the platform's own downloader fetches (the phone). */
+export async function downloadRequest(
+  path: string,
+): Promise<{ url: string; headers: Record<string, string> }> {
+  const base = apiBaseUrl();
+  if (!base) throw new Error(NO_SERVER);
+  const token = await readToken();
+  const headers: Record<string, string> = { 'X-Client-Platform': Platform.OS === 'web' ? 'web' : 'android' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return { url: base + path, headers };
+}
+
+/** A file answer (a zip archive, say) as a Blob; failures are api's, with the server's message. */
+export async function apiBlob(path: string, options: { signal?: AbortSignal } = {}): Promise<Blob> {
+  const { url, headers } = await downloadRequest(path);
+  let response: Response;
+  try {
+    response = await fetch(url, { method: 'GET', headers, credentials: 'include', signal: options.signal });
+  } catch (error) {
+    if (options.signal?.aborted) throw cancellation(options.signal, error);
+    throw new Error(UNREACHABLE);
+  }
+  if (response.status >= 200 && response.status < 300) {
+    try {
+      return await response.blob();
+    } catch (error) {
+      if (options.signal?.aborted) throw cancellation(options.signal, error);
+      // The answer broke off part-way: the server stopped or the connection dropped.
+      throw new Error(UNREACHABLE);
+    }
+  }
+  const text = await response.text().catch(() => '');
+  throw new ApiError(failureMessage(response.status, asRecord(text)), response.status);
+}

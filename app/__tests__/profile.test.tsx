@@ -1,0 +1,313 @@
+import type { User } from '@velora/contract';
+import { Alert } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { shareAsync } from 'expo-sharing';
+
+import { deferred, json } from '@/services/testing/fakeServer';
+
+import { secureStore, serverWith } from './support/session';
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+}
+
+const family: User = {
+  id: 'user-1',
+  email: 'ana@example.com',
+  profiles: [
+    {
+      id: 'p-ana',
+      name: 'Ana Lima',
+      dateOfBirth: '1992-04-07T00:00:00.000Z',
+      country: 'Canada',
+      skinConcerns: ['Tone'],
+      skinNotes: '',
+      foodAllergies: '',
+      profileType: 'adult',
+    },
+    { id: 'p-tom', name: 'Tom', dateOfBirth: '2023-01-02', profileType: 'child' },
+  ],
+};
+
+const bodyOf = (request: { body?: string }) => JSON.parse(request.body ?? '{}');
+const field = (label: string) => screen.getByLabelText(label);
+const valueOf = (label: string) => field(label).props.value;
+
+async function openProfile(user: User = family) {
+  const server = serverWith(true, user);
+  renderRouter('./screens', { initialUrl: '/profile' });
+  await settle();
+  expect(screen).toHavePathname('/profile');
+  return server;
+}
+
+describe('profile screen', () => {
+  test('saves the whole edited record, goals in the order chosen, and says so', async () => {
+    const server = await openProfile();
+    server.on('PATCH', '/api/profiles/p-ana', (request) => json(200, { profile: bodyOf(request) }));
+    expect(valueOf('Name')).toBe('Ana Lima');
+    fireEvent.changeText(field('Name'), 'Ana Maria');
+    fireEvent.press(screen.getByLabelText('Acne'));
+    fireEvent.press(screen.getByLabelText('Glow'));
+    fireEvent.changeText(field('Food allergies and restrictions'), 'peanut allergy');
+    fireEvent.press(screen.getByText('Skin & hair details'));
+    fireEvent.press(screen.getByText('Sensitive'));
+    fireEvent.press(screen.getByText('Save profile'));
+    await settle();
+    const sent = server.sent('PATCH', '/api/profiles/p-ana');
+    expect(sent).toHaveLength(1);
+    expect(bodyOf(sent[0])).toEqual({
+      ...family.profiles[0],
+      name: 'Ana Maria',
+      dateOfBirth: '1992-04-07',
+      skinConcerns: ['Tone', 'Acne', 'Glow'],
+      foodAllergies: 'peanut allergy',
+      skinType: 'Sensitive',
+    });
+    expect(screen.getAllByText('Profile saved.').length).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Acne').props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  test('a failed save shows the server’s words and keeps what was typed', async () => {
+    const server = await openProfile();
+    const held = deferred<Response>();
+    server.on('PATCH', '/api/profiles/p-ana', () => held.promise);
+    fireEvent.changeText(field('Name'), 'Ana Maria');
+    fireEvent.press(screen.getByText('Save profile'));
+    await settle();
+    expect(screen.getByText('Please wait…')).toBeTruthy();
+    fireEvent.press(screen.getByText('Please wait…'));
+    await act(async () => held.resolve(json(400, { error: 'The date of birth cannot be in the future.' })));
+    await settle();
+    expect(server.sent('PATCH', '/api/profiles/p-ana')).toHaveLength(1);
+    expect(screen.getByTestId('profile-error').props.children).toBe(
+      'The date of birth cannot be in the future.',
+    );
+    expect(valueOf('Name')).toBe('Ana Maria');
+    expect(screen.getByText('Save profile')).toBeTruthy();
+  });
+
+  test('the date of birth is chosen with the picker; a removed picture is sent as null', async () => {
+    const withPicture: User = {
+      ...family,
+      profiles: [{ ...family.profiles[0], avatarData: 'data:image/jpeg;base64,/9j/AA' }, family.profiles[1]],
+    };
+    const server = await openProfile(withPicture);
+    server.on('PATCH', '/api/profiles/p-ana', (request) => json(200, { profile: bodyOf(request) }));
+    expect(screen.getByLabelText('Birth Month')).toHaveTextContent('04 ▾');
+    fireEvent.press(screen.getByLabelText('Birth Year'));
+    expect(screen.getByText('Choose year')).toBeTruthy();
+    fireEvent.press(screen.getByText('2024'));
+    fireEvent.press(screen.getByLabelText('Birth Month'));
+    fireEvent.press(screen.getByText('February'));
+    fireEvent.press(screen.getByLabelText('Birth Day'));
+    fireEvent.press(screen.getByText('29'));
+    fireEvent.press(screen.getByText('Remove photo'));
+    expect(screen.queryByText('Remove photo')).toBeNull();
+    fireEvent.press(screen.getByText('Save profile'));
+    await settle();
+    const body = bodyOf(server.sent('PATCH', '/api/profiles/p-ana')[0]);
+    expect(body.dateOfBirth).toBe('2024-02-29');
+    expect(body.avatarData).toBeNull();
+  });
+
+  test('switching people shows the other profile and drops unsaved edits; one profile shows no chips', async () => {
+    await openProfile();
+    fireEvent.changeText(field('Name'), 'Unsaved');
+    fireEvent.press(screen.getByTestId('profile-chip-p-tom'));
+    await settle();
+    expect(valueOf('Name')).toBe('Tom');
+    expect(screen.getByTestId('profile-chip-p-tom').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByLabelText('Birth Year')).toHaveTextContent('2023 ▾');
+    fireEvent.press(screen.getByTestId('profile-chip-p-ana'));
+    await settle();
+    expect(valueOf('Name')).toBe('Ana Lima');
+  });
+
+  test('an account with one profile has no chip row', async () => {
+    await openProfile({ ...family, profiles: [family.profiles[0]] });
+    expect(screen.queryByTestId('profile-chip-p-ana')).toBeNull();
+  });
+
+  test('changing the e-mail: a wrong code keeps the old address, the right one takes the new', async () => {
+    const server = await openProfile();
+    expect(screen.queryByText('Verify new email')).toBeNull();
+    fireEvent.changeText(field('Account email'), ' ANA@example.com ');
+    expect(screen.queryByText('Verify new email')).toBeNull();
+    fireEvent.changeText(field('Account email'), 'Ana@Example.org');
+    server.on('POST', '/api/account/email', { ok: true });
+    fireEvent.press(screen.getByText('Verify new email'));
+    await settle();
+    expect(bodyOf(server.sent('POST', '/api/account/email')[0])).toEqual({ email: 'Ana@Example.org' });
+    expect(screen.getAllByText('Check your new inbox for the code.').length).toBeGreaterThan(0);
+
+    server.on('PATCH', '/api/account/email', (request) =>
+      bodyOf(request).code === '123456'
+        ? json(200, { user: { ...family, email: 'ana@example.org' } })
+        : json(400, { error: 'That code is not right. Check the newest email and try again.' }),
+    );
+    fireEvent.changeText(field('Email verification code'), '654321');
+    fireEvent.press(screen.getByText('Confirm email'));
+    await settle();
+    expect(bodyOf(server.sent('PATCH', '/api/account/email')[0])).toEqual({
+      email: 'ana@example.org',
+      code: '654321',
+    });
+    expect(screen.getByTestId('profile-error').props.children).toBe(
+      'That code is not right. Check the newest email and try again.',
+    );
+    expect(server.sent('GET', '/api/auth/me')).toHaveLength(1);
+    expect(valueOf('Email verification code')).toBe('654321');
+
+    server.on('GET', '/api/auth/me', { user: { ...family, email: 'ana@example.org' } });
+    fireEvent.changeText(field('Email verification code'), '123456');
+    fireEvent.press(screen.getByText('Confirm email'));
+    await settle();
+    expect(screen.getAllByText('Email updated.').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('profile-error')).toBeNull();
+    expect(valueOf('Account email')).toBe('ana@example.org');
+    expect(screen.queryByLabelText('Email verification code')).toBeNull();
+    expect(screen.queryByText('Verify new email')).toBeNull();
+    expect(JSON.parse(secureStore().get('corvane_local_user')!).email).toBe('ana@example.org');
+  });
+
+  test('deleting the account asks first, then signs out and leaves nothing on the device', async () => {
+    const server = await openProfile();
+    server
+      .on('DELETE', '/api/account', { ok: true })
+      .on('POST', '/api/auth/logout', () => json(401, { error: 'Please sign in to continue.' }));
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(screen.getByText('Delete account'));
+    const [title, message, buttons] = alert.mock.calls.at(-1)!;
+    expect(title).toBe('Delete account?');
+    expect(message).toBe(
+      'This permanently deletes your account, all profiles, saved photos, meals, journal entries and analysis results. This cannot be undone.',
+    );
+    act(() => buttons!.find((button) => button.text === 'Cancel')!.onPress!());
+    await settle();
+    expect(server.sent('DELETE', '/api/account')).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('Delete account'));
+    const again = alert.mock.calls.at(-1)![2]!;
+    act(() => again.find((button) => button.text === 'Delete')!.onPress!());
+    await settle();
+    await settle();
+    expect(server.sent('DELETE', '/api/account')).toHaveLength(1);
+    expect(secureStore().size).toBe(0);
+    expect(screen).toHavePathname('/signup');
+  });
+
+  test('a refused deletion stays on the profile with its message', async () => {
+    const server = await openProfile();
+    server.on('DELETE', '/api/account', () => json(503, { error: 'Try again in a minute.' }));
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(screen.getByText('Delete account'));
+    act(() => alert.mock.calls.at(-1)![2]!.find((button) => button.text === 'Delete')!.onPress!());
+    await settle();
+    expect(screen.getByText('Try again in a minute.')).toBeTruthy();
+    expect(secureStore().get('velora_session')).toBe('token-1');
+    expect(screen).toHavePathname('/profile');
+  });
+
+  test('"Log out" signs out and leaves for the start', async () => {
+    const server = await openProfile();
+    server.on('POST', '/api/auth/logout', { ok: true });
+    fireEvent.press(screen.getByText('Log out'));
+    await settle();
+    await settle();
+    expect(server.sent('POST', '/api/auth/logout')).toHaveLength(1);
+    expect(secureStore().size).toBe(0);
+    expect(screen).toHavePathname('/signup');
+  });
+
+  test('"Download my data" fetches the archive with the session and opens the share sheet', async () => {
+    const server = await openProfile();
+    server.on('GET', '/api/account/export', () => new Response('PK', { status: 200 }));
+    fireEvent.press(screen.getByText('Download my data'));
+    await settle();
+    const sent = server.sent('GET', '/api/account/export');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].headers.Authorization).toBe('Bearer token-1');
+    expect(shareAsync).toHaveBeenCalledWith(
+      expect.stringMatching(/^file:\/\/\/cache\/velora-data-\d{4}-\d{2}-\d{2}\.zip$/),
+      expect.objectContaining({ mimeType: 'application/zip' }),
+    );
+    expect(screen.getByText('Your data export is ready.')).toBeTruthy();
+
+    server.on('GET', '/api/account/export', () => json(401, { error: 'Please sign in to continue.' }));
+    fireEvent.press(screen.getByText('Download my data'));
+    await settle();
+    expect(screen.getByTestId('profile-export-error').props.children).toBe(
+      'Please sign in again to save and view your photos.',
+    );
+    server.on('GET', '/api/account/export', () => json(500, { error: 'x' }));
+    fireEvent.press(screen.getByText('Download my data'));
+    await settle();
+    expect(screen.getByTestId('profile-export-error').props.children).toBe(
+      'Could not download your data. Please try again.',
+    );
+  });
+});
+
+describe('add-child screen', () => {
+  test('sends all eight fields as they stand and opens the profile on the new child', async () => {
+    const server = await openProfile();
+    const held = deferred<Response>();
+    server.on('POST', '/api/profiles', () => held.promise);
+    fireEvent.press(screen.getByText('Add child profile'));
+    await settle();
+    expect(screen).toHavePathname('/profile/add-child');
+    expect(
+      screen.getByText('For children ages 1–5. Guidance is always written for the parent or guardian.'),
+    ).toBeTruthy();
+    fireEvent.changeText(field('Child’s name or nickname'), 'Juno');
+    fireEvent.press(screen.getByLabelText('Eczema'));
+    fireEvent.press(screen.getByTestId('add-child-submit'));
+    fireEvent.press(screen.getByTestId('add-child-submit'));
+    await settle();
+    const sent = server.sent('POST', '/api/profiles');
+    expect(sent).toHaveLength(1);
+    expect(bodyOf(sent[0])).toEqual({
+      name: 'Juno',
+      dateOfBirth: '',
+      country: '',
+      skinType: '',
+      hairType: '',
+      skinConcerns: ['Eczema'],
+      skinNotes: '',
+      foodAllergies: '',
+      profileType: 'child',
+    });
+    const juno = { ...bodyOf(sent[0]), id: 'p-juno' };
+    await act(async () => held.resolve(json(200, { profile: juno })));
+    await settle();
+    expect(screen).toHavePathname('/profile');
+    expect(valueOf('Name')).toBe('Juno');
+    expect(screen.getByTestId('profile-chip-p-juno').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  test('a refusal shows the server’s message and keeps the form', async () => {
+    const server = await openProfile();
+    server.on('POST', '/api/profiles', () =>
+      json(400, { error: 'Child profiles are for children ages 1–5, and this child is already 7.' }),
+    );
+    fireEvent.press(screen.getByText('Add child profile'));
+    await settle();
+    fireEvent.changeText(field('Child’s name or nickname'), 'Mila');
+    fireEvent.changeText(field('Skin type (optional)'), 'dry patches');
+    fireEvent.press(screen.getByTestId('add-child-submit'));
+    await settle();
+    expect(screen.getByTestId('add-child-error').props.children).toBe(
+      'Child profiles are for children ages 1–5, and this child is already 7.',
+    );
+    expect(valueOf('Child’s name or nickname')).toBe('Mila');
+    expect(valueOf('Skin type (optional)')).toBe('dry patches');
+    expect(screen).toHavePathname('/profile/add-child');
+  });
+});

@@ -1,0 +1,137 @@
+import type { Profile } from '@velora/contract';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { errorMessage } from '@/services/errors';
+import { useAuth } from '@/services/session';
+import { AppButton, Card, Field, Screen, colors, textStyles } from '@/ui';
+
+import { BirthDate } from './BirthDate';
+import { SkinDetails } from './SkinDetails';
+import type { SkinDetailsField } from './SkinDetails';
+
+type ChildForm = Required<
+  Pick<
+    Profile,
+    | 'name'
+    | 'dateOfBirth'
+    | 'country'
+    | 'skinType'
+    | 'hairType'
+    | 'skinConcerns'
+    | 'skinNotes'
+    | 'foodAllergies'
+  >
+>;
+
+export const emptyChild = (): ChildForm => ({
+  name: '',
+  dateOfBirth: '',
+  country: '',
+  skinType: '',
+  hairType: '',
+  skinConcerns: [],
+  skinNotes: '',
+  foodAllergies: '',
+});
+
+/** A profile for a young child in the account's care; the server decides whether the form is complete. */
+export function AddChildScreen() {
+  const router = useRouter();
+  const { addChildProfile } = useAuth();
+  const [form, setForm] = useState<ChildForm>(emptyChild);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const set = (changes: Partial<ChildForm>) => setForm((current) => ({ ...current, ...changes }));
+
+  const add = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      await addChildProfile(form);
+      router.replace('/profile');
+    } catch (failure) {
+      setError(errorMessage(failure, 'Unable to add profile.'));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <View style={styles.page}>
+        <View style={styles.heading}>
+          <Text style={textStyles.eyebrow}>GUARDIAN-MANAGED PROFILE</Text>
+          <Text style={textStyles.h1} accessibilityRole="header">
+            Add a young child
+          </Text>
+          <Text style={textStyles.body}>
+            For children ages 1–5. Guidance is always written for the parent or guardian.
+          </Text>
+        </View>
+        <Card style={styles.card}>
+          <Field
+            label="Child’s name or nickname"
+            value={form.name}
+            onChangeText={(name) => set({ name })}
+            maxLength={80}
+          />
+          <BirthDate value={form.dateOfBirth} onChange={(dateOfBirth) => set({ dateOfBirth })} />
+          <Field
+            label="Country"
+            value={form.country}
+            onChangeText={(country) => set({ country })}
+            maxLength={80}
+          />
+          <Field
+            label="Skin type (optional)"
+            value={form.skinType}
+            onChangeText={(skinType) => set({ skinType })}
+            maxLength={80}
+          />
+          <Field
+            label="Hair type (optional)"
+            value={form.hairType}
+            onChangeText={(hairType) => set({ hairType })}
+            maxLength={80}
+          />
+          <SkinDetails
+            goals={form.skinConcerns}
+            notes={form.skinNotes}
+            allergies={form.foodAllergies}
+            onChange={(field: SkinDetailsField, value) => set({ [field]: value } as Partial<ChildForm>)}
+          />
+          <Text style={textStyles.small}>
+            Do not use this app to diagnose a rash, infection, hair loss, or an urgent concern. Contact a
+            pediatric professional when symptoms are concerning or persistent.
+          </Text>
+          {error ? (
+            <Text style={styles.error} accessibilityRole="alert" testID="add-child-error">
+              {error}
+            </Text>
+          ) : null}
+          <AppButton label="Add child profile" onPress={add} loading={busy} testID="add-child-submit" />
+          <AppButton
+            label="Cancel"
+            variant="ghost"
+            onPress={() => (router.canGoBack() ? router.back() : router.replace('/profile'))}
+            disabled={busy}
+          />
+        </Card>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingTop: 12, paddingBottom: 20, gap: 20 },
+  heading: { gap: 8 },
+  card: { gap: 16 },
+  error: { fontSize: 14, lineHeight: 20, color: colors.danger },
+});

@@ -1,0 +1,98 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Icon, colors, fieldInput, tones } from '@/ui';
+
+import { skinGoals, toggleGoal } from './skinGoals';
+
+export type SkinDetailsField = 'skinConcerns' | 'skinNotes' | 'foodAllergies';
+
+type Props = {
+  goals: readonly string[] | undefined;
+  notes: string | undefined;
+  allergies: string | undefined;
+  onChange: (field: SkinDetailsField, value: string | string[]) => void;
+};
+
+/** Skin goals, skin notes and food allergies: shared by the profile and add-child screens. */
+export function SkinDetails({ goals, notes, allergies, onChange }: Props) {
+  const chosen = goals ?? [];
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Your skin
+      </Text>
+      <View style={styles.chips}>
+        {skinGoals.map((goal) => {
+          const on = chosen.includes(goal.name);
+          return (
+            <Pressable
+              key={goal.name}
+              onPress={() => onChange('skinConcerns', toggleGoal(chosen, goal.name))}
+              accessibilityRole="checkbox"
+              accessibilityLabel={goal.name}
+              accessibilityState={{ checked: on }}
+              testID={`goal-${goal.name}`}
+              style={({ pressed }) => [
+                styles.chip,
+                { backgroundColor: `${goal.color}16`, borderColor: on ? goal.color : 'transparent' },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Icon name={goal.icon} size={18} color={goal.color} />
+              <Text style={[styles.chipText, { color: goal.color }]}>{goal.name}</Text>
+              {on ? <Icon name="checkmark-circle" size={16} color={goal.color} /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.field}>
+        <Text style={styles.label}>Skin concerns & history</Text>
+        <TextInput
+          value={notes ?? ''}
+          onChangeText={(text) => onChange('skinNotes', text)}
+          accessibilityLabel="Skin concerns and history"
+          placeholder="Symptoms, diagnosed conditions, products or treatments…"
+          placeholderTextColor={tones.placeholder}
+          maxLength={1000}
+          multiline
+          textAlignVertical="top"
+          style={[fieldInput, styles.multiline]}
+        />
+      </View>
+      <View style={styles.field}>
+        <Text style={styles.label}>Food allergies & restrictions</Text>
+        <TextInput
+          value={allergies ?? ''}
+          onChangeText={(text) => onChange('foodAllergies', text)}
+          accessibilityLabel="Food allergies and restrictions"
+          placeholder="e.g. peanut allergy, vegetarian"
+          placeholderTextColor={tones.placeholder}
+          maxLength={500}
+          style={fieldInput}
+        />
+      </View>
+      <Text style={styles.note}>Saved for this profile and used as context for food checks.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 12 },
+  heading: { fontSize: 17, fontWeight: '700', color: colors.ink },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 38,
+    paddingHorizontal: 12,
+    borderRadius: 999,
+    borderWidth: 1.5,
+  },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  pressed: { opacity: 0.75 },
+  field: { gap: 8 },
+  label: { fontSize: 13, fontWeight: '700', color: colors.ink },
+  multiline: { minHeight: 110, paddingTop: 14, paddingBottom: 14 },
+  note: { fontSize: 12, lineHeight: 18, color: colors.muted },
+});

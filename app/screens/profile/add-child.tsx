@@ -1,0 +1,5 @@
+import { AddChildScreen } from '@/account/AddChildScreen';
+
+export default function AddChild() {
+  return <AddChildScreen />;
+}
