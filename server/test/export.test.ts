@@ -220,7 +220,11 @@ forEachDatabase((db) => {
       assert.deepEqual(files.get(data.profiles[0].avatarFile), dataUrlBytes(a.avatar));
       const repos = t.app.ctx.repos;
       const stored = await repos.exports.photoKeys(a.accountId);
-      assert.equal(stored.length, 2 * (2 + 1 + 2), 'two checks, a meal and two entry photos per profile');
+      assert.equal(
+        stored.length,
+        2 * (2 + 2 + 3),
+        'per profile: two checks, a meal with its thumbnail, two entry photos and their thumbnail',
+      );
       const zipped = [...files.values()].map((bytes) => bytes.toString('base64'));
       for (const key of stored) {
         const bytes = await repos.photos.read(a.accountId, key);

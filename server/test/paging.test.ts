@@ -193,7 +193,7 @@ forEachDatabase((db) => {
           method: 'POST',
           url: '/api/profiles',
           token: s.token,
-          payload: { profileType: 'child', name: 'Kid' },
+          payload: { profileType: 'child', name: 'Kid', dateOfBirth: '2023-05-01' },
         })
       ).json().profile;
       const holder = s.user.profiles[0].id;

@@ -9,7 +9,7 @@ import { parseJson } from '../lib/json.js';
 export const EXPORT_DATA_FILE = 'velora-data.json';
 export const EXPORT_README_FILE = 'README.txt';
 
-/** A photo of the export: stored bytes by key, or bytes kept inside a record (avatars, thumbnails). */
+/** A photo of the export: stored bytes by key, or bytes kept inside a record (profile pictures). */
 interface PlannedPhoto {
   name: string;
   date: string;
@@ -68,12 +68,9 @@ export async function planExport(ctx: AppContext, accountId: string): Promise<Ex
   };
   const keptPhoto = (value: string | null | undefined, name: string, date: string) => {
     const bytes = dataUrlBytes(value);
-    if (bytes) {
-      photos.push({ name, date, bytes });
-      return name;
-    }
-    // A thumbnail may also be held as a stored photo's key.
-    return storedPhoto(value, name, date);
+    if (!bytes) return undefined;
+    photos.push({ name, date, bytes });
+    return name;
   };
 
   const byProfile = <T extends { profile_id: string }>(rows: T[], profileId: string) =>
@@ -99,10 +96,10 @@ export async function planExport(ctx: AppContext, accountId: string): Promise<Ex
         };
       }),
       meals: byProfile(records.meals, row.id).map((meal) => {
-        const { thumbnail: _thumbnail, ...record } = toMeal(meal);
+        const { thumbnail: _thumbnail, ...record } = toMeal(meal, undefined);
         const photoFile = storedPhoto(meal.photo_key, `photos/meals/${meal.id}.jpg`, meal.created_at);
-        const thumbnailFile = keptPhoto(
-          meal.thumbnail,
+        const thumbnailFile = storedPhoto(
+          meal.thumbnail_key,
           `photos/meals/${meal.id}-thumbnail.jpg`,
           meal.created_at,
         );
@@ -114,14 +111,14 @@ export async function planExport(ctx: AppContext, accountId: string): Promise<Ex
       }),
       trackers: byProfile(records.trackers, row.id).map(toTracker),
       journalEntries: byProfile(records.entries, row.id).map((entry) => {
-        const { thumbnail: _thumbnail, photos: _photos, ...record } = toEntry(entry);
+        const { thumbnail: _thumbnail, photos: _photos, ...record } = toEntry(entry, undefined);
         const photoFiles = photoKeysOf(entry)
           .map((key, index) =>
             storedPhoto(key, `photos/journal-entries/${entry.id}-${index + 1}.jpg`, entry.created_at),
           )
           .filter((name): name is string => !!name);
-        const thumbnailFile = keptPhoto(
-          entry.thumbnail,
+        const thumbnailFile = storedPhoto(
+          entry.thumbnail_key,
           `photos/journal-entries/${entry.id}-thumbnail.jpg`,
           entry.created_at,
         );
