@@ -1,8 +1,9 @@
 import type { User } from '@velora/contract';
-import { Alert } from 'react-native';
+import { Alert, Image } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { shareAsync } from 'expo-sharing';
 
+import { device, photo } from '@/services/testing/fakeDevice';
 import { deferred, json } from '@/services/testing/fakeServer';
 
 import { secureStore, serverWith } from './support/session';
@@ -111,6 +112,60 @@ describe('profile screen', () => {
     const body = bodyOf(server.sent('PATCH', '/api/profiles/p-ana')[0]);
     expect(body.dateOfBirth).toBe('2024-02-29');
     expect(body.avatarData).toBeNull();
+  });
+
+  test('a picked picture is encoded at 640 on its longer side; one that cannot be encoded leaves the old one', async () => {
+    const old = 'data:image/jpeg;base64,/9j/OLD';
+    const server = await openProfile({
+      ...family,
+      profiles: [{ ...family.profiles[0], avatarData: old }, family.profiles[1]],
+    });
+    server.on('PATCH', '/api/profiles/p-ana', (request) => json(200, { profile: bodyOf(request) }));
+    const avatar = () => screen.getByTestId('profile-photo').findByType(Image as never).props.source.uri;
+
+    device.library.push({ uri: photo('file:///library/tall.jpg', 3000, 4000) });
+    device.encode = () => undefined;
+    fireEvent.press(screen.getByLabelText('Choose profile photo'));
+    await settle();
+    expect(screen.getByTestId('profile-error').props.children).toBe(
+      'This photo is too large. Choose a smaller picture.',
+    );
+    expect(avatar()).toBe(old);
+
+    device.library.push(new Error('Photo access is off for Velora.'));
+    fireEvent.press(screen.getByText('Change photo'));
+    await settle();
+    expect(screen.getByTestId('profile-error').props.children).toBe('Photo access is off for Velora.');
+    expect(avatar()).toBe(old);
+
+    device.library.push('cancel');
+    fireEvent.press(screen.getByText('Change photo'));
+    await settle();
+    expect(avatar()).toBe(old);
+
+    device.encode = () => 'NEWPICTURE';
+    device.library.push({ uri: photo('file:///library/small.jpg', 320, 200) });
+    fireEvent.press(screen.getByText('Change photo'));
+    await settle();
+    expect(device.libraryOptions.at(-1)).toMatchObject({
+      mediaTypes: ['images'],
+      quality: 1,
+      allowsEditing: false,
+    });
+    expect(device.manipulations.at(-1)).toMatchObject({
+      input: 'file:///library/small.jpg',
+      steps: [{ resize: { width: 640 } }],
+      quality: 0.7,
+      base64: true,
+    });
+    expect(avatar()).toBe('data:image/jpeg;base64,NEWPICTURE');
+    expect(screen.getAllByText('Photo selected — save below.').length).toBeGreaterThan(0);
+    expect(server.sent('PATCH', '/api/profiles/p-ana')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Save profile'));
+    await settle();
+    expect(bodyOf(server.sent('PATCH', '/api/profiles/p-ana')[0]).avatarData).toBe(
+      'data:image/jpeg;base64,NEWPICTURE',
+    );
   });
 
   test('switching people shows the other profile and drops unsaved edits; one profile shows no chips', async () => {

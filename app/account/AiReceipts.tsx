@@ -6,9 +6,8 @@ import { errorMessage } from '@/services/errors';
 import { fetchList } from '@/services/paging';
 import { useAuth } from '@/services/session';
 import { useFocusedLoad } from '@/services/useFocusedLoad';
-import { Icon, palette, ui } from '@/ui';
+import { Icon, TextLink, palette, ui } from '@/ui';
 
-import { TextLink } from './controls';
 import { newestFirst, receiptKinds, receiptPerson, receiptTime, receiptTitle } from './aiReceipts';
 
 const SHOWN_AT_FIRST = 10;
@@ -61,7 +60,12 @@ export function AiReceipts() {
             );
           })}
           {receipts.length > shown.length ? (
-            <TextLink small onPress={() => setAll(true)}>{`Show all ${receipts.length} requests`}</TextLink>
+            <TextLink
+              label={`Show all ${receipts.length} requests`}
+              small
+              onPress={() => setAll(true)}
+              color={palette.green}
+            />
           ) : null}
         </>
       )}

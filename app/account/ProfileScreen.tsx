@@ -6,11 +6,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { api } from '@/services/api';
 import { errorMessage } from '@/services/errors';
 import { useAuth } from '@/services/session';
-import { Action, DeleteButton, Header, Icon, Panel, Screen, palette, tones, ui } from '@/ui';
+import { Action, DeleteButton, Header, Icon, Panel, Screen, TextLink, palette, tones, ui } from '@/ui';
 
 import { pickAvatar } from './avatar';
 import { BirthDate } from './BirthDate';
-import { ChoiceChip, TextLink } from './controls';
+import { ChoiceChip } from './controls';
 import { DataExportButton } from './DataExportButton';
 import { emailStep, normalEmail, profileBody, workingCopy } from './profileForm';
 import { SkinDetails } from './SkinDetails';
@@ -194,18 +194,15 @@ export function ProfileScreen() {
               <Icon name="person" size={40} color={tones.avatarInk} />
             )}
           </Pressable>
-          <TextLink onPress={choosePhoto} disabled={picking} style={styles.centred}>
-            Change photo
-          </TextLink>
+          <TextLink label="Change photo" onPress={choosePhoto} disabled={picking} color={palette.green} />
           {copy?.avatarData ? (
             <TextLink
+              label="Remove photo"
               small
               onPress={() => edit({ avatarData: '' })}
-              style={styles.centred}
+              color={palette.muted}
               testID="profile-remove-photo"
-            >
-              Remove photo
-            </TextLink>
+            />
           ) : null}
         </View>
 
@@ -256,9 +253,12 @@ export function ProfileScreen() {
                 />
               </View>
             ) : null}
-            <TextLink onPress={() => router.push('/food/eat')}>
-              Explore foods for your saved skin goals →
-            </TextLink>
+            <TextLink
+              label="Explore foods for your saved skin goals →"
+              role="link"
+              onPress={() => router.push('/food/eat')}
+              color={palette.green}
+            />
             {noticeLine}
             <Action
               label={busy ? 'Please wait…' : 'Save profile'}
@@ -327,9 +327,7 @@ export function ProfileScreen() {
                 disabled={busy}
                 testID="profile-confirm-email"
               />
-              <TextLink small onPress={askCode} disabled={busy}>
-                Resend code
-              </TextLink>
+              <TextLink label="Resend code" small onPress={askCode} disabled={busy} color={palette.green} />
             </>
           ) : step === 'ask' ? (
             <Action
@@ -349,12 +347,15 @@ export function ProfileScreen() {
         ) : null}
         {noticeLine}
 
-        <TextLink icon="person-add-outline" onPress={() => router.push('/profile/add-child')}>
-          Add child profile
-        </TextLink>
-        <TextLink danger icon="log-out-outline" onPress={() => void signOut()}>
-          Log out
-        </TextLink>
+        <View style={styles.closing}>
+          <TextLink
+            label="Add child profile"
+            role="link"
+            onPress={() => router.push('/profile/add-child')}
+            color={palette.green}
+          />
+          <TextLink label="Log out" onPress={() => void signOut()} color={tones.error} />
+        </View>
       </View>
     </Screen>
   );
@@ -424,7 +425,7 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: 88, height: 88, borderRadius: 44 },
   pressed: { opacity: 0.75 },
-  centred: { alignSelf: 'center' },
+  closing: { alignItems: 'flex-start', gap: 4 },
   field: { gap: 8 },
   label: { fontSize: 13, fontWeight: '700', color: palette.ink },
   toggle: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 8 },

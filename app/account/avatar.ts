@@ -30,6 +30,12 @@ export async function pickAvatar(): Promise<string | undefined> {
   const context = ImageManipulator.manipulate(asset.uri);
   context.resize(avatarResize(asset.width, asset.height));
   const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: AVATAR_QUALITY, format: SaveFormat.JPEG, base64: true });
-  return avatarDataUrl(saved.base64);
+  try {
+    const saved = await image.saveAsync({ compress: AVATAR_QUALITY, format: SaveFormat.JPEG, base64: true });
+    return avatarDataUrl(saved.base64);
+  } finally {
+    // The native bitmaps are large; only the text is kept.
+    image.release?.();
+    context.release?.();
+  }
 }

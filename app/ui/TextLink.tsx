@@ -10,6 +10,8 @@ type Props = {
   role?: 'link' | 'button';
   color?: string;
   underline?: boolean;
+  /** The small size of a secondary link under a control ("Resend code", "Remove photo"). */
+  small?: boolean;
   testID?: string;
   accessibilityLabel?: string;
 };
@@ -22,6 +24,7 @@ export function TextLink({
   role = 'button',
   color = colors.purpleDark,
   underline = false,
+  small = false,
   testID,
   accessibilityLabel,
 }: Props) {
@@ -36,7 +39,9 @@ export function TextLink({
       hitSlop={8}
       style={({ pressed }) => [styles.link, disabled ? styles.disabled : pressed && styles.pressed]}
     >
-      <Text style={[styles.text, { color }, underline && styles.underline]}>{label}</Text>
+      <Text style={[styles.text, small && styles.small, { color }, underline && styles.underline]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -46,5 +51,6 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.7 },
   text: { fontSize: 15, lineHeight: 22, fontWeight: '600' },
+  small: { fontSize: 12, lineHeight: 17 },
   underline: { textDecorationLine: 'underline' },
 });
