@@ -6,7 +6,20 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { api } from '@/services/api';
 import { errorMessage } from '@/services/errors';
 import { useAuth } from '@/services/session';
-import { Action, DeleteButton, Header, Icon, Panel, Screen, TextLink, palette, tones, ui } from '@/ui';
+import {
+  Action,
+  DeleteButton,
+  Field,
+  Header,
+  Icon,
+  Panel,
+  Screen,
+  TextLink,
+  fieldInput,
+  palette,
+  tones,
+  ui,
+} from '@/ui';
 
 import { pickAvatar } from './avatar';
 import { BirthDate } from './BirthDate';
@@ -208,17 +221,19 @@ export function ProfileScreen() {
 
         {copy ? (
           <Panel testID="profile-form">
-            <LabelledInput
+            <Field
               label="Name"
               placeholder="Your name"
               value={copy.name ?? ''}
               onChangeText={(name) => edit({ name })}
+              maxLength={80}
             />
-            <LabelledInput
+            <Field
               label="Country"
               placeholder="Country"
               value={copy.country ?? ''}
               onChangeText={(country) => edit({ country })}
+              maxLength={80}
             />
             <BirthDate value={copy.dateOfBirth} onChange={(dateOfBirth) => edit({ dateOfBirth })} />
             <SkinDetails
@@ -305,7 +320,7 @@ export function ProfileScreen() {
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"
-            style={ui.input}
+            style={fieldInput}
           />
           {step === 'confirm' ? (
             <>
@@ -319,7 +334,7 @@ export function ProfileScreen() {
                 placeholderTextColor={tones.placeholder}
                 autoComplete="one-time-code"
                 textContentType="oneTimeCode"
-                style={ui.input}
+                style={fieldInput}
               />
               <Action
                 label="Confirm email"
@@ -358,33 +373,6 @@ export function ProfileScreen() {
         </View>
       </View>
     </Screen>
-  );
-}
-
-function LabelledInput({
-  label,
-  placeholder,
-  value,
-  onChangeText,
-}: {
-  label: string;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        accessibilityLabel={label}
-        placeholder={placeholder}
-        placeholderTextColor={tones.placeholder}
-        maxLength={80}
-        style={ui.input}
-      />
-    </View>
   );
 }
 
