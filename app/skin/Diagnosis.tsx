@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { notify } from '@/services/dialogs';
@@ -49,13 +50,10 @@ export const choices: readonly Choice[] = [
 ];
 
 function ChoiceButton({ choice, onPress }: { choice: Choice; onPress: () => void }) {
+  const [pressed, setPressed] = useState(false);
+  // The button covers the card; its name is the choice alone, and the card's words stay readable text.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Scan ${choice.title}`}
-      onPress={onPress}
-      style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
-    >
+    <View style={[styles.choice, pressed && styles.pressed]}>
       <View style={[styles.choiceIcon, { backgroundColor: choice.tint }]}>
         <Icon name={choice.icon} size={26} color={choice.color} />
       </View>
@@ -65,7 +63,15 @@ function ChoiceButton({ choice, onPress }: { choice: Choice; onPress: () => void
       </View>
       <Icon name="camera-outline" size={20} color={palette.muted} />
       <Icon name="chevron-forward" size={18} color={palette.muted} />
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Scan ${choice.title}`}
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 

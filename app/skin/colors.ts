@@ -11,6 +11,13 @@ export const skinTones = {
   cameraControlActive: 'rgba(255,255,255,0.34)',
   cameraText: '#FFFFFF',
   cameraMuted: 'rgba(255,255,255,0.78)',
+  viewfinder: '#000000',
+  /** Error lines on the camera's dark surround. */
+  errorOnDark: '#FFB4A8',
+  /** The suggested-framing dots on a cropped photo. */
+  cropDot: '#18A05A',
+  /** The open/close toggles of the review page (a darker green that reads on white). */
+  toggleInk: '#087747',
   /** Overlay of a photo while it is checked. */
   checkingVeil: 'rgba(7,60,59,0.45)',
 } as const;

@@ -49,6 +49,8 @@ export const STYLE_CONTRAST_PAIRS: { fg: string; bg: string; use: string }[] = [
   { fg: '#d9693c', bg: '#f4f8f2', use: 'dark orange links on the canvas (3.23:1)' },
   { fg: '#72818a', bg: '#f4f8f2', use: 'palette muted text on the canvas (3.74:1)' },
   { fg: '#72818a', bg: '#ffffff', use: 'palette muted text on white panels (4.02:1)' },
+  { fg: '#ffffff', bg: '#ff5925', use: 'Action labels on the palette orange (3.13:1)' },
+  { fg: '#ff5925', bg: '#ffffff', use: 'outline Action labels (3.13:1)' },
 ];
 
 function contrastData(node: AxeNode): ContrastData | undefined {

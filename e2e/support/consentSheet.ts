@@ -9,6 +9,8 @@ export const consentSheetTitle = (page: Page): Locator => heading(page, 'Your ch
 /** Waits for the sheet's choice view and checks it for accessibility (once per journey). */
 export async function waitForConsentSheet(j: Journey): Promise<void> {
   await consentSheetTitle(j.page).waitFor({ state: 'visible' });
+  // The sheet takes its dialog role once it has slid in.
+  await j.page.getByRole('dialog').waitFor({ state: 'visible' });
   await j.a11y.check(j.page, 'consent sheet');
 }
 

@@ -38,6 +38,8 @@ function initial() {
     encode: (job: { width: number; height: number; quality: number | undefined }): string | undefined =>
       `${job.width}x${job.height}q${job.quality ?? 1}`.replace(/[^A-Za-z0-9]/g, 'A'),
     manipulations: [] as Manipulation[],
+    /** While set, every encoding waits for it: a slow phone. */
+    hold: null as Promise<unknown> | null,
     /** Makes the size query of every photo fail with this error. */
     sizeFailure: null as Error | null,
     camera: permission(true),
@@ -136,6 +138,7 @@ function manipulate(input: string) {
         height,
         release: () => undefined,
         async saveAsync(options: { compress?: number; base64?: boolean } = {}) {
+          if (device.hold) await device.hold;
           device.counter += 1;
           const output = `file:///manipulated/${device.counter}.jpg`;
           device.images.set(output, { width, height });
@@ -221,11 +224,15 @@ const CameraView = forwardRef(function CameraView(props: CameraProps, ref: Ref<u
   }));
   // Like the real camera: it reports readiness (again) whenever it starts with another facing.
   useEffect(() => {
-    const timer = setTimeout(() => {
+    let live = true;
+    Promise.resolve().then(() => {
+      if (!live) return;
       if (device.mountError) onMountError?.({ message: 'Camera could not start' });
       else onCameraReady?.();
-    }, 0);
-    return () => clearTimeout(timer);
+    });
+    return () => {
+      live = false;
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [facing]);
   return createElement(View, { testID: 'live-camera', style: props.style }, props.children as never);

@@ -25,6 +25,7 @@ export function ConsentSheet() {
       presentationStyle="fullScreen"
       onRequestClose={sheet.decline}
       testID="ai-consent-sheet"
+      aria-label="Your choice: share with OpenAI"
     >
       <SafeAreaView style={styles.sheet}>
         {/* Keyed by view, so each view opens at its top rather than where the other was scrolled. */}

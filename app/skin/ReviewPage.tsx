@@ -1,0 +1,280 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { notify } from '@/services/dialogs';
+import { Action, Field, Header, Icon, Panel, Screen, colors, palette, ui } from '@/ui';
+
+import { CAPTURE_TIPS, checkBlocks, checkTiles, titles } from './capture';
+import { skinTones } from './colors';
+import { imageSize } from './photo';
+import type { SkinCaptureState } from './useSkinCapture';
+
+/** The shown photo's width over its height, 1 until it is known. */
+function useAspectRatio(uri: string | undefined): number {
+  const [ratio, setRatio] = useState(1);
+  useEffect(() => {
+    setRatio(1);
+    if (!uri) return;
+    let alive = true;
+    imageSize(uri).then(
+      ({ width, height }) => alive && width > 0 && height > 0 && setRatio(width / height),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [uri]);
+  return ratio;
+}
+
+function Toggle({ label, onPress, expanded }: { label: string; onPress: () => void; expanded: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ expanded }}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.toggle}
+    >
+      <Text style={styles.toggleText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function PhotoFrame({ capture }: { capture: SkinCaptureState }) {
+  const { shownPhoto, cropped, checking } = capture;
+  const ratio = useAspectRatio(shownPhoto);
+  const croppedShown = Boolean(cropped && shownPhoto === cropped);
+  return (
+    <View style={[styles.frame, { aspectRatio: ratio }]}>
+      <Image
+        source={{ uri: shownPhoto }}
+        style={StyleSheet.absoluteFill}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel={croppedShown ? 'Cropped photo' : 'Your photo'}
+      />
+      {checking ? (
+        <View style={styles.veil}>
+          <ActivityIndicator color={colors.white} accessibilityLabel="Checking photo" />
+          <Text style={styles.veilText}>Checking photo…</Text>
+        </View>
+      ) : croppedShown ? (
+        <View style={[StyleSheet.absoluteFill, styles.passThrough]} testID="crop-corners">
+          <View style={[styles.dot, styles.dotTopLeft]} />
+          <View style={[styles.dot, styles.dotTopRight]} />
+          <View style={[styles.dot, styles.dotBottomLeft]} />
+          <View style={[styles.dot, styles.dotBottomRight]} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function CheckPanel({ capture }: { capture: SkinCaptureState }) {
+  const { check, detailsOpen } = capture;
+  if (!check) return null;
+  const blocked = checkBlocks(check);
+  const tiles = checkTiles(check);
+  return (
+    <Panel>
+      <View style={ui.row}>
+        <Icon
+          name={blocked ? 'alert-circle-outline' : 'checkmark-circle-outline'}
+          size={22}
+          color={blocked ? palette.orange : palette.green}
+        />
+        <Text style={ui.h2}>{blocked ? 'Retake needed' : 'Ready'}</Text>
+      </View>
+      {tiles.length ? (
+        <View style={styles.tiles}>
+          {tiles.map((tile) => (
+            <View
+              key={tile.name}
+              style={[styles.tile, { backgroundColor: tile.good ? skinTones.goodTile : skinTones.otherTile }]}
+            >
+              <Text style={styles.tileName}>{tile.name}</Text>
+              <Text style={styles.tileRating}>{tile.rating}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <Toggle
+        label={detailsOpen ? 'Hide details −' : 'Photo details +'}
+        expanded={detailsOpen}
+        onPress={() => capture.setDetailsOpen(!detailsOpen)}
+      />
+      {(detailsOpen || blocked) && check.guidance ? <Text style={ui.copy}>{check.guidance}</Text> : null}
+    </Panel>
+  );
+}
+
+function NotesPanel({ capture }: { capture: SkinCaptureState }) {
+  const { notesOpen, check } = capture;
+  const blocked = checkBlocks(check);
+  return (
+    <Panel>
+      <Toggle
+        label={notesOpen ? 'Hide notes −' : 'Add notes +'}
+        expanded={notesOpen}
+        onPress={() => capture.setNotesOpen(!notesOpen)}
+      />
+      {notesOpen ? (
+        <View style={styles.fields}>
+          <Field
+            label="Body area or concern (optional)"
+            accessibilityLabel="Body area or concern"
+            value={capture.concern}
+            onChangeText={capture.setConcern}
+            maxLength={80}
+          />
+          <Field
+            label="Symptoms and timing (optional)"
+            accessibilityLabel="Symptoms"
+            value={capture.symptoms}
+            onChangeText={capture.setSymptoms}
+            maxLength={500}
+            multiline
+            style={styles.multiline}
+          />
+          <Field
+            label="Products you use (optional)"
+            accessibilityLabel="Products used"
+            value={capture.products}
+            onChangeText={capture.setProducts}
+            maxLength={500}
+            multiline
+            style={styles.multiline}
+          />
+        </View>
+      ) : null}
+      {!blocked ? (
+        <Action label={check ? 'Analyze' : 'Analyze without check'} onPress={capture.analyze} />
+      ) : null}
+      <Action label="Retake" outline onPress={capture.retake} />
+      <Action label="Choose another photo" outline onPress={() => void capture.library()} />
+    </Panel>
+  );
+}
+
+/** The review page: the photo, its check, the suggested crop, notes and the way on to the analysis. */
+export function ReviewPage({ capture }: { capture: SkinCaptureState }) {
+  const { mode, shownPhoto, uncropped, cropped, checking, check, error } = capture;
+  const blocked = checkBlocks(check);
+  const croppedShown = Boolean(cropped && shownPhoto === cropped);
+  return (
+    <Screen>
+      <View style={ui.page}>
+        <Header back />
+        <View style={ui.row}>
+          <Text style={[ui.title, styles.grow]} accessibilityRole="header">
+            {titles[mode].review}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Photo tips"
+            onPress={() => notify(CAPTURE_TIPS.title, CAPTURE_TIPS.message)}
+            style={ui.iconButton}
+          >
+            <Icon name="help-circle-outline" size={26} color={palette.ink} />
+          </Pressable>
+        </View>
+        {shownPhoto && !checking && !blocked ? (
+          <Action label="Continue to analysis" green onPress={capture.analyze} />
+        ) : null}
+        {error && !shownPhoto ? (
+          <Text style={ui.error} accessibilityRole="alert">
+            {error}
+          </Text>
+        ) : null}
+
+        {checking && !shownPhoto ? (
+          <Panel style={styles.preparing}>
+            <ActivityIndicator color={palette.green} accessibilityLabel="Preparing photo" />
+            <Text style={ui.copy}>Preparing photo…</Text>
+          </Panel>
+        ) : shownPhoto ? (
+          <>
+            <PhotoFrame capture={capture} />
+            {cropped && !checking ? (
+              <View style={styles.cropRow}>
+                <View style={[ui.row, styles.grow]}>
+                  <Icon name="scan-outline" size={18} color={palette.green} />
+                  <Text style={ui.copy}>{croppedShown ? 'Cropped' : 'Original'}</Text>
+                </View>
+                <Action
+                  label={croppedShown ? 'Use original photo' : 'Use suggested crop'}
+                  outline
+                  onPress={() => capture.setShownPhoto(croppedShown ? uncropped : cropped)}
+                />
+              </View>
+            ) : null}
+            {check && !checking ? <CheckPanel capture={capture} /> : null}
+            {error ? (
+              <Panel>
+                <Text style={ui.error} accessibilityRole="alert">
+                  {error}
+                </Text>
+                <Action label="Retry photo check" outline disabled={checking} onPress={capture.retryCheck} />
+              </Panel>
+            ) : null}
+            {!checking ? <NotesPanel capture={capture} /> : null}
+          </>
+        ) : (
+          <View style={styles.start}>
+            <Action label="Take photo" onPress={capture.openCamera} />
+            <Action label="Choose from Photos" outline onPress={() => void capture.library()} />
+          </View>
+        )}
+      </View>
+    </Screen>
+  );
+}
+
+const dot = 10;
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  preparing: { alignItems: 'center', paddingVertical: 28 },
+  frame: {
+    width: '100%',
+    maxHeight: 520,
+    borderRadius: 22,
+    overflow: 'hidden',
+    backgroundColor: skinTones.blankTile,
+    alignSelf: 'center',
+  },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: skinTones.checkingVeil,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  veilText: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  dot: {
+    position: 'absolute',
+    width: dot,
+    height: dot,
+    borderRadius: dot / 2,
+    backgroundColor: skinTones.cropDot,
+  },
+  dotTopLeft: { top: 8, left: 8 },
+  dotTopRight: { top: 8, right: 8 },
+  dotBottomLeft: { bottom: 8, left: 8 },
+  dotBottomRight: { bottom: 8, right: 8 },
+  passThrough: { pointerEvents: 'none' },
+  cropRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tile: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, minWidth: 96, gap: 2 },
+  tileName: { fontSize: 11, lineHeight: 16, color: palette.ink },
+  tileRating: { fontSize: 14, fontWeight: '600', color: palette.ink },
+  toggle: { alignSelf: 'flex-start', minHeight: 32, justifyContent: 'center' },
+  toggleText: { fontSize: 14, fontWeight: '600', color: skinTones.toggleInk },
+  fields: { gap: 12 },
+  multiline: { minHeight: 84, paddingTop: 14, textAlignVertical: 'top' },
+  start: { gap: 12 },
+});

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { storeConsent, webSignIn } from '../support/api.ts';
+import { acceptConsentSheet, declineConsentSheet } from '../support/consentSheet.ts';
+import { fakeAi } from '../support/fakeAi.ts';
+import { journey, type Journey } from '../support/journey.ts';
+import { e2eDir } from '../support/paths.ts';
+import { button, scanButton } from '../support/ui.ts';
+
+const SPOT_PHOTO = path.join(e2eDir, 'fixtures', 'spot.jpg');
+const NOT_ALLOWED = 'Nothing was sent to OpenAI. AI sharing was not allowed.';
+const TOO_LONG = 'Photo check took too long. Continue to analysis below or retry.';
+const UNREACHABLE = 'Could not reach the Velora server. Check the API address or use a test profile.';
+
+const shot = async (page: Page, name: string) => {
+  if (process.env.VELORA_E2E_SHOTS) {
+    await page.screenshot({ path: path.join(process.env.VELORA_E2E_SHOTS, `${name}.png`), fullPage: true });
+  }
+};
+
+/** From the dashboard: the Scan button, the chooser, "Other Spot", and a fixture photo from the file chooser. */
+async function pickSpotPhoto(j: Journey): Promise<void> {
+  const { page } = j;
+  await j.open('/dashboard');
+  await scanButton(page).click();
+  await j.arrive('/diagnosis', page.getByText('What would you like to check?', { exact: true }), 'chooser');
+  await shot(page, 'chooser');
+  await button(page, 'Scan Other Spot').click();
+  await j.arrive('/scan/skin', page.getByText('Spot camera', { exact: true }));
+  // A headless browser has no camera: the camera view offers a file instead.
+  const choose = button(page, 'Choose a photo file');
+  await choose.waitFor();
+  await j.a11y.check(page, 'camera view without a camera');
+  await shot(page, 'camera-no-camera');
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), choose.click()]);
+  await chooser.setFiles(SPOT_PHOTO);
+}
+
+/** "Continue to analysis" hands the shown photo to the result screen. */
+async function continueToResult(j: Journey): Promise<void> {
+  const { page } = j;
+  await button(page, 'Continue to analysis').click();
+  await page.waitForURL((url) => url.pathname === '/scan/result' && url.searchParams.has('captureId'));
+  const params = new URL(page.url()).searchParams;
+  assert.equal(params.get('mode'), 'spot');
+  assert.equal(params.get('concern'), 'Skin');
+  await page.getByRole('img').first().waitFor();
+  await shot(page, 'result');
+}
+
+journey(
+  'a spot photo from the file chooser is checked after consent, cropped, and handed to the result',
+  async (j) => {
+    const { page } = j;
+    await webSignIn(j.context, j.baseUrl, j.outbox, j.newEmail('spot-agree'));
+    await pickSpotPhoto(j);
+
+    await acceptConsentSheet(j);
+    await page.getByText('Ready', { exact: true }).waitFor();
+    await j.arrive('/scan/skin', page.getByText('Cropped', { exact: true }), 'checked with a crop');
+    await shot(page, 'review-ready');
+    assert.equal(await fakeAi.calls('photo_judgement'), 1);
+    // The local measurements and the provider's framing judgement, as tiles.
+    for (const name of ['Framing', 'Lighting', 'Focus'])
+      await page.getByText(name, { exact: true }).waitFor();
+    await button(page, 'Use original photo').click();
+    await page.getByText('Original', { exact: true }).waitFor();
+    await button(page, 'Use suggested crop').click();
+    await page.getByText('Cropped', { exact: true }).waitFor();
+
+    await continueToResult(j);
+  },
+);
+
+journey('declining the consent sends no photo and says why; the photo can still go on', async (j) => {
+  const { page } = j;
+  await webSignIn(j.context, j.baseUrl, j.outbox, j.newEmail('spot-decline'));
+  await pickSpotPhoto(j);
+
+  await declineConsentSheet(j);
+  await j.arrive('/scan/skin', page.getByText(NOT_ALLOWED, { exact: true }), 'consent declined');
+  await shot(page, 'review-declined');
+  assert.equal(await fakeAi.calls(), 0, 'nothing reached the AI provider');
+  await button(page, 'Retry photo check').waitFor();
+  await button(page, 'Analyze without check').waitFor();
+  await continueToResult(j);
+  assert.equal(await fakeAi.calls('photo_judgement'), 0);
+});
+
+journey('a photo check that cannot reach the server still lets the photo go on', async (j) => {
+  const { page } = j;
+  const web = await webSignIn(j.context, j.baseUrl, j.outbox, j.newEmail('spot-unreachable'));
+  await storeConsent(web.api);
+  // The network between the browser and the server drops this one request.
+  await page.route('**/api/scans/prepare', (route) => route.abort('connectionfailed'));
+  await pickSpotPhoto(j);
+
+  await j.arrive('/scan/skin', page.getByText(UNREACHABLE, { exact: true }), 'check failed');
+  await shot(page, 'review-failed');
+  await button(page, 'Analyze without check').waitFor();
+  await continueToResult(j);
+});
+
+journey('a photo check that takes too long lets the photo go on without it', async (j) => {
+  const { page } = j;
+  const web = await webSignIn(j.context, j.baseUrl, j.outbox, j.newEmail('spot-slow'));
+  await storeConsent(web.api);
+  await fakeAi.behave('photo_judgement', { kind: 'hang', ms: 60_000 });
+  await page.clock.install();
+  await pickSpotPhoto(j);
+
+  await page.getByText('Checking photo…', { exact: true }).waitFor();
+  await fakeAi.waitForCalls('photo_judgement');
+  await page.clock.fastForward(46_000);
+  await j.arrive('/scan/skin', page.getByText(TOO_LONG, { exact: true }), 'check timed out');
+  await shot(page, 'review-timeout');
+  await continueToResult(j);
+});
