@@ -18,6 +18,7 @@ export const ICON_NAMES = [
   'camera',
   'camera-outline',
   'checkmark-circle',
+  'checkmark-circle-outline',
   'chevron-back',
   'chevron-down',
   'chevron-forward',
