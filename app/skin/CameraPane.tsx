@@ -24,6 +24,16 @@ const selectedTone: PillTone = {
   border: skinTones.cameraText,
   ink: skinTones.cameraText,
 };
+const overlayTone: PillTone = {
+  fill: skinTones.overlayControl,
+  border: 'transparent',
+  ink: skinTones.cameraText,
+};
+const overlaySelectedTone: PillTone = {
+  fill: skinTones.overlayControl,
+  border: skinTones.cameraText,
+  ink: skinTones.cameraText,
+};
 const lightTone: PillTone = {
   fill: skinTones.cameraText,
   border: skinTones.cameraText,
@@ -35,6 +45,7 @@ function Control({
   onPress,
   selected = false,
   light = false,
+  overlay = false,
   accessibilityLabel,
   disabled,
 }: {
@@ -42,6 +53,8 @@ function Control({
   onPress: () => void;
   selected?: boolean;
   light?: boolean;
+  /** Drawn over the live picture. */
+  overlay?: boolean;
   accessibilityLabel?: string;
   disabled?: boolean;
 }) {
@@ -49,7 +62,17 @@ function Control({
     <PillButton
       label={label}
       onPress={onPress}
-      tone={light ? lightTone : selected ? selectedTone : controlTone}
+      tone={
+        light
+          ? lightTone
+          : overlay
+            ? selected
+              ? overlaySelectedTone
+              : overlayTone
+            : selected
+              ? selectedTone
+              : controlTone
+      }
       shape={styles.control}
       labelStyle={styles.controlLabel}
       pressedOpacity={0.75}
@@ -185,21 +208,23 @@ export function CameraPane({ capture, ghost }: { capture: SkinCaptureState; ghos
           {ghost ? (
             <Control
               label={ghostOn ? 'Hide last photo' : 'Show last photo'}
+              overlay
               selected={ghostOn}
               onPress={() => setGhostOn((on) => !on)}
             />
           ) : null}
         </View>
         <View style={styles.bottomOverlay}>
-          <Control label={`Flash ${capture.flash}`} onPress={capture.cycleFlash} />
+          <Control label={`Flash ${capture.flash}`} overlay onPress={capture.cycleFlash} />
           {capture.facing === 'back' ? (
             <Control
               label={capture.light ? 'Light on' : 'Light off'}
+              overlay
               selected={capture.light}
               onPress={capture.toggleLight}
             />
           ) : null}
-          <Control label="Flip" onPress={capture.flip} />
+          <Control label="Flip" overlay onPress={capture.flip} />
         </View>
       </>
     );
@@ -207,7 +232,7 @@ export function CameraPane({ capture, ghost }: { capture: SkinCaptureState; ghos
 
   const shutterDisabled = !capture.cameraReady || capture.capturing || !live;
   return (
-    <View style={[styles.pane, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+    <View role="main" style={[styles.pane, { paddingBottom: Math.max(insets.bottom, 12) }]}>
       <View style={styles.bar}>
         <Control label="Close" accessibilityLabel="Close" onPress={capture.closeCamera} />
         <Text style={styles.title} accessibilityRole="header">
@@ -318,7 +343,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 999,
     overflow: 'hidden',
-    backgroundColor: skinTones.cameraControl,
+    backgroundColor: skinTones.overlayControl,
   },
   bottomOverlay: {
     position: 'absolute',

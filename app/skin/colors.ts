@@ -9,6 +9,8 @@ export const skinTones = {
   cameraBackdrop: '#0B1412',
   cameraControl: 'rgba(255,255,255,0.16)',
   cameraControlActive: 'rgba(255,255,255,0.34)',
+  /** Controls drawn over the live picture, which may be bright. */
+  overlayControl: 'rgba(0,0,0,0.5)',
   cameraText: '#FFFFFF',
   cameraMuted: 'rgba(255,255,255,0.78)',
   viewfinder: '#000000',

@@ -38,13 +38,14 @@ async function pickSpotPhoto(j: Journey): Promise<void> {
 }
 
 /** "Continue to analysis" hands the shown photo to the result screen. */
-async function continueToResult(j: Journey): Promise<void> {
+async function continueToResult(j: Journey, expectSymptoms = ''): Promise<void> {
   const { page } = j;
   await button(page, 'Continue to analysis').click();
   await page.waitForURL((url) => url.pathname === '/scan/result' && url.searchParams.has('captureId'));
   const params = new URL(page.url()).searchParams;
   assert.equal(params.get('mode'), 'spot');
   assert.equal(params.get('concern'), 'Skin');
+  assert.equal(params.get('symptoms') ?? '', expectSymptoms);
   await page.getByRole('img').first().waitFor();
   await shot(page, 'result');
 }
@@ -68,8 +69,12 @@ journey(
     await page.getByText('Original', { exact: true }).waitFor();
     await button(page, 'Use suggested crop').click();
     await page.getByText('Cropped', { exact: true }).waitFor();
+    await button(page, 'Add notes +').click();
+    await page.getByLabel('Symptoms', { exact: true }).fill('Itchy in the evening');
+    await j.a11y.check(page, 'notes open');
+    await shot(page, 'review-notes');
 
-    await continueToResult(j);
+    await continueToResult(j, 'Itchy in the evening');
   },
 );
 
@@ -117,3 +122,44 @@ journey('a photo check that takes too long lets the photo go on without it', asy
   await shot(page, 'review-timeout');
   await continueToResult(j);
 });
+
+journey(
+  'with a browser camera, a face photo is taken in the live view and checked',
+  async (j) => {
+    const { page } = j;
+    const web = await webSignIn(j.context, j.baseUrl, j.outbox, j.newEmail('face-camera'));
+    await storeConsent(web.api);
+    await j.open('/diagnosis');
+    await button(page, 'Scan Face').click();
+    await j.arrive('/scan/skin', page.getByText('Face camera', { exact: true }));
+
+    // The browser asks for the camera only after the explainer.
+    const allow = button(page, 'Continue');
+    const shutter = button(page, 'Take photo');
+    await allow
+      .or(page.getByText('Hold steady', { exact: true }))
+      .first()
+      .waitFor();
+    if (await allow.isVisible()) await allow.click();
+    await page.getByText('Hold steady', { exact: true }).waitFor();
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+    await shot(page, 'camera-live');
+    await j.a11y.check(page, 'live camera');
+    await button(page, 'Flash auto').click();
+    await button(page, 'Flash on').waitFor();
+    assert.equal(await button(page, 'Light off').count(), 0, 'no light for the front camera');
+
+    await page.waitForFunction(() => {
+      const shutterButton = document.querySelector('[aria-label="Take photo"]');
+      return shutterButton && shutterButton.getAttribute('aria-disabled') !== 'true';
+    });
+    await shutter.click();
+    await j.arrive('/scan/skin', page.getByText('Face Scan', { exact: true }), 'face photo checked');
+    await page.getByText(/^(Ready|Retake needed)$/).waitFor();
+    await shot(page, 'review-face');
+    const [call] = await fakeAi.requests('photo_judgement');
+    assert.equal(call?.images, 1, 'the taken photo reached the check');
+    assert.equal(await page.getByText('Cropped', { exact: true }).count(), 0, 'a face photo is not cropped');
+  },
+  { camera: true },
+);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, test, type TestContext } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { AccessibilityLog, describeFinding, summariseFinding } from './axe.ts';
-import { launchBrowser, PHONE } from './browser.ts';
+import { FAKE_CAMERA_ARGS, launchBrowser, PHONE } from './browser.ts';
 import { fakeAi } from './fakeAi.ts';
 import { Outbox } from './mail.ts';
 import { artifactsDir } from './paths.ts';
@@ -35,6 +35,8 @@ export interface JourneyOptions {
   /** Runs the journey but does not count its failure: a known fault, with the reason. */
   todo?: string;
   timeoutMs?: number;
+  /** Runs in a browser with Chromium's stand-in camera; without it a journey's browser has none. */
+  camera?: boolean;
 }
 
 function settings() {
@@ -46,14 +48,20 @@ function settings() {
   return { baseUrl, dataDir };
 }
 
-// One browser per journey file; each journey gets its own context.
+// One browser per journey file (and one with a camera when a journey asks); each journey gets its own context.
 let launched: Promise<Browser> | undefined;
-function sharedBrowser(): Promise<Browser> {
+let launchedWithCamera: Promise<Browser> | undefined;
+function sharedBrowser(camera: boolean): Promise<Browser> {
+  if (camera) {
+    launchedWithCamera ??= launchBrowser(FAKE_CAMERA_ARGS);
+    return launchedWithCamera;
+  }
   launched ??= launchBrowser();
   return launched;
 }
 after(async () => {
   if (launched) await (await launched).close();
+  if (launchedWithCamera) await (await launchedWithCamera).close();
 });
 
 let emailCounter = 0;
@@ -90,7 +98,7 @@ export function journey(
     journeyCounter += 1;
     // A documentation-range address per process and journey (RFC 5737 TEST-NET-3).
     const clientAddress = `203.0.${process.pid % 256}.${journeyCounter % 256}`;
-    const browser = await sharedBrowser();
+    const browser = await sharedBrowser(options.camera ?? false);
     const context = await browser.newContext({
       ...PHONE,
       baseURL: baseUrl,
