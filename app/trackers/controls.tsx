@@ -63,20 +63,20 @@ type TileProps = {
   hint?: string;
   selected?: boolean;
   onPress: () => void;
-  /** A tile that opens something rather than being chosen ("More"). */
-  toggle?: boolean;
+  /** Set for a tile that opens something rather than being chosen ("More"): whether it is open. */
+  expanded?: boolean;
   style?: object;
 };
 
 /** A square choice with an icon over its name (kinds and body parts of an entry). */
-export function Tile({ label, icon, hint, selected = false, onPress, toggle = false, style }: TileProps) {
+export function Tile({ label, icon, hint, selected = false, onPress, expanded, style }: TileProps) {
   const tint = selected ? journalTones.accent : palette.muted;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={toggle ? { expanded: selected } : { selected }}
+      accessibilityState={expanded === undefined ? { selected } : { expanded }}
       style={({ pressed }) => [
         styles.tile,
         selected && styles.tileSelected,

@@ -180,3 +180,15 @@ export function entryPhotoLine(entry: Pick<TrackingEntry, 'photoCount' | 'scanId
   const count = typeof entry.photoCount === 'number' ? entry.photoCount : 0;
   return `${count} photos${entry.scanId ? ' · Linked scan' : ''}`;
 }
+
+/** The report's file name: "velora-", the tracker's name as letters, digits and dashes, "-report.pdf". */
+export function reportFileName(name: string): string {
+  const slug = name
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60);
+  return `velora-${slug || 'tracker'}-report.pdf`;
+}

@@ -9,9 +9,11 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 export const ICON_NAMES = [
+  'add',
   'alert-circle-outline',
   'analytics-outline',
   'bandage-outline',
+  'barbell-outline',
   'body-outline',
   'bulb-outline',
   'calendar-outline',
@@ -29,6 +31,7 @@ export const ICON_NAMES = [
   'cut-outline',
   'document-text-outline',
   'ellipse-outline',
+  'ellipsis-horizontal',
   'expand-outline',
   'eye-outline',
   'finger-print-outline',
@@ -44,6 +47,8 @@ export const ICON_NAMES = [
   'leaf',
   'leaf-outline',
   'log-out-outline',
+  'medkit-outline',
+  'notifications-outline',
   'nutrition-outline',
   'paper-plane-outline',
   'person',
@@ -54,12 +59,14 @@ export const ICON_NAMES = [
   'scan-outline',
   'settings-outline',
   'shield-checkmark-outline',
+  'shirt-outline',
   'sparkles-outline',
   'stats-chart-outline',
   'sunny-outline',
   'swap-horizontal-outline',
   'trash-outline',
   'trending-up-outline',
+  'walk-outline',
   'water-outline',
 ] as const satisfies readonly ComponentProps<typeof Ionicons>['name'][];
 

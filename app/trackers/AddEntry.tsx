@@ -1,0 +1,382 @@
+import type { EntryKind } from '@velora/contract';
+import * as ImagePicker from 'expo-image-picker';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { errorMessage } from '@/services/errors';
+import { useAuth } from '@/services/session';
+import { cameraPermission } from '@/skin';
+import { Action, AppButton, Header, Icon, Panel, Screen, colors, fieldInput, palette, tones, ui } from '@/ui';
+import type { IconName } from '@/ui';
+
+import { journalTones } from './colors';
+import { Chip, Step, Tile } from './controls';
+import { EntryPhotoTooLarge, encodeEntryPhotos } from './entryPhotos';
+import {
+  BODY_PARTS,
+  ENTRY_KINDS,
+  EXTRA_PARTS,
+  FIELD_LIMITS,
+  MAX_ENTRY_PHOTOS,
+  PRODUCT_CHIPS,
+  makeClientKey,
+  pressExtraPart,
+  pressPart,
+  singlePart,
+} from './journal';
+import { NailIcon } from './NailIcon';
+import { createEntry } from './requests';
+
+export const CAMERA_OFF = 'Camera access is off. You can choose an existing photo.';
+export const PICKER_FAILED = 'Could not open the photo picker.';
+const SAVE_FAILED = 'Could not save entry.';
+
+const KIND_LOOK: Record<EntryKind, { icon: IconName; hint: string }> = {
+  'Skin Photo': { icon: 'camera-outline', hint: 'Skin condition' },
+  Product: { icon: 'flask-outline', hint: 'Cream, serum' },
+  Medicine: { icon: 'medkit-outline', hint: 'Your medicine' },
+  General: { icon: 'document-text-outline', hint: 'Notes, lifestyle' },
+};
+
+const PART_ICONS: Record<string, IconName> = {
+  Face: 'happy-outline',
+  Hands: 'hand-left-outline',
+  Arms: 'barbell-outline',
+  Back: 'body-outline',
+  Scalp: 'person-outline',
+  Neck: 'person-outline',
+  Chest: 'shirt-outline',
+  Legs: 'walk-outline',
+};
+
+const PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 1,
+  allowsEditing: false,
+  allowsMultipleSelection: false,
+};
+
+const param = (value: string | string[] | undefined) => (typeof value === 'string' ? value : '');
+
+/** "/tracker/add": one journal entry with its kind, body parts, up to three photos, product and notes. */
+export function AddEntry() {
+  const router = useRouter();
+  const { activeProfile } = useAuth();
+  const keys = useLocalSearchParams<{ area?: string; notes?: string; scanId?: string }>();
+  const scanId = param(keys.scanId);
+
+  const [kind, setKind] = useState<EntryKind>('Skin Photo');
+  const [areas, setAreas] = useState<string[]>(() => [param(keys.area) || 'Face']);
+  const [multiple, setMultiple] = useState(false);
+  const [extraOpen, setExtraOpen] = useState(false);
+  const [photos, setPhotos] = useState<string[]>([]);
+  const [product, setProduct] = useState('');
+  const [notes, setNotes] = useState(() => param(keys.notes));
+  const [message, setMessage] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [clientKey] = useState(() => makeClientKey());
+  const picking = useRef(false);
+  const busy = useRef(false);
+  const photoCount = useRef(0);
+  photoCount.current = photos.length;
+
+  const pick = async (source: 'camera' | 'library') => {
+    if (picking.current || busy.current || photoCount.current >= MAX_ENTRY_PHOTOS) return;
+    picking.current = true;
+    setMessage('');
+    try {
+      if (source === 'camera' && !(await cameraPermission())) {
+        setMessage(CAMERA_OFF);
+        return;
+      }
+      let result: ImagePicker.ImagePickerResult;
+      try {
+        result =
+          source === 'camera'
+            ? await ImagePicker.launchCameraAsync(PICK_OPTIONS)
+            : await ImagePicker.launchImageLibraryAsync(PICK_OPTIONS);
+      } catch {
+        setMessage(PICKER_FAILED);
+        return;
+      }
+      const uri = !result.canceled ? result.assets?.[0]?.uri : undefined;
+      if (uri) setPhotos((current) => [...current, uri].slice(0, MAX_ENTRY_PHOTOS));
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const save = async () => {
+    if (busy.current || !activeProfile) return;
+    busy.current = true;
+    setSaving(true);
+    setMessage('');
+    try {
+      const prepared = await encodeEntryPhotos(photos);
+      const entry = await createEntry({
+        profileId: activeProfile.id,
+        clientKey,
+        kind,
+        areas,
+        photos: prepared.photos,
+        thumbnail: prepared.thumbnail,
+        ...(scanId ? { scanId } : {}),
+        product,
+        notes,
+      });
+      if (!entry?.id) throw new Error('');
+      router.replace({ pathname: '/tracker/entry', params: { id: entry.id } });
+    } catch (failure) {
+      // A photo that cannot be encoded is taken off its slot, so the next save can go ahead without it.
+      if (failure instanceof EntryPhotoTooLarge)
+        setPhotos((current) => current.filter((_, index) => index !== failure.index));
+      setMessage(errorMessage(failure, SAVE_FAILED));
+    } finally {
+      busy.current = false;
+      setSaving(false);
+    }
+  };
+
+  const switchMultiple = (on: boolean) => {
+    setMultiple(on);
+    if (!on) setAreas((current) => singlePart(current));
+  };
+
+  const today = new Date().toLocaleDateString(undefined, {
+    dateStyle: 'short',
+  } as Intl.DateTimeFormatOptions);
+  const full = photos.length >= MAX_ENTRY_PHOTOS;
+
+  return (
+    <Screen>
+      <View style={ui.page}>
+        <Header back />
+        <View style={styles.titleRow}>
+          <View style={styles.grow}>
+            <Text style={ui.title} accessibilityRole="header">
+              Add Tracking Entry
+            </Text>
+            <Text style={ui.copy}>Log skin, products and everyday changes.</Text>
+          </View>
+          <View style={styles.dateBadge}>
+            <Icon name="calendar-outline" size={14} color={palette.green} />
+            <Text style={styles.dateText}>{today}</Text>
+          </View>
+        </View>
+
+        <Panel>
+          <Step number={1} title="What are you tracking?" />
+          <View style={styles.kinds}>
+            {ENTRY_KINDS.map((choice) => (
+              <Tile
+                key={choice}
+                label={choice}
+                icon={KIND_LOOK[choice].icon}
+                hint={KIND_LOOK[choice].hint}
+                selected={kind === choice}
+                onPress={() => setKind(choice)}
+                style={styles.kindTile}
+              />
+            ))}
+          </View>
+        </Panel>
+
+        <Panel>
+          <Step number={2} title="Which body part?">
+            <Text style={ui.small}>Multiple</Text>
+            <Switch
+              value={multiple}
+              onValueChange={switchMultiple}
+              accessibilityLabel="Select multiple body parts"
+              trackColor={{ true: palette.green, false: palette.line }}
+              thumbColor={colors.white}
+            />
+          </Step>
+          <View style={styles.parts}>
+            {BODY_PARTS.map((part) => {
+              const selected = areas.includes(part);
+              const tint = selected ? journalTones.accent : palette.muted;
+              return (
+                <Tile
+                  key={part}
+                  label={part}
+                  icon={part === 'Nails' ? <NailIcon color={tint} /> : PART_ICONS[part]}
+                  selected={selected}
+                  onPress={() => setAreas((current) => pressPart(current, part, multiple))}
+                  style={styles.partTile}
+                />
+              );
+            })}
+            <Tile
+              label="More"
+              icon="ellipsis-horizontal"
+              expanded={extraOpen}
+              onPress={() => setExtraOpen((open) => !open)}
+              style={styles.partTile}
+            />
+          </View>
+          {extraOpen ? (
+            <View style={styles.chips}>
+              {EXTRA_PARTS.map((part) => (
+                <Chip
+                  key={part}
+                  label={part}
+                  selected={areas.includes(part)}
+                  onPress={() => setAreas((current) => pressExtraPart(current, part, multiple))}
+                />
+              ))}
+            </View>
+          ) : null}
+        </Panel>
+
+        <Panel>
+          <Step number={3} title="Add photos (up to 3)">
+            <AppButton
+              label="Take Photo"
+              icon="camera-outline"
+              variant="secondary"
+              disabled={full || saving}
+              onPress={() => pick('camera')}
+              style={styles.takePhoto}
+            />
+          </Step>
+          {scanId ? <Text style={ui.copy}>Your saved scan is linked to this entry.</Text> : null}
+          <View style={styles.slots}>
+            {[0, 1, 2].map((index) => {
+              const uri = photos[index];
+              const number = index + 1;
+              return uri ? (
+                <View key={`photo-${index}`} style={styles.slot}>
+                  <Image
+                    source={{ uri }}
+                    style={StyleSheet.absoluteFill}
+                    accessibilityLabel={`Photo ${number}`}
+                    accessibilityIgnoresInvertColors
+                  />
+                  <Pressable
+                    onPress={() => setPhotos((current) => current.filter((_, at) => at !== index))}
+                    disabled={saving}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Remove photo ${number}`}
+                    hitSlop={8}
+                    style={styles.remove}
+                  >
+                    <Icon name="close" size={16} color={colors.white} />
+                  </Pressable>
+                </View>
+              ) : (
+                <Pressable
+                  key={`empty-${index}`}
+                  onPress={() => pick('library')}
+                  disabled={saving}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Add photo ${number}`}
+                  style={({ pressed }) => [styles.slot, styles.emptySlot, pressed && styles.pressed]}
+                >
+                  <Icon name="add" size={22} color={journalTones.accent} />
+                  <Text style={ui.small}>{`Add Photo ${number}`}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </Panel>
+
+        <Panel>
+          <Step number={4} title="Product / medicine (optional)" />
+          <TextInput
+            value={product}
+            onChangeText={setProduct}
+            maxLength={FIELD_LIMITS.product}
+            accessibilityLabel="Product or medicine"
+            placeholder="Name a product or medicine you use"
+            placeholderTextColor={tones.placeholder}
+            style={styles.input}
+          />
+          <View style={styles.chips}>
+            {PRODUCT_CHIPS.map((chip) => (
+              <Chip key={chip} label={chip} selected={product === chip} onPress={() => setProduct(chip)} />
+            ))}
+            <Chip label="Clear" selected={false} onPress={() => setProduct('')} />
+          </View>
+          <Text style={ui.small}>Record use here; this is not a treatment recommendation.</Text>
+        </Panel>
+
+        <Panel>
+          <Step number={5} title="Additional information" />
+          <TextInput
+            value={notes}
+            onChangeText={setNotes}
+            maxLength={FIELD_LIMITS.notes}
+            multiline
+            textAlignVertical="top"
+            accessibilityLabel="Additional notes"
+            placeholder="How does your skin feel? Changes, sleep, diet or side effects…"
+            placeholderTextColor={tones.placeholder}
+            style={[styles.input, styles.notes]}
+          />
+        </Panel>
+
+        {message ? (
+          <Text style={ui.error} accessibilityRole="alert">
+            {message}
+          </Text>
+        ) : null}
+        <Action label={saving ? 'Saving entry…' : 'Save Entry'} onPress={save} disabled={saving} />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  pressed: { opacity: 0.8 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  dateBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: palette.mint,
+    marginTop: 6,
+  },
+  dateText: { fontSize: 12, fontWeight: '600', color: palette.green },
+  kinds: { flexDirection: 'row', gap: 8 },
+  kindTile: { flex: 1 },
+  parts: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  partTile: { width: '18%', flexGrow: 1, minHeight: 60 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  takePhoto: { minHeight: 40, paddingHorizontal: 14 },
+  slots: { flexDirection: 'row', gap: 10 },
+  slot: {
+    flex: 1,
+    aspectRatio: 1,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: journalTones.blankTile,
+  },
+  emptySlot: {
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: journalTones.slotBorder,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  remove: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: journalTones.photoShade,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  input: { ...fieldInput, fontSize: 15 },
+  notes: { minHeight: 112, paddingTop: 14, paddingBottom: 14 },
+});

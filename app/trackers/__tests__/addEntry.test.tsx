@@ -1,0 +1,255 @@
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { device, photo } from '@/services/testing/fakeDevice';
+import { json } from '@/services/testing/fakeServer';
+
+import { ENTRY_PHOTO_TOO_LARGE } from '../entryPhotos';
+import { journalServer, settle } from './support/journal';
+
+function open(url = '/tracker/add') {
+  const journal = journalServer();
+  renderRouter('./screens', { initialUrl: url });
+  return journal;
+}
+
+const sentEntries = (server: ReturnType<typeof journalServer>['server']) =>
+  server.sent('POST', '/api/tracking-entries').map((request) => JSON.parse(request.body!));
+
+async function addFromLibrary(slot: number, uri: string, width = 1200, height = 900) {
+  device.library.push({ uri: photo(uri, width, height) });
+  fireEvent.press(screen.getByLabelText(`Add photo ${slot}`));
+  await settle();
+}
+
+describe('add entry', () => {
+  test('three photos from the library and the camera; a fourth cannot be added; the entry is saved and shown', async () => {
+    const { server } = open();
+    await settle();
+    await addFromLibrary(1, 'file:///library/one.jpg', 4000, 3000);
+    device.pickerCamera.push({ uri: photo('file:///camera/two.jpg', 300, 400) });
+    fireEvent.press(screen.getByText('Take Photo'));
+    await settle();
+    await addFromLibrary(3, 'file:///library/three.jpg');
+
+    expect(screen.getByLabelText('Photo 1').props.source).toEqual({ uri: 'file:///library/one.jpg' });
+    expect(screen.getByLabelText('Photo 2').props.source).toEqual({ uri: 'file:///camera/two.jpg' });
+    // The fourth: no empty slot remains and the camera button is off, so no picker opens.
+    expect(screen.queryByLabelText(/^Add photo \d$/)).toBeNull();
+    expect(screen.getByLabelText('Take Photo')).toBeDisabled();
+    device.pickerCamera.push({ uri: photo('file:///camera/four.jpg', 300, 400) });
+    fireEvent.press(screen.getByText('Take Photo'));
+    await settle();
+    expect(screen.queryByLabelText('Photo 4')).toBeNull();
+    expect(device.libraryOptions).toHaveLength(3);
+    expect(device.libraryOptions[0]).toMatchObject({ quality: 1, allowsEditing: false });
+
+    fireEvent.press(screen.getByLabelText('Product'));
+    fireEvent.press(screen.getByLabelText('Sunscreen'));
+    expect(screen.getByLabelText('Sunscreen')).toBeSelected();
+    fireEvent.changeText(screen.getByLabelText('Additional notes'), 'Less itchy today.');
+    fireEvent.press(screen.getByText('Save Entry'));
+    await waitFor(() => expect(screen).toHavePathname('/tracker/entry'));
+
+    const [body] = sentEntries(server);
+    expect(Object.keys(body)).toEqual([
+      'profileId',
+      'clientKey',
+      'kind',
+      'areas',
+      'photos',
+      'thumbnail',
+      'product',
+      'notes',
+    ]);
+    expect(body).toMatchObject({
+      profileId: 'profile-1',
+      kind: 'Product',
+      areas: ['Face'],
+      product: 'Sunscreen',
+      notes: 'Less itchy today.',
+    });
+    expect(body.clientKey).toMatch(/^entry-\d+-[0-9a-z]+$/);
+    expect(body.photos).toHaveLength(3);
+    expect(body.photos.every((text: string) => text.startsWith('data:image/jpeg;base64,'))).toBe(true);
+    expect(body.thumbnail).toMatch(/^data:image\/jpeg;base64,.+/);
+    // Each photo is scaled so that its longer side is 800 pixels.
+    expect(device.manipulations.filter((m) => m.quality === 0.65).map((m) => [m.width, m.height])).toEqual([
+      [800, 600],
+      [600, 800],
+      [800, 600],
+    ]);
+    expect(screen).toHavePathnameWithParams('/tracker/entry?id=entry-1');
+    await waitFor(() => expect(screen.getByText('Using: Sunscreen')).toBeTruthy());
+  });
+
+  test('a failed save keeps everything, and the retry sends the same client key', async () => {
+    const { server } = open();
+    server.on('POST', '/api/tracking-entries', json(503, { error: 'The server is busy. Try again.' }));
+    await settle();
+    await addFromLibrary(1, 'file:///library/one.jpg');
+    await addFromLibrary(2, 'file:///library/two.jpg');
+    fireEvent.press(screen.getByLabelText('Hands'));
+    fireEvent.changeText(screen.getByLabelText('Product or medicine'), 'Ceramide cream');
+    fireEvent.changeText(screen.getByLabelText('Additional notes'), 'Cracks near the knuckles.');
+
+    fireEvent.press(screen.getByText('Save Entry'));
+    await waitFor(() => expect(screen.getByText('The server is busy. Try again.')).toBeTruthy());
+    expect(screen).toHavePathname('/tracker/add');
+    expect(screen.getByLabelText('Photo 1')).toBeTruthy();
+    expect(screen.getByLabelText('Photo 2')).toBeTruthy();
+    expect(screen.getByLabelText('Hands')).toBeSelected();
+    expect(screen.getByLabelText('Product or medicine')).toHaveDisplayValue('Ceramide cream');
+    expect(screen.getByLabelText('Additional notes')).toHaveDisplayValue('Cracks near the knuckles.');
+    expect(screen.getByText('Save Entry')).toBeTruthy();
+
+    // A lost answer: the server saved it but the app never heard.
+    server.on('POST', '/api/tracking-entries', () => 'network-error');
+    fireEvent.press(screen.getByText('Save Entry'));
+    await waitFor(() =>
+      expect(
+        screen.getByText('Could not reach the Velora server. Check the API address or use a test profile.'),
+      ).toBeTruthy(),
+    );
+
+    server.on('POST', '/api/tracking-entries', (request) =>
+      json(200, { entry: { id: 'saved-once', ...JSON.parse(request.body!) } }),
+    );
+    server.on('GET', '/api/tracking-entries', { entries: [] });
+    fireEvent.press(screen.getByText('Save Entry'));
+    await waitFor(() => expect(screen).toHavePathname('/tracker/entry'));
+
+    const keys = sentEntries(server).map((body) => body.clientKey);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(sentEntries(server)[2]).toMatchObject({ areas: ['Hands'], product: 'Ceramide cream' });
+  });
+
+  test('while saving, the button reads "Saving entry…" and a second press sends nothing', async () => {
+    const { server } = open();
+    let answer!: (response: Response) => void;
+    server.on('POST', '/api/tracking-entries', () => new Promise<Response>((resolve) => (answer = resolve)));
+    await settle();
+    fireEvent.press(screen.getByText('Save Entry'));
+    await settle();
+    expect(screen.getByText('Saving entry…')).toBeTruthy();
+    fireEvent.press(screen.getByText('Saving entry…'));
+    await settle();
+    expect(sentEntries(server)).toHaveLength(1);
+    answer(json(500, {}));
+    await waitFor(() => expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy());
+  });
+
+  test('a photo too large to encode is taken off with its message; the others stay and nothing is sent', async () => {
+    const { server } = open();
+    await settle();
+    await addFromLibrary(1, 'file:///library/one.jpg', 1200, 900);
+    await addFromLibrary(2, 'file:///library/huge.jpg', 900, 1200);
+    await addFromLibrary(3, 'file:///library/three.jpg', 1200, 900);
+    // The portrait one encodes far beyond the limit.
+    const normal = device.encode;
+    device.encode = (job) => (job.height === 800 && job.width === 600 ? 'A'.repeat(700_000) : normal(job));
+
+    fireEvent.press(screen.getByText('Save Entry'));
+    await waitFor(() => expect(screen.getByText(ENTRY_PHOTO_TOO_LARGE)).toBeTruthy());
+    expect(sentEntries(server)).toHaveLength(0);
+    expect(screen.getByLabelText('Photo 1').props.source).toEqual({ uri: 'file:///library/one.jpg' });
+    expect(screen.getByLabelText('Photo 2').props.source).toEqual({ uri: 'file:///library/three.jpg' });
+    expect(screen.getByLabelText('Add photo 3')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Save Entry'));
+    await waitFor(() => expect(screen).toHavePathname('/tracker/entry'));
+    expect(sentEntries(server)[0].photos).toHaveLength(2);
+  });
+
+  test('removing photo 1 moves the others up', async () => {
+    open();
+    await settle();
+    await addFromLibrary(1, 'file:///a.jpg');
+    await addFromLibrary(2, 'file:///b.jpg');
+    await addFromLibrary(3, 'file:///c.jpg');
+    fireEvent.press(screen.getByLabelText('Remove photo 1'));
+    expect(screen.getByLabelText('Photo 1').props.source).toEqual({ uri: 'file:///b.jpg' });
+    expect(screen.getByLabelText('Photo 2').props.source).toEqual({ uri: 'file:///c.jpg' });
+    expect(screen.getByLabelText('Add photo 3')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'camera refused',
+      () => {
+        device.camera = { granted: false, canAskAgain: false, status: 'denied' };
+      },
+      'Take Photo',
+      'Camera access is off. You can choose an existing photo.',
+    ],
+    [
+      'picker failing',
+      () => {
+        device.library.push(new Error('No activity'));
+      },
+      'Add photo 1',
+      'Could not open the photo picker.',
+    ],
+  ])('%s shows its message', async (_name, arrange, control, message) => {
+    open();
+    await settle();
+    arrange();
+    fireEvent.press(screen.getByLabelText(control));
+    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    expect(screen.queryByLabelText('Photo 1')).toBeNull();
+  });
+
+  test('opened from a skin check: linked, with its area and notes', async () => {
+    const { server } = open('/tracker/add?scanId=scan-7&area=Scars%20%26%20Marks&notes=From%20the%20check');
+    await settle();
+    expect(screen.getByText('Your saved scan is linked to this entry.')).toBeTruthy();
+    expect(screen.getByLabelText('Additional notes')).toHaveDisplayValue('From the check');
+    // Selected although its chip is hidden until "More" opens.
+    expect(screen.queryByLabelText('Scars & Marks')).toBeNull();
+    fireEvent.press(screen.getByLabelText('More'));
+    expect(screen.getByLabelText('Scars & Marks')).toBeSelected();
+
+    fireEvent.press(screen.getByText('Save Entry'));
+    await waitFor(() => expect(sentEntries(server)).toHaveLength(1));
+    expect(sentEntries(server)[0]).toMatchObject({
+      scanId: 'scan-7',
+      areas: ['Scars & Marks'],
+      notes: 'From the check',
+      photos: [],
+      thumbnail: '',
+    });
+  });
+
+  test('several body parts with "Multiple"; switching it off keeps the first', async () => {
+    const { server } = open();
+    await settle();
+    fireEvent(screen.getByLabelText('Select multiple body parts'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('Arms'));
+    fireEvent.press(screen.getByLabelText('Legs'));
+    fireEvent.press(screen.getByLabelText('More'));
+    fireEvent.press(screen.getByLabelText('Other'));
+    fireEvent.press(screen.getByLabelText('Other'));
+    expect(screen.getByLabelText('Other')).toBeSelected();
+    fireEvent(screen.getByLabelText('Select multiple body parts'), 'valueChange', false);
+    expect(screen.getByLabelText('Face')).toBeSelected();
+    expect(screen.getByLabelText('Arms')).not.toBeSelected();
+    fireEvent.press(screen.getByLabelText('Neck'));
+    fireEvent.press(screen.getByText('Save Entry'));
+    await waitFor(() => expect(sentEntries(server)).toHaveLength(1));
+    expect(sentEntries(server)[0].areas).toEqual(['Neck']);
+  });
+
+  test('text fields stop at their lengths; a chip is highlighted only while the text equals it', async () => {
+    open();
+    await settle();
+    expect(screen.getByLabelText('Product or medicine').props.maxLength).toBe(300);
+    expect(screen.getByLabelText('Additional notes').props.maxLength).toBe(2000);
+    fireEvent.press(screen.getByLabelText('Tretinoin'));
+    expect(screen.getByLabelText('Product or medicine')).toHaveDisplayValue('Tretinoin');
+    expect(screen.getByLabelText('Tretinoin')).toBeSelected();
+    fireEvent.changeText(screen.getByLabelText('Product or medicine'), 'Tretinoi');
+    expect(screen.getByLabelText('Tretinoin')).not.toBeSelected();
+    fireEvent.press(screen.getByLabelText('Clear'));
+    expect(screen.getByLabelText('Product or medicine')).toHaveDisplayValue('');
+  });
+});

@@ -1,0 +1,334 @@
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { json } from '@/services/testing/fakeServer';
+import { shortDate } from '@/skin';
+
+import { entry, journalServer, scan, settle, tracker } from './support/journal';
+
+const push = (path: string) =>
+  act(() => {
+    require('expo-router').router.push(path);
+  });
+
+describe('journal home', () => {
+  test('area cards with their latest photos, the profile’s trackers, and where each leads', async () => {
+    const { server } = journalServer({
+      scans: [
+        scan('face-check', {
+          mode: 'face',
+          concern: '',
+          createdAt: '2026-03-05T10:00:00.000Z',
+          imageUrl: 'https://p/face.jpg',
+        }),
+        scan('nail-check', { concern: 'Nail', createdAt: '2026-03-04T10:00:00.000Z' }),
+        scan('child-check', { profileId: 'child', concern: 'Hand rash' }),
+      ],
+      entries: [
+        entry('face-legs', { areas: ['Face', 'Legs'], createdAt: '2026-03-06T10:00:00.000Z' }),
+        entry('no-thumb', { areas: ['Hands'], thumbnail: '' }),
+      ],
+      trackers: [
+        tracker('t-mine', { name: 'Wrist eczema' }),
+        tracker('t-child', { profileId: 'child', name: 'Kid rash' }),
+      ],
+    });
+    renderRouter('./screens', { initialUrl: '/tracker' });
+    await settle();
+
+    expect(screen.getByLabelText('Face: Latest 2')).toBeTruthy();
+    expect(screen.getByLabelText('Body: Latest 1')).toBeTruthy();
+    expect(screen.getByLabelText('Nails: Latest 1')).toBeTruthy();
+    // The entry without a thumbnail and the child’s check show nowhere.
+    const hands = screen.getByLabelText('Hands: Add first');
+    expect(within(hands).getByText('No photos yet')).toBeTruthy();
+    expect(screen.getByLabelText('Scars & Marks: Add first')).toBeTruthy();
+    expect(
+      within(screen.getByLabelText('Face: Latest 2')).getByText(shortDate('2026-03-06T10:00:00.000Z')),
+    ).toBeTruthy();
+
+    expect(screen.getByText('Wrist eczema')).toBeTruthy();
+    expect(screen.queryByText('Kid rash')).toBeNull();
+    expect(server.sent('GET', '/api/tracking-entries')[0].path).toBe(
+      '/api/tracking-entries?profileId=profile-1&limit=100',
+    );
+
+    fireEvent.press(screen.getByLabelText('Face: Latest 2'));
+    await settle();
+    expect(screen).toHavePathnameWithParams('/tracker/area?area=Face');
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Open tracker Wrist eczema'));
+    await settle();
+    expect(screen).toHavePathname('/tracker/t-mine');
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await settle();
+    fireEvent.press(screen.getByText('Add tracker'));
+    await settle();
+    expect(screen).toHavePathname('/tracker/new');
+  });
+
+  test('failures: the journal line, and the checks’ message in the error colour; the tracker list stays silent', async () => {
+    const { server } = journalServer({ entries: [entry('e1')] });
+    server.on('GET', '/api/tracking-entries', json(401, {}));
+    server.on('GET', '/api/scans/skin', json(500, { error: 'Checks are resting.' }));
+    server.on('GET', '/api/trackers', json(500, { error: 'Trackers are resting.' }));
+    renderRouter('./screens', { initialUrl: '/tracker' });
+    await settle();
+    expect(
+      screen.getByText('Journal unavailable: Please sign in again to save and view your photos.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Checks are resting.')).toBeTruthy();
+    expect(screen.queryByText('Trackers are resting.')).toBeNull();
+    expect(screen.getByLabelText('Face: Add first')).toBeTruthy();
+  });
+
+  test('a new tracker from the home: back from it skips the form', async () => {
+    journalServer();
+    renderRouter('./screens', { initialUrl: '/tracker' });
+    await settle();
+    fireEvent.press(screen.getByText('Add tracker'));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Tracker name'), 'Mole on back');
+    fireEvent.press(screen.getByText('Create Tracker'));
+    await waitFor(() => expect(screen.getByRole('header', { name: 'Mole on back' })).toBeTruthy());
+    expect(screen).toHavePathname('/tracker/tracker-1');
+    fireEvent.press(screen.getByLabelText('Back to the journal'));
+    await settle();
+    expect(screen).toHavePathname('/tracker');
+    expect(screen.getByText('Mole on back')).toBeTruthy();
+  });
+});
+
+describe('tracker detail', () => {
+  const checks = [
+    scan('newest', {
+      trackerId: 't1',
+      createdAt: new Date(2026, 0, 5, 15, 7).toISOString(),
+      summary: 'Smaller patch.',
+      imageUrl: 'https://p/newest.jpg',
+    }),
+    scan('other-profile', { trackerId: 't1', profileId: 'child', summary: 'Not mine.' }),
+    scan('failed', {
+      trackerId: 't1',
+      status: 'failed',
+      createdAt: new Date(2025, 11, 20, 9, 30).toISOString(),
+    }),
+    scan('unlinked', { summary: 'Elsewhere.' }),
+  ];
+
+  test('shows the tracker with its linked checks, and opens the capture for it', async () => {
+    journalServer({ scans: checks, trackers: [tracker('t1', { treatment: 'Ceramide cream' })] });
+    renderRouter('./screens', { initialUrl: '/tracker/t1' });
+    await settle();
+
+    expect(screen.getByRole('header', { name: 'Eczema on wrist' })).toBeTruthy();
+    expect(screen.getByText('Left wrist')).toBeTruthy();
+    expect(screen.getByText('Every 3 days')).toBeTruthy();
+    expect(screen.getByText('2 entries')).toBeTruthy();
+    expect(screen.getByText('2026')).toBeTruthy();
+    expect(screen.getByText('JAN')).toBeTruthy();
+    expect(screen.getByText('01/05/26, 3:07 PM')).toBeTruthy();
+    expect(screen.getByText('Smaller patch.')).toBeTruthy();
+    expect(screen.getByText('Saved · analysis pending')).toBeTruthy();
+    expect(screen.queryByText('Not mine.')).toBeNull();
+    expect(screen.queryByText('Elsewhere.')).toBeNull();
+    expect(screen.getByText('Using · Ceramide cream')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Add photo'));
+    await settle();
+    expect(screen).toHavePathnameWithParams('/scan/skin?startMode=spot&concern=Eczema+on+wrist&trackerId=t1');
+  });
+
+  test('an empty tracker: placeholder, 0 entries, this year, "Skin concern", no "Using" line', async () => {
+    journalServer({ trackers: [tracker('t2', { area: '' })] });
+    renderRouter('./screens', { initialUrl: '/tracker/t2' });
+    await settle();
+    expect(screen.getByText('Skin concern')).toBeTruthy();
+    expect(screen.getByText('0 entries')).toBeTruthy();
+    expect(screen.getByText(String(new Date().getFullYear()))).toBeTruthy();
+    expect(screen.queryByText(/^Using · /)).toBeNull();
+    expect(screen.getByText('Add photo')).toBeTruthy();
+  });
+
+  test('deleting it returns to the journal, which no longer lists it', async () => {
+    const { server } = journalServer({ trackers: [tracker('t1'), tracker('t3', { name: 'Acne' })] });
+    renderRouter('./screens', { initialUrl: '/tracker' });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Open tracker Eczema on wrist'));
+    await settle();
+    jest.spyOn(require('react-native').Alert, 'alert').mockImplementation((...args: unknown[]) => {
+      const buttons = args[2] as { text: string; onPress?: () => void }[];
+      buttons.find((button) => button.text === 'Delete')?.onPress?.();
+    });
+    fireEvent.press(screen.getByLabelText('Delete tracker'));
+    await waitFor(() => expect(screen).toHavePathname('/tracker'));
+    await settle();
+    expect(server.sent('DELETE', '/api/trackers/t1')).toHaveLength(1);
+    expect(screen.queryByText('Eczema on wrist')).toBeNull();
+    expect(screen.getByText('Acne')).toBeTruthy();
+  });
+
+  test('a tracker deleted while its screen was open, and one that never was', async () => {
+    const { state } = journalServer({ trackers: [tracker('t1')] });
+    renderRouter('./screens', { initialUrl: '/tracker/t1' });
+    await settle();
+    expect(screen.getByRole('header', { name: 'Eczema on wrist' })).toBeTruthy();
+    state.trackers = [];
+    push('/tracker/new');
+    await settle();
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await settle();
+    expect(screen.getByText('This tracker could not be found.')).toBeTruthy();
+    expect(screen.queryByText('Add photo')).toBeNull();
+
+    push('/tracker/nope');
+    await settle();
+    expect(screen.getByText('This tracker could not be found.')).toBeTruthy();
+  });
+
+  test('a load failure shows its message', async () => {
+    const { server } = journalServer({ trackers: [tracker('t1')] });
+    server.on('GET', '/api/scans/skin', () => 'network-error');
+    renderRouter('./screens', { initialUrl: '/tracker/t1' });
+    await settle();
+    expect(
+      screen.getByText('Could not reach the Velora server. Check the API address or use a test profile.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Back to the journal')).toBeTruthy();
+  });
+
+  test('"Export report" hands the PDF to the share sheet; a refusal says so', async () => {
+    const { server } = journalServer({ trackers: [tracker('t 1', { name: 'Wrist eczema' })] });
+    const { shareAsync } = require('expo-sharing') as { shareAsync: jest.Mock };
+    server.on(
+      'GET',
+      '/api/trackers/t%201/report.pdf',
+      () => new Response('%PDF-1.3 report', { status: 200, headers: { 'Content-Type': 'application/pdf' } }),
+    );
+    renderRouter('./screens', { initialUrl: '/tracker/t%201' });
+    await settle();
+
+    fireEvent.press(screen.getByLabelText('Export report'));
+    await waitFor(() => expect(shareAsync).toHaveBeenCalledTimes(1));
+    const [request] = server.sent('GET', '/api/trackers/t%201/report.pdf');
+    expect(request.path).toMatch(/^\/api\/trackers\/t%201\/report\.pdf\?tz=.+/);
+    expect(request.headers.Authorization).toBe('Bearer token-1');
+    expect(shareAsync).toHaveBeenCalledWith(
+      'file:///cache/velora-wrist-eczema-report.pdf',
+      expect.objectContaining({ mimeType: 'application/pdf' }),
+    );
+
+    server.on('GET', '/api/trackers/t%201/report.pdf', json(404, { error: 'Tracker not found.' }));
+    fireEvent.press(screen.getByLabelText('Export report'));
+    await waitFor(() => expect(screen.getByText('Could not make the report. Try again.')).toBeTruthy());
+    expect(shareAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('area screen', () => {
+  const scans = [
+    scan('back-check', {
+      concern: 'Back',
+      summary: 'Two small red spots.',
+      createdAt: '2026-03-03T10:00:00.000Z',
+    }),
+    scan('empty-summary', { concern: 'Leg', summary: '' }),
+    scan('face-check', { mode: 'face', concern: '' }),
+  ];
+  const entries = [
+    entry('face-arms', {
+      areas: ['Face', 'Arms'],
+      product: 'Zinc cream',
+      notes: 'Itchy',
+      photoCount: 1,
+      scanId: 'back-check',
+    }),
+    entry('face-only', { areas: ['Face'], notes: 'Face only' }),
+    entry('other', { areas: ['Other'], photoCount: undefined as never, thumbnail: '' }),
+  ];
+
+  test('without a key it is the Body group: its checks and entries', async () => {
+    journalServer({ scans, entries });
+    renderRouter('./screens', { initialUrl: '/tracker/area' });
+    await settle();
+    expect(screen.getByText('Body')).toBeTruthy();
+    expect(screen.getByText('Two small red spots.')).toBeTruthy();
+    expect(screen.getByText('Photo saved')).toBeTruthy();
+    expect(screen.getByText('Zinc cream')).toBeTruthy();
+    expect(screen.getByText('1 photos · Linked scan')).toBeTruthy();
+    expect(screen.getByText('Photo entry')).toBeTruthy();
+    expect(screen.getByText('0 photos')).toBeTruthy();
+    expect(screen.queryByText('Face only')).toBeNull();
+
+    fireEvent.press(screen.getByText('Add Tracking Entry'));
+    await settle();
+    expect(screen).toHavePathnameWithParams('/tracker/add?area=Body');
+  });
+
+  test('an area without records, and a failed entry load', async () => {
+    const { server } = journalServer({ scans, entries });
+    renderRouter('./screens', { initialUrl: '/tracker/area?area=Nails' });
+    await settle();
+    expect(screen.getByText('No skin checks for this area yet.')).toBeTruthy();
+    expect(screen.getByText('No journal entries yet.')).toBeTruthy();
+
+    server.on('GET', '/api/tracking-entries', json(500, { error: 'Entries are resting.' }));
+    push('/tracker/area?area=Face');
+    await settle();
+    expect(screen.getByText('Entries are resting.')).toBeTruthy();
+    expect(screen.queryByText('No journal entries yet.')).toBeNull();
+  });
+});
+
+describe('entry screen', () => {
+  test('shows the entry with its photos and linked check; deleting it leaves the check', async () => {
+    const saved = entry('e1', {
+      kind: 'Medicine',
+      areas: ['Hands', 'Arms'],
+      photos: ['https://p/1.jpg', 'https://p/2.jpg'],
+      photoCount: 2,
+      product: 'Hydrocortisone',
+      notes: 'Twice a day.',
+      scanId: 'scan-1',
+    });
+    const { server, state } = journalServer({ entries: [saved], scans: [scan('scan-1')] });
+    renderRouter('./screens', { initialUrl: '/tracker/area?area=Hands' });
+    await settle();
+    fireEvent.press(screen.getByText('Hydrocortisone'));
+    await settle();
+    expect(screen).toHavePathnameWithParams('/tracker/entry?id=e1');
+    expect(server.sent('GET', '/api/tracking-entries').at(-1)!.path).toBe(
+      '/api/tracking-entries?profileId=profile-1&id=e1',
+    );
+    expect(screen.getByText('Medicine · Hands, Arms')).toBeTruthy();
+    expect(screen.getByLabelText('Entry photo 2').props.source).toEqual({ uri: 'https://p/2.jpg' });
+    expect(screen.getByText('Using: Hydrocortisone')).toBeTruthy();
+    expect(screen.getByText('Twice a day.')).toBeTruthy();
+    expect(screen.getByText('Open linked skin check')).toBeTruthy();
+
+    jest.spyOn(require('react-native').Alert, 'alert').mockImplementation((...args: unknown[]) => {
+      expect(args[0]).toBe('Delete tracking entry?');
+      const buttons = args[2] as { text: string; onPress?: () => void }[];
+      buttons.find((button) => button.text === 'Delete')?.onPress?.();
+    });
+    fireEvent.press(screen.getByLabelText('Delete tracking entry'));
+    await waitFor(() => expect(screen).toHavePathname('/tracker'));
+    expect(state.entries).toEqual([]);
+    expect(state.scans.map((s) => s.id)).toEqual(['scan-1']);
+
+    push('/tracker/entry?id=e1');
+    await settle();
+    expect(screen.getByText('Entry not found.')).toBeTruthy();
+    expect(screen.queryByText('Done')).toBeNull();
+  });
+
+  test('"Done" replaces the entry with the journal', async () => {
+    journalServer({ entries: [entry('e1', { photos: [] })] });
+    renderRouter('./screens', { initialUrl: '/tracker/entry?id=e1' });
+    await settle();
+    expect(screen.queryByText('Open linked skin check')).toBeNull();
+    fireEvent.press(screen.getByText('Done'));
+    await settle();
+    expect(screen).toHavePathname('/tracker');
+  });
+});

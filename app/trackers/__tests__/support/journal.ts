@@ -1,0 +1,118 @@
+import type { SkinScan, Tracker, TrackingEntry } from '@velora/contract';
+import { act } from 'expo-router/testing-library';
+
+import { json } from '@/services/testing/fakeServer';
+
+import { serverWith } from '../../../__tests__/support/session';
+
+export const PROFILE = 'profile-1';
+
+export function scan(id: string, fields: Partial<SkinScan> = {}): SkinScan {
+  return {
+    id,
+    profileId: PROFILE,
+    mode: 'spot',
+    concern: 'Skin',
+    createdAt: '2026-03-01T10:00:00.000Z',
+    status: 'complete',
+    findings: {},
+    corvaneStatus: 'not_configured',
+    ...fields,
+  };
+}
+
+export function entry(id: string, fields: Partial<TrackingEntry> = {}): TrackingEntry {
+  return {
+    id,
+    profileId: PROFILE,
+    createdAt: '2026-03-02T10:00:00.000Z',
+    kind: 'Skin Photo',
+    areas: ['Face'],
+    photoCount: 1,
+    thumbnail: `https://photos.test/${id}-thumb.jpg`,
+    product: '',
+    notes: '',
+    ...fields,
+  };
+}
+
+export function tracker(id: string, fields: Partial<Tracker> = {}): Tracker {
+  return {
+    id,
+    profileId: PROFILE,
+    name: 'Eczema on wrist',
+    area: 'Left wrist',
+    treatment: '',
+    cadence: 'Every 3 days',
+    createdAt: '2026-02-01T10:00:00.000Z',
+    ...fields,
+  };
+}
+
+const query = (path: string) => new URLSearchParams(path.split('?')[1] ?? '');
+
+/**
+ * A signed-in server that keeps the journal in memory and answers like the real one: lists,
+ * one entry by id, creation and deletion. Tests change `state` or replace single routes.
+ */
+export function journalServer(
+  initial: { scans?: SkinScan[]; entries?: TrackingEntry[]; trackers?: Tracker[] } = {},
+) {
+  const server = serverWith(true);
+  const state = {
+    scans: [...(initial.scans ?? [])],
+    entries: [...(initial.entries ?? [])],
+    trackers: [...(initial.trackers ?? [])],
+  };
+  let made = 0;
+
+  const routeDeletes = () => {
+    for (const t of state.trackers)
+      server.on('DELETE', `/api/trackers/${encodeURIComponent(t.id)}`, () => {
+        state.trackers = state.trackers.filter((x) => x.id !== t.id);
+        return json(200, { ok: true });
+      });
+    for (const e of state.entries)
+      server.on('DELETE', `/api/tracking-entries/${encodeURIComponent(e.id)}`, () => {
+        state.entries = state.entries.filter((x) => x.id !== e.id);
+        return json(200, { ok: true });
+      });
+  };
+
+  server.on('GET', '/api/scans/skin', () => json(200, { scans: state.scans }));
+  server.on('GET', '/api/trackers', () => json(200, { trackers: state.trackers }));
+  server.on('GET', '/api/tracking-entries', (request) => {
+    const q = query(request.path);
+    const mine = state.entries.filter((e) => e.profileId === q.get('profileId'));
+    const id = q.get('id');
+    return json(200, { entries: id ? mine.filter((e) => e.id === id) : mine });
+  });
+  server.on('POST', '/api/trackers', (request) => {
+    const body = JSON.parse(request.body!);
+    const made_ = tracker(`tracker-${++made}`, { ...body });
+    state.trackers.push(made_);
+    routeDeletes();
+    return json(200, { tracker: made_ });
+  });
+  server.on('POST', '/api/tracking-entries', (request) => {
+    const body = JSON.parse(request.body!);
+    const saved = entry(`entry-${++made}`, {
+      ...body,
+      photoCount: body.photos.length,
+      photos: body.photos.map((_: string, i: number) => `https://photos.test/new-${made}-${i}.jpg`),
+      thumbnail: body.thumbnail ? `https://photos.test/new-${made}-thumb.jpg` : '',
+    });
+    state.entries.unshift(saved);
+    routeDeletes();
+    return json(200, { entry: saved });
+  });
+  routeDeletes();
+  return { server, state };
+}
+
+// renderRouter switches to fake timers; let answers, effects and transitions run.
+export async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+}

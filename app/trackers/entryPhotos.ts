@@ -1,0 +1,66 @@
+import { MAX_ENTRY_PHOTO_DATA_URL_LENGTH } from '@velora/contract/constants';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+import { imageSize } from '@/skin';
+
+// Journal photos have an encoding of their own, smaller than a skin check's: every photo is
+// scaled so that its longer side is exactly 800 pixels (small ones are enlarged), and lists show
+// a 128-pixel-wide thumbnail of the first photo that yields one.
+
+export const ENTRY_PHOTO = { longestSide: 800, quality: 0.65, maxLength: MAX_ENTRY_PHOTO_DATA_URL_LENGTH };
+export const ENTRY_THUMBNAIL = { width: 128, quality: 0.5, maxBase64: 39_000 } as const;
+export const ENTRY_PHOTO_TOO_LARGE = 'This image is too large. Please choose a smaller photo.';
+
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+/** A photo that gave no usable encoding; `index` is its slot, counted from 0. */
+export class EntryPhotoTooLarge extends Error {
+  constructor(readonly index: number) {
+    super(ENTRY_PHOTO_TOO_LARGE);
+    this.name = 'EntryPhotoTooLarge';
+  }
+}
+
+type Resize = { width: number } | { height: number };
+
+/** The resize that makes the longer side exactly 800: width for a landscape photo, height otherwise. */
+export function entryPhotoResize(width: number, height: number): Resize {
+  return width > height ? { width: ENTRY_PHOTO.longestSide } : { height: ENTRY_PHOTO.longestSide };
+}
+
+async function encode(uri: string, resize: Resize, quality: number): Promise<string> {
+  const context = ImageManipulator.manipulate(uri);
+  context.resize(resize);
+  const image = await context.renderAsync();
+  try {
+    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality, base64: true });
+    return saved.base64 ?? '';
+  } finally {
+    image.release?.();
+    context.release?.();
+  }
+}
+
+/**
+ * The entry's photos as JPEG data URLs, one after another in slot order, and the thumbnail of the
+ * first photo whose thumbnail fits ('' when none does). Fails with EntryPhotoTooLarge for a photo
+ * whose encoding is empty or too long; a photo that cannot be read fails with the platform's error.
+ */
+export async function encodeEntryPhotos(
+  uris: readonly string[],
+): Promise<{ photos: string[]; thumbnail: string }> {
+  const photos: string[] = [];
+  let thumbnail = '';
+  for (const [index, uri] of uris.entries()) {
+    const { width, height } = await imageSize(uri);
+    const base64 = await encode(uri, entryPhotoResize(width, height), ENTRY_PHOTO.quality);
+    const text = JPEG_PREFIX + base64;
+    if (!base64 || text.length > ENTRY_PHOTO.maxLength) throw new EntryPhotoTooLarge(index);
+    photos.push(text);
+    if (!thumbnail) {
+      const small = await encode(uri, { width: ENTRY_THUMBNAIL.width }, ENTRY_THUMBNAIL.quality);
+      if (small && small.length < ENTRY_THUMBNAIL.maxBase64) thumbnail = JPEG_PREFIX + small;
+    }
+  }
+  return { photos, thumbnail };
+}
