@@ -14,21 +14,18 @@ function RecordCard({
   title,
   text,
   footnote,
-  label,
   onPress,
 }: {
   picture?: string;
   title: string;
   text: string;
   footnote?: string;
-  label: string;
   onPress: () => void;
 }) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {picture ? (
@@ -81,7 +78,6 @@ export function Area() {
               picture={scan.imageUrl}
               title={shortDate(scan.createdAt)}
               text={scan.summary?.trim() ? scan.summary : 'Photo saved'}
-              label={`Open skin check of ${shortDate(scan.createdAt)}`}
               onPress={() => router.push({ pathname: '/scan/result', params: { id: scan.id } })}
             />
           ))
@@ -97,7 +93,6 @@ export function Area() {
             title={`${entry.kind} · ${shortDate(entry.createdAt)}`}
             text={entryCardText(entry)}
             footnote={entryPhotoLine(entry)}
-            label={`Open ${entry.kind} entry of ${shortDate(entry.createdAt)}`}
             onPress={() => router.push({ pathname: '/tracker/entry', params: { id: entry.id } })}
           />
         ))}

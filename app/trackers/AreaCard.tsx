@@ -15,7 +15,7 @@ export function AreaCard({ group, tiles, onPress }: Props) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${group.name}: ${tiles.length ? `Latest ${tiles.length}` : 'Add first'}`}
+      testID={`area-card-${group.name}`}
       style={({ pressed }) => [styles.card, { backgroundColor: group.tint }, pressed && styles.pressed]}
     >
       <View style={styles.head}>

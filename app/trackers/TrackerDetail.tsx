@@ -47,7 +47,6 @@ function HistoryRow({ scan, onPress }: { scan: SkinScan; onPress: () => void }) 
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Open skin check of ${historyTime(scan.createdAt)}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.dateBlock}>
@@ -162,7 +161,7 @@ export function TrackerDetail() {
               </View>
               <View style={styles.rule} />
               <View style={styles.tiles}>
-                <View style={styles.infoTile} accessible accessibilityLabel={`Reminder: ${tracker.cadence}`}>
+                <View style={styles.infoTile}>
                   <Icon name="notifications-outline" size={20} color={palette.green} />
                   <Text style={ui.small}>Reminder</Text>
                   <Text style={styles.tileValue}>{tracker.cadence}</Text>
@@ -170,7 +169,6 @@ export function TrackerDetail() {
                 <Pressable
                   onPress={capture}
                   accessibilityRole="button"
-                  accessibilityLabel={`Evaluations: ${evaluationsText(scans.length)}`}
                   style={({ pressed }) => [styles.infoTile, pressed && styles.pressed]}
                 >
                   <Icon name="camera-outline" size={20} color={palette.orange} />

@@ -75,7 +75,8 @@ export function Tile({ label, icon, hint, selected = false, onPress, expanded, s
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // With a hint the name comes from the visible words, so that speech and sight agree.
+      accessibilityLabel={hint ? undefined : label}
       accessibilityState={expanded === undefined ? { selected } : { expanded }}
       style={({ pressed }) => [
         styles.tile,

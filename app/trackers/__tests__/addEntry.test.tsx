@@ -43,7 +43,7 @@ describe('add entry', () => {
     expect(device.libraryOptions).toHaveLength(3);
     expect(device.libraryOptions[0]).toMatchObject({ quality: 1, allowsEditing: false });
 
-    fireEvent.press(screen.getByLabelText('Product'));
+    fireEvent.press(screen.getByText('Product'));
     fireEvent.press(screen.getByLabelText('Sunscreen'));
     expect(screen.getByLabelText('Sunscreen')).toBeSelected();
     fireEvent.changeText(screen.getByLabelText('Additional notes'), 'Less itchy today.');

@@ -5,6 +5,13 @@ import { shortDate } from '@/skin';
 
 import { entry, journalServer, scan, settle, tracker } from './support/journal';
 
+/** An area card of the journal home, and whether it says "Latest n" or "Add first". */
+const card = (area: string, says: string) => {
+  const found = screen.getByTestId(`area-card-${area}`);
+  expect(within(found).getByText(says)).toBeTruthy();
+  return found;
+};
+
 const push = (path: string) =>
   act(() => {
     require('expo-router').router.push(path);
@@ -35,16 +42,14 @@ describe('journal home', () => {
     renderRouter('./screens', { initialUrl: '/tracker' });
     await settle();
 
-    expect(screen.getByLabelText('Face: Latest 2')).toBeTruthy();
-    expect(screen.getByLabelText('Body: Latest 1')).toBeTruthy();
-    expect(screen.getByLabelText('Nails: Latest 1')).toBeTruthy();
+    expect(card('Face', 'Latest 2')).toBeTruthy();
+    expect(card('Body', 'Latest 1')).toBeTruthy();
+    expect(card('Nails', 'Latest 1')).toBeTruthy();
     // The entry without a thumbnail and the child’s check show nowhere.
-    const hands = screen.getByLabelText('Hands: Add first');
+    const hands = card('Hands', 'Add first');
     expect(within(hands).getByText('No photos yet')).toBeTruthy();
-    expect(screen.getByLabelText('Scars & Marks: Add first')).toBeTruthy();
-    expect(
-      within(screen.getByLabelText('Face: Latest 2')).getByText(shortDate('2026-03-06T10:00:00.000Z')),
-    ).toBeTruthy();
+    expect(card('Scars & Marks', 'Add first')).toBeTruthy();
+    expect(within(card('Face', 'Latest 2')).getByText(shortDate('2026-03-06T10:00:00.000Z'))).toBeTruthy();
 
     expect(screen.getByText('Wrist eczema')).toBeTruthy();
     expect(screen.queryByText('Kid rash')).toBeNull();
@@ -52,7 +57,7 @@ describe('journal home', () => {
       '/api/tracking-entries?profileId=profile-1&limit=100',
     );
 
-    fireEvent.press(screen.getByLabelText('Face: Latest 2'));
+    fireEvent.press(card('Face', 'Latest 2'));
     await settle();
     expect(screen).toHavePathnameWithParams('/tracker/area?area=Face');
     fireEvent.press(screen.getByLabelText('Go back'));
@@ -79,7 +84,7 @@ describe('journal home', () => {
     ).toBeTruthy();
     expect(screen.getByText('Checks are resting.')).toBeTruthy();
     expect(screen.queryByText('Trackers are resting.')).toBeNull();
-    expect(screen.getByLabelText('Face: Add first')).toBeTruthy();
+    expect(card('Face', 'Add first')).toBeTruthy();
   });
 
   test('a new tracker from the home: back from it skips the form', async () => {
