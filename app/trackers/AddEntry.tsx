@@ -7,11 +7,11 @@ import { Image, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'rea
 import { errorMessage } from '@/services/errors';
 import { useAuth } from '@/services/session';
 import { cameraPermission } from '@/skin';
-import { Action, AppButton, Header, Icon, Panel, Screen, colors, fieldInput, palette, tones, ui } from '@/ui';
+import { Action, Header, Icon, Panel, Screen, colors, fieldInput, palette, tones, ui } from '@/ui';
 import type { IconName } from '@/ui';
 
 import { journalTones } from './colors';
-import { Chip, Step, Tile } from './controls';
+import { Chip, SmallButton, Step, Tile } from './controls';
 import { EntryPhotoTooLarge, encodeEntryPhotos } from './entryPhotos';
 import {
   BODY_PARTS,
@@ -193,29 +193,34 @@ export function AddEntry() {
               thumbColor={colors.white}
             />
           </Step>
-          <View style={styles.parts}>
-            {BODY_PARTS.map((part) => {
-              const selected = areas.includes(part);
-              const tint = selected ? journalTones.accent : palette.muted;
-              return (
+          {/* Two rows of five: nine body parts, then "More". */}
+          {[BODY_PARTS.slice(0, 5), BODY_PARTS.slice(5)].map((row, rowIndex) => (
+            <View key={rowIndex} style={styles.partRow}>
+              {row.map((part) => {
+                const selected = areas.includes(part);
+                const tint = selected ? journalTones.accent : palette.muted;
+                return (
+                  <Tile
+                    key={part}
+                    label={part}
+                    icon={part === 'Nails' ? <NailIcon color={tint} /> : PART_ICONS[part]}
+                    selected={selected}
+                    onPress={() => setAreas((current) => pressPart(current, part, multiple))}
+                    style={styles.partTile}
+                  />
+                );
+              })}
+              {rowIndex === 1 ? (
                 <Tile
-                  key={part}
-                  label={part}
-                  icon={part === 'Nails' ? <NailIcon color={tint} /> : PART_ICONS[part]}
-                  selected={selected}
-                  onPress={() => setAreas((current) => pressPart(current, part, multiple))}
+                  label="More"
+                  icon="ellipsis-horizontal"
+                  expanded={extraOpen}
+                  onPress={() => setExtraOpen((open) => !open)}
                   style={styles.partTile}
                 />
-              );
-            })}
-            <Tile
-              label="More"
-              icon="ellipsis-horizontal"
-              expanded={extraOpen}
-              onPress={() => setExtraOpen((open) => !open)}
-              style={styles.partTile}
-            />
-          </View>
+              ) : null}
+            </View>
+          ))}
           {extraOpen ? (
             <View style={styles.chips}>
               {EXTRA_PARTS.map((part) => (
@@ -232,13 +237,11 @@ export function AddEntry() {
 
         <Panel>
           <Step number={3} title="Add photos (up to 3)">
-            <AppButton
+            <SmallButton
               label="Take Photo"
               icon="camera-outline"
-              variant="secondary"
               disabled={full || saving}
               onPress={() => pick('camera')}
-              style={styles.takePhoto}
             />
           </Step>
           {scanId ? <Text style={ui.copy}>Your saved scan is linked to this entry.</Text> : null}
@@ -345,10 +348,9 @@ const styles = StyleSheet.create({
   dateText: { fontSize: 12, fontWeight: '600', color: palette.green },
   kinds: { flexDirection: 'row', gap: 8 },
   kindTile: { flex: 1 },
-  parts: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  partTile: { width: '18%', flexGrow: 1, minHeight: 60 },
+  partRow: { flexDirection: 'row', gap: 6 },
+  partTile: { flex: 1, minHeight: 60, paddingHorizontal: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  takePhoto: { minHeight: 40, paddingHorizontal: 14 },
   slots: { flexDirection: 'row', gap: 10 },
   slot: {
     flex: 1,

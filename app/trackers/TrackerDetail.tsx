@@ -184,6 +184,7 @@ export function TrackerDetail() {
               </Text>
               <Badge>{String(historyYear(scans))}</Badge>
             </View>
+            {scans.length === 0 ? <Text style={ui.copy}>No photos for this tracker yet.</Text> : null}
             {scans.map((scan) => (
               <HistoryRow
                 key={scan.id}

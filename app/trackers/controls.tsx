@@ -13,7 +13,7 @@ export function Step({ number, title, children }: { number: number; title: strin
       <View style={styles.stepBadge}>
         <Text style={styles.stepNumber}>{number}</Text>
       </View>
-      <Text style={[ui.h2, styles.grow]} accessibilityRole="header">
+      <Text style={[ui.h2, styles.stepTitle]} accessibilityRole="header">
         {title}
       </Text>
       {children}
@@ -90,7 +90,7 @@ export function Tile({ label, icon, hint, selected = false, onPress, expanded, s
         {label}
       </Text>
       {hint ? (
-        <Text style={styles.tileHint} numberOfLines={1}>
+        <Text style={styles.tileHint} numberOfLines={2}>
           {hint}
         </Text>
       ) : null}
@@ -98,9 +98,41 @@ export function Tile({ label, icon, hint, selected = false, onPress, expanded, s
   );
 }
 
+type SmallButtonProps = { label: string; icon: IconName; onPress: () => void; disabled?: boolean };
+
+/** A compact pill with an icon, for an action beside a title. */
+export function SmallButton({ label, icon, onPress, disabled = false }: SmallButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      hitSlop={6}
+      style={({ pressed }) => [styles.small, disabled ? styles.disabled : pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={16} color={journalTones.accent} />
+      <Text style={styles.smallLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  stepRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  small: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 36,
+    paddingHorizontal: 10,
+    borderRadius: 999,
+    backgroundColor: journalTones.selectedFill,
+  },
+  smallLabel: { fontSize: 12, fontWeight: '600', color: journalTones.accent },
+  disabled: { opacity: 0.45 },
+  stepRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  stepTitle: { flex: 1, fontSize: 16 },
   stepBadge: {
     width: 26,
     height: 26,
