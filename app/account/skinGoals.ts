@@ -1,3 +1,4 @@
+import { foodGoals } from '@/food';
 import type { IconName } from '@/ui';
 
 export type SkinGoal = { name: string; color: string; icon: IconName };
@@ -16,22 +17,10 @@ const goalColors = [
   '#617A43',
 ] as const;
 
-// The ten goals a profile can save in `skinConcerns`, in order.
-const goals: { name: string; icon: IconName }[] = [
-  { name: 'Glow', icon: 'sparkles-outline' },
-  { name: 'Dryness', icon: 'water-outline' },
-  { name: 'Acne', icon: 'ellipse-outline' },
-  { name: 'Psoriasis', icon: 'layers-outline' },
-  { name: 'Rashes', icon: 'shield-checkmark-outline' },
-  { name: 'Eczema', icon: 'leaf-outline' },
-  { name: 'Redness', icon: 'rose-outline' },
-  { name: 'Tone', icon: 'contrast-outline' },
-  { name: 'Nails', icon: 'hand-left-outline' },
-  { name: 'Hair', icon: 'cut-outline' },
-];
-
-export const skinGoals: readonly SkinGoal[] = goals.map((goal, index) => ({
-  ...goal,
+/** The ten goals a profile can save in `skinConcerns`: the food goals' short names and icons, in order. */
+export const skinGoals: readonly SkinGoal[] = foodGoals.map((goal, index) => ({
+  name: goal.short,
+  icon: goal.icon,
   color: goalColors[index],
 }));
 

@@ -1,0 +1,61 @@
+import type { SkinScan } from '@velora/contract';
+
+import type { IconName } from '@/ui';
+
+/** The part of the name before the first space; "there" when that is empty or there is no name. */
+export function firstName(name: string | null | undefined): string {
+  return (name ?? '').split(' ')[0] || 'there';
+}
+
+/** Minutes from local time to UTC at a moment, as `Date.getTimezoneOffset` gives them. */
+export type ZoneOffset = (at: Date) => number;
+
+const deviceZone: ZoneOffset = (at) => at.getTimezoneOffset();
+
+/** The local calendar date (YYYY-MM-DD) of an ISO time, or undefined when it is no time. */
+export function calendarDay(
+  iso: string | null | undefined,
+  zone: ZoneOffset = deviceZone,
+): string | undefined {
+  if (!iso) return undefined;
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return undefined;
+  return new Date(at.getTime() - zone(at) * 60_000).toISOString().slice(0, 10);
+}
+
+/** How many distinct local calendar dates the checks were saved on. */
+export function daysLogged(scans: readonly Pick<SkinScan, 'createdAt'>[], zone?: ZoneOffset): number {
+  const days = new Set<string>();
+  for (const scan of scans) {
+    const day = calendarDay(scan.createdAt, zone);
+    if (day) days.add(day);
+  }
+  return days.size;
+}
+
+/** The latest check: the first of the list, which comes newest first. */
+export function latestCheck<T>(scans: readonly T[]): T | undefined {
+  return scans[0];
+}
+
+export type GlanceTile = { label: string; icon: IconName; status: string };
+
+/** The four tiles of "Your Skin at a Glance", with or without a latest check. */
+export function glanceTiles(hasCheck: boolean): GlanceTile[] {
+  const seen = hasCheck ? 'See observations' : 'No scan yet';
+  return [
+    { label: 'Texture', icon: 'sparkles-outline', status: seen },
+    { label: 'Hydration', icon: 'water-outline', status: 'Not measured' },
+    { label: 'Spots', icon: 'ellipse-outline', status: seen },
+    { label: 'Skin barrier', icon: 'shield-checkmark-outline', status: 'Not measured' },
+  ];
+}
+
+export type ActionTile = { title: string; hint: string; icon: IconName; path: string };
+
+export const actionTiles: readonly ActionTile[] = [
+  { title: 'Scan Food', hint: 'Get insights', icon: 'camera-outline', path: '/food/scan' },
+  { title: 'Scan Skin', hint: 'Track changes', icon: 'scan-outline', path: '/diagnosis' },
+  { title: 'View Progress', hint: 'See trends', icon: 'stats-chart-outline', path: '/progress' },
+  { title: 'Add Note', hint: 'Symptoms, etc.', icon: 'document-text-outline', path: '/tracker/add' },
+];
