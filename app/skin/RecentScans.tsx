@@ -22,7 +22,7 @@ function ScanCard({ scan }: { scan: SkinScan }) {
       {scan.imageUrl ? (
         <Image source={{ uri: scan.imageUrl }} style={styles.photo} accessibilityIgnoresInvertColors />
       ) : (
-        <View style={[styles.photo, styles.blank]} />
+        <View style={[styles.photo, styles.blank]} testID="blank-photo" />
       )}
       <View style={styles.body}>
         <Text style={ui.h2} numberOfLines={1}>

@@ -93,7 +93,11 @@ describe('the scan chooser', () => {
   test('asks for the four newest checks of the active profile and shows only that profile', async () => {
     const server = serverWith(true);
     server.on('GET', '/api/scans/skin', {
-      scans: [scan(1), scan(2, { profileId: 'profile-2' }), scan(3, { status: 'failed', mode: 'face' })],
+      scans: [
+        scan(1, { imageUrl: undefined }),
+        scan(2, { profileId: 'profile-2' }),
+        scan(3, { status: 'failed', mode: 'face' }),
+      ],
     });
     renderRouter({ _layout: RootLayout, diagnosis: DiagnosisScreen }, { initialUrl: '/diagnosis' });
     await settle();
@@ -103,6 +107,8 @@ describe('the scan chooser', () => {
     const cards = screen.getAllByLabelText('Open saved skin check');
     expect(cards).toHaveLength(2);
     expect(within(cards[0]).getByText('Other spot')).toBeTruthy();
+    expect(within(cards[0]).getByTestId('blank-photo')).toBeTruthy();
+    expect(within(cards[1]).queryByTestId('blank-photo')).toBeNull();
     expect(within(cards[0]).getByText('Saved check')).toBeTruthy();
     expect(within(cards[0]).getByText(shortDate(scan(1).createdAt))).toBeTruthy();
     expect(within(cards[1]).getByText('Face')).toBeTruthy();
