@@ -35,11 +35,12 @@ describe('privacy screen', () => {
       'OpenAI sharing is allowed for the disclosed AI features.',
       true,
     ],
-    // The version is not compared here.
+    // Consent to older terms: the server answers `accepted: false` and still names the version it
+    // was; the screen reads `accepted` and does not compare versions itself.
     [
-      { accepted: true, version: '2020-01-01' },
-      'OpenAI sharing is allowed for the disclosed AI features.',
-      true,
+      { accepted: false, version: '2020-01-01', acceptedAt: '2020-01-01T10:00:00.000Z' },
+      'OpenAI sharing is not allowed. You will be asked before using an AI feature.',
+      false,
     ],
     [
       { accepted: false },

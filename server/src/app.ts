@@ -10,21 +10,15 @@ import { createRepos } from './db/repos/index.js';
 import { installErrorHandler } from './http/errors.js';
 import { bodyLimits } from './http/limits.js';
 import { makeRequireAuth } from './http/session.js';
+import type { AiProvider } from './ai/provider.js';
+import type { TagMatcher } from './ai/hpo.js';
+import { photoAddresses } from './lib/photoAddresses.js';
+import { createServices } from './services/index.js';
+import { tagMatcherFromSettings } from './services/skinTags.js';
 import { systemClock, type Clock } from './lib/ids.js';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/index.js';
-import { accountRoutes } from './routes/account.js';
-import aiRoutes, { type AiRoutesOptions } from './routes/ai/index.js';
-import { authRoutes } from './routes/auth.js';
-import { consentRoutes } from './routes/consent.js';
-import { entryRoutes } from './routes/entries.js';
-import { exportRoutes } from './routes/export.js';
-import { foodRoutes } from './routes/food.js';
-import { photoRoutes } from './routes/photos.js';
-import { profileRoutes } from './routes/profiles.js';
-import { scanRoutes } from './routes/scans.js';
-import tagRoutes from './routes/tags.js';
-import { trackerRoutes } from './routes/trackers.js';
-import { reportRoutes } from './routes/reports.js';
+import aiRoutes from './routes/ai/index.js';
+import { authenticatedRoutes, publicRoutes } from './routes/index.js';
 import { registerWebApp, wantsWebPage } from './routes/web.js';
 import path from 'node:path';
 
@@ -40,8 +34,8 @@ export interface AppDeps {
   logger?: boolean;
   /** Where the log goes instead of stdout (tests read it back). */
   logStream?: NodeJS.WritableStream;
-  /** Passed to the AI routes beside `ctx` (a provider or tag matcher of the test's own). */
-  ai?: Omit<AiRoutesOptions, 'ctx'>;
+  /** A provider or tag matcher of the test's own (by default both are built from the settings). */
+  ai?: { provider?: AiProvider | null; tags?: TagMatcher };
 }
 
 declare module 'fastify' {
@@ -102,7 +96,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const database = deps.database ?? (await openDatabase(config.database));
   const ownsDatabase = !deps.database;
-  const repos = createRepos(database.db, config.secret, now);
+  const photos = photoAddresses(config.secret, now);
+  const repos = createRepos(database.db, photos, now);
   const mailer =
     deps.mailer ??
     (config.smtpUrl
@@ -110,14 +105,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       : outboxMailer(path.join(config.dataDir, 'outbox'), config.mailFrom, (file) =>
           app.log.info(`Mail written to the outbox: ${file}`),
         ));
+  const tags = deps.ai?.tags ?? tagMatcherFromSettings(config, app.log);
+  const services = createServices({ config, repos, mailer, now, photos, tags, log: app.log });
   const ctx = createContext({
     config,
     db: database.db,
     dbKind: database.kind,
     repos,
+    services,
     mailer,
     now,
-    requireAuth: makeRequireAuth(config, repos),
+    photos,
+    requireAuth: makeRequireAuth(config, services.signIn.accountFor),
   });
   app.decorate('ctx', ctx);
   app.decorateRequest('accountId', '');
@@ -156,23 +155,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   app.get('/api/health', async () => ({ ok: true as const }));
-  for (const routes of [
-    authRoutes,
-    profileRoutes,
-    accountRoutes,
-    consentRoutes,
-    scanRoutes,
-    foodRoutes,
-    trackerRoutes,
-    entryRoutes,
-    photoRoutes,
-    reportRoutes,
-    exportRoutes,
-  ]) {
-    await app.register(routes, { ctx });
-  }
-  await app.register(aiRoutes, { ...deps.ai, ctx });
-  await app.register(tagRoutes, { ctx, ...(deps.ai?.tags ? { tags: deps.ai.tags } : {}) });
+  for (const routes of publicRoutes) await app.register(routes, { ctx });
+  // One scope, one session check: every route registered in it needs a signed-in account.
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', ctx.requireAuth);
+    for (const routes of authenticatedRoutes) await scope.register(routes, { ctx });
+    await scope.register(aiRoutes, {
+      ctx,
+      ...(deps.ai && 'provider' in deps.ai ? { provider: deps.ai.provider } : {}),
+    });
+  });
 
   if (config.webDir) await registerWebApp(app, config.webDir);
   app.setNotFoundHandler((request, reply) => {

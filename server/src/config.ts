@@ -34,8 +34,29 @@ export interface Config {
     hpoFile?: string;
     hpoVersion?: string;
   };
+  limits: Limits;
   logLevel: string;
 }
+
+/** What one account may do and keep. */
+export interface Limits {
+  /** AI requests that reach the provider, per account, in any hour and in any day. */
+  aiPerHour: number;
+  aiPerDay: number;
+  /** Records one account may keep. */
+  maxSkinChecks: number;
+  maxMeals: number;
+  maxEntries: number;
+}
+
+/** The limit settings: field, variable, default. */
+const LIMIT_SETTINGS: [keyof Limits, string, number][] = [
+  ['aiPerHour', 'VELORA_AI_REQUESTS_PER_HOUR', 60],
+  ['aiPerDay', 'VELORA_AI_REQUESTS_PER_DAY', 300],
+  ['maxSkinChecks', 'VELORA_MAX_SKIN_CHECKS', 10_000],
+  ['maxMeals', 'VELORA_MAX_MEALS', 10_000],
+  ['maxEntries', 'VELORA_MAX_JOURNAL_ENTRIES', 10_000],
+];
 
 export class ConfigError extends Error {
   constructor(problems: string[]) {
@@ -193,6 +214,17 @@ export function loadConfig(
       problems.push(`VELORA_HPO_FILE names no readable file (${hpoFile}).`);
   }
 
+  const limits = Object.fromEntries(
+    LIMIT_SETTINGS.map(([key, , fallback]) => [key, fallback]),
+  ) as unknown as Limits;
+  for (const [key, name] of LIMIT_SETTINGS) {
+    const value = text(env, name);
+    if (value === undefined) continue;
+    if (!/^\d{1,9}$/.test(value) || Number(value) < 1)
+      problems.push(`${name} must be a whole number, at least 1 (got "${value}").`);
+    else limits[key] = Number(value);
+  }
+
   const logLevel = text(env, 'VELORA_LOG_LEVEL') ?? 'info';
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     problems.push('VELORA_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent.');
@@ -227,6 +259,7 @@ export function loadConfig(
       hpoFile,
       hpoVersion: text(env, 'VELORA_HPO_VERSION'),
     },
+    limits,
     logLevel,
   };
 }

@@ -188,6 +188,8 @@ forEachDatabase((db) => {
         url: '/api/auth/signup',
         payload: { email: 'brute@example.com', password: 'the real password' },
       });
+      // The sign-up tried a password for the address too; start on a fresh window.
+      t.clock.advance(15 * MINUTE + 1000);
       for (const email of ['brute@example.com', 'brute-unknown@example.com']) {
         for (let i = 0; i < 10; i++) {
           const wrong = await t.call({
@@ -307,15 +309,22 @@ forEachDatabase((db) => {
       assert.equal(login.statusCode, 400, 'the earlier password no longer works');
     });
 
-    it('does not sign up over an existing account', async () => {
+    it('does not sign up over an existing account, and answers exactly like a login with that password', async () => {
       await t.signIn('taken@example.com');
       const answer = await t.call({
         method: 'POST',
         url: '/api/auth/signup',
         payload: { email: 'taken@example.com', password: 'some password' },
       });
-      assert.equal(answer.statusCode, 409);
-      assert.ok(!('token' in answer.json()));
+      const login = await t.call({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: 'taken@example.com', password: 'some password' },
+      });
+      assert.equal(answer.statusCode, 400);
+      assert.equal(answer.statusCode, login.statusCode);
+      assert.equal(answer.body, login.body);
+      assert.deepEqual(answer.json(), { error: LOGIN_FAILED });
     });
   });
 

@@ -2,7 +2,7 @@
  * Tables as Kysely sees them. Times are ISO 8601 texts (their text order is their time order);
  * JSON columns hold text, so SQLite and PostgreSQL store them alike.
  */
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { Selectable } from 'kysely';
 
 export interface AccountsTable {
   id: string;
@@ -59,6 +59,12 @@ export interface RateEventsTable {
   /** What is counted, e.g. "code:address:<hmac>"; never a clear address. */
   bucket: string;
   created_at: string;
+}
+
+/** Locked while a bucket is checked and counted, so that check and count are one step. */
+export interface RateBucketsTable {
+  bucket: string;
+  touched_at: string;
 }
 
 export interface ConsentsTable {
@@ -177,6 +183,7 @@ export interface Database {
   sessions: SessionsTable;
   email_codes: EmailCodesTable;
   rate_events: RateEventsTable;
+  rate_buckets: RateBucketsTable;
   consents: ConsentsTable;
   photos: PhotosTable;
   scans: ScansTable;
@@ -190,12 +197,7 @@ export interface Database {
 export type AccountRow = Selectable<AccountsTable>;
 export type ProfileRow = Selectable<ProfilesTable>;
 export type ScanRow = Selectable<ScansTable>;
-export type NewScan = Insertable<ScansTable>;
-export type ScanUpdate = Updateable<ScansTable>;
 export type MealRow = Selectable<MealsTable>;
-export type NewMeal = Insertable<MealsTable>;
-export type MealUpdate = Updateable<MealsTable>;
 export type TrackerRow = Selectable<TrackersTable>;
 export type EntryRow = Selectable<TrackingEntriesTable>;
 export type ComparisonRow = Selectable<ScanComparisonsTable>;
-export type DisclosureRow = Selectable<AiDisclosuresTable>;

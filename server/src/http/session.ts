@@ -1,9 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { SessionAnswer, User } from '@velora/contract';
+import type { SessionAnswer } from '@velora/contract';
 import type { Config } from '../config.js';
-import type { Repos } from '../db/repos/index.js';
-import { toProfile } from '../db/repos/index.js';
 import { forbidden, unauthorized } from '../lib/errors.js';
+import { SESSION_ENDED, type OpenedSession } from '../services/signIn.js';
 
 export const SESSION_COOKIE = 'velora_session';
 
@@ -67,48 +66,42 @@ function isOwnOrigin(config: Config, request: FastifyRequest, origin: string): b
   return !!config.publicUrl && new URL(config.publicUrl).origin === origin;
 }
 
-export function makeRequireAuth(config: Config, repos: Repos) {
+/**
+ * The session check of every authenticated route (the onRequest hook of their scope): 401 without a
+ * live session, else `request.accountId` is set. A route that names it again costs nothing more.
+ */
+export function makeRequireAuth(config: Config, accountFor: (token: string) => Promise<string | undefined>) {
   return async function requireAuth(request: FastifyRequest): Promise<void> {
+    if (request.accountId) return;
     const found = sessionToken(request);
     if (!found) throw unauthorized('Please sign in to continue.');
     if (found.via === 'cookie') assertSameSite(config, request);
-    const accountId = await repos.sessions.accountFor(found.token);
-    if (!accountId) throw unauthorized('Your session has ended. Please sign in again.');
+    const accountId = await accountFor(found.token);
+    if (!accountId) throw unauthorized(SESSION_ENDED);
     request.accountId = accountId;
   };
-}
-
-export async function loadUser(repos: Repos, accountId: string): Promise<User | undefined> {
-  const account = await repos.accounts.findById(accountId);
-  if (!account) return undefined;
-  const profiles = await repos.profiles.listForAccount(accountId);
-  return { id: account.id, email: account.email, profiles: profiles.map(toProfile) };
 }
 
 const isWeb = (request: FastifyRequest) =>
   String(request.headers['x-client-platform'] ?? '').toLowerCase() === 'web';
 
 /**
- * Opens a session and answers with it. Phones get the token in the body (and the cookie);
- * the web build gets only the httpOnly cookie, so no script of the page can read the token.
+ * Answers with a new session. Phones get the token in the body (and the cookie); the web build gets
+ * only the httpOnly cookie, so no script of the page can read the token.
  */
-export async function startSession(
-  repos: Repos,
+export function sessionAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
-  accountId: string,
-): Promise<SessionAnswer> {
-  const user = await loadUser(repos, accountId);
-  if (!user) throw unauthorized('Please sign in again.');
-  const { token, expiresAt } = await repos.sessions.create(accountId);
-  reply.setCookie(SESSION_COOKIE, token, {
+  opened: OpenedSession,
+): SessionAnswer {
+  reply.setCookie(SESSION_COOKIE, opened.token, {
     httpOnly: true,
     sameSite: 'lax',
     secure: request.protocol === 'https',
     path: '/',
-    expires: expiresAt,
+    expires: opened.expiresAt,
   });
-  return isWeb(request) ? { user } : { token, user };
+  return isWeb(request) ? { user: opened.user } : { token: opened.token, user: opened.user };
 }
 
 export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {

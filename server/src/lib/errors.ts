@@ -18,3 +18,12 @@ export const tooLarge = (message = PHOTO_TOO_LARGE) => new HttpError(413, messag
 export const tooManyRequests = (message: string) => new HttpError(429, message);
 
 export const PHOTO_TOO_LARGE = 'This photo is too large to upload. Please choose a smaller photo.';
+
+/** The one answer for a record that is unknown or another account's (the two are never told apart). */
+export const NOT_FOUND = {
+  profile: 'Profile not found.',
+  scan: 'Skin check not found.',
+  meal: 'Meal not found.',
+  tracker: 'Tracker not found.',
+  entry: 'Journal entry not found.',
+} as const;

@@ -7,12 +7,10 @@ import {
 } from '@velora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context.js';
-import { clearSessionCookie, loadUser } from '../http/session.js';
-import { badRequest, conflict, unauthorized } from '../lib/errors.js';
-import { checkCode, sendCode } from './auth.js';
+import { clearSessionCookie } from '../http/session.js';
 
 export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const { repos } = ctx;
+  const { account } = ctx.services;
   const errors = {
     400: ErrorAnswer,
     401: ErrorAnswer,
@@ -22,54 +20,30 @@ export const accountRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
     502: ErrorAnswer,
   };
 
-  // Ask for a code at the new address. An address that another account uses gets the same answer and
-  // no mail, so the request tells nobody which addresses have accounts.
+  // Ask for a code at the new address; the answer says nothing about whether another account uses it.
   app.post(
     '/api/account/email',
-    {
-      onRequest: ctx.requireAuth,
-      schema: { body: AccountEmailBody, response: { 200: OkAnswer, ...errors } },
-    },
+    { schema: { body: AccountEmailBody, response: { 200: OkAnswer, ...errors } } },
     async (request) => {
-      const account = await repos.accounts.findById(request.accountId);
-      if (!account) throw unauthorized();
-      const { email } = request.body;
-      if (email === account.email) throw badRequest('This is already your account email.');
-      const taken = await repos.accounts.findByEmail(email);
-      await sendCode(ctx, request.ip, 'email_change', email, account.id, { deliver: !taken });
+      await account.requestEmailChange(request.accountId, request.ip, request.body.email);
       return { ok: true as const };
     },
   );
 
   app.patch(
     '/api/account/email',
-    {
-      onRequest: ctx.requireAuth,
-      schema: { body: AccountEmailConfirmBody, response: { 200: UserAnswer, ...errors } },
-    },
-    async (request) => {
-      const { email, code } = request.body;
-      await checkCode(ctx, 'email_change', email, request.accountId, code);
-      const taken = await repos.accounts.findByEmail(email);
-      if (taken && taken.id !== request.accountId)
-        throw conflict('This email is already used by another account.');
-      try {
-        await repos.accounts.setEmail(request.accountId, email);
-      } catch {
-        throw conflict('This email is already used by another account.');
-      }
-      const user = await loadUser(repos, request.accountId);
-      if (!user) throw unauthorized();
-      return { user };
-    },
+    { schema: { body: AccountEmailConfirmBody, response: { 200: UserAnswer, ...errors } } },
+    async (request) => ({
+      user: await account.confirmEmailChange(request.accountId, request.body.email, request.body.code),
+    }),
   );
 
   // Removes the account with every profile, record and photo; its sessions go with it.
   app.delete(
     '/api/account',
-    { onRequest: ctx.requireAuth, schema: { response: { 200: OkAnswer, ...errors } } },
+    { schema: { response: { 200: OkAnswer, ...errors } } },
     async (request, reply) => {
-      await repos.accounts.delete(request.accountId);
+      await account.deleteAccount(request.accountId);
       clearSessionCookie(request, reply);
       return { ok: true as const };
     },

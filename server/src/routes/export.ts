@@ -5,7 +5,7 @@ import { exportArchive, planExport } from '../services/dataExport.js';
 
 export const exportRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   // The account's own copy of everything it holds: one zip archive, streamed as it is written.
-  app.get('/api/account/export', { onRequest: ctx.requireAuth }, async (request, reply) => {
+  app.get('/api/account/export', async (request, reply) => {
     const plan = await planExport(ctx, request.accountId);
     if (!plan) throw unauthorized();
     const archive = exportArchive(ctx, request.accountId, plan, (error) =>

@@ -19,7 +19,7 @@ export const photoRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (ap
     async (request, reply) => {
       const { key } = request.params;
       const { exp, sig } = request.query;
-      if (!ctx.repos.photos.verify(key, exp, sig)) throw notFound();
+      if (!ctx.photos.verify(key, exp, sig)) throw notFound();
       const bytes = await ctx.repos.photos.readByKey(key);
       if (!bytes) throw notFound();
       const left = Math.max(0, Math.floor(Number(exp) - ctx.now() / 1000));

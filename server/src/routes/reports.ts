@@ -21,7 +21,6 @@ export const reportRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (a
   app.get(
     '/api/trackers/:id/report.pdf',
     {
-      onRequest: ctx.requireAuth,
       schema: {
         params: IdParams,
         querystring: ReportQuery,

@@ -8,53 +8,30 @@ import {
 } from '@velora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context.js';
-import { toSkinScan } from '../db/repos/index.js';
-import { rowsPage } from '../db/repos/paging.js';
-import { notFound } from '../lib/errors.js';
-import { pageRequest } from '../lib/paging.js';
-
-export const SCAN_NOT_FOUND = 'Skin check not found.';
 
 /** Saved skin checks: list, fetch, status poll and delete. Creating one is an AI request (routes/ai). */
 export const scanRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { scans } = ctx.services.records;
   const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer };
-  const auth = { onRequest: ctx.requireAuth };
 
-  // Every profile's checks (or one profile's), newest first, paged; `?id=` narrows to one (an empty list means not found).
+  // Every profile's checks (or one profile's), newest first, paged; `?id=` narrows to one.
   app.get(
     '/api/scans/skin',
-    { ...auth, schema: { querystring: SkinScanListQuery, response: { 200: SkinScanListAnswer, ...errors } } },
-    async (request) => {
-      const { id, profileId } = request.query;
-      const page = pageRequest(request.query);
-      if (profileId) await ctx.ownedProfile(request.accountId, profileId);
-      const { rows, next } = rowsPage(
-        await ctx.repos.scans.list(request.accountId, { id, profileId }, page),
-        page,
-      );
-      return {
-        scans: rows.map((row) => toSkinScan(row, ctx.photoUrl(request, row.photo_key))),
-        ...(next ? { next } : {}),
-      };
-    },
+    { schema: { querystring: SkinScanListQuery, response: { 200: SkinScanListAnswer, ...errors } } },
+    (request) => scans.list(ctx.viewer(request), request.query),
   );
 
   app.get(
     '/api/scans/skin/:id',
-    { ...auth, schema: { params: IdParams, response: { 200: SkinScanAnswer, ...errors } } },
-    async (request) => {
-      const row = await ctx.repos.scans.getOwned(request.accountId, request.params.id);
-      if (!row) throw notFound(SCAN_NOT_FOUND);
-      return { scan: toSkinScan(row, ctx.photoUrl(request, row.photo_key)) };
-    },
+    { schema: { params: IdParams, response: { 200: SkinScanAnswer, ...errors } } },
+    async (request) => ({ scan: await scans.get(ctx.viewer(request), request.params.id) }),
   );
 
   app.delete(
     '/api/scans/skin/:id',
-    { ...auth, schema: { params: IdParams, response: { 200: OkAnswer, ...errors } } },
+    { schema: { params: IdParams, response: { 200: OkAnswer, ...errors } } },
     async (request) => {
-      if (!(await ctx.repos.scans.delete(request.accountId, request.params.id)))
-        throw notFound(SCAN_NOT_FOUND);
+      await scans.delete(request.accountId, request.params.id);
       return { ok: true as const };
     },
   );

@@ -2,10 +2,9 @@ import PDFDocument from 'pdfkit';
 import sharp from 'sharp';
 import type { AppContext } from '../context.js';
 import type { EntryRow, ScanRow, TrackerRow } from '../db/schema.js';
-import { notFound } from '../lib/errors.js';
+import { NOT_FOUND, notFound } from '../lib/errors.js';
 import { parseJson } from '../lib/json.js';
 
-export const TRACKER_NOT_FOUND = 'Tracker not found.';
 export const NOT_A_DIAGNOSIS = 'Velora gives observations, not a diagnosis.';
 
 /** One dated line of the report's timeline: a skin check taken for the tracker, or a journal entry. */
@@ -107,7 +106,7 @@ export async function gatherTrackerReport(
   timeZone: string,
 ): Promise<ReportData> {
   const tracker: TrackerRow | undefined = await ctx.repos.trackers.getOwned(accountId, trackerId);
-  if (!tracker) throw notFound(TRACKER_NOT_FOUND);
+  if (!tracker) throw notFound(NOT_FOUND.tracker);
   const profile = await ctx.repos.profiles.getOwned(accountId, tracker.profile_id);
   const group = areaGroupOf(tracker.area.trim() || tracker.name);
 

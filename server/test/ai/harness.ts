@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { AI_CONSENT_VERSION } from '@velora/contract';
 import { buildApp } from '../../src/app.js';
-import { loadConfig } from '../../src/config.js';
+import { loadConfig, type Limits } from '../../src/config.js';
 import { openDatabase } from '../../src/db/connect.js';
 import type { TestDatabase } from '../helpers.js';
 import type { ProfileChanges } from '../../src/db/repos/profiles.js';
@@ -55,7 +55,14 @@ export interface Harness {
 }
 
 export async function startHarness(
-  opts: { provider?: boolean; timeoutMs?: number; hpoFile?: string; db?: TestDatabase } = {},
+  opts: {
+    provider?: boolean;
+    timeoutMs?: number;
+    hpoFile?: string;
+    db?: TestDatabase;
+    /** Per-account limits other than the settings' defaults. */
+    limits?: Partial<Limits>;
+  } = {},
 ): Promise<Harness> {
   const fake = await startFakeProvider();
   const dir = mkdtempSync(path.join(tmpdir(), 'velora-ai-'));
@@ -74,6 +81,7 @@ export async function startHarness(
   const config = loadConfig(env, { cwd: dir });
   // Short, so that time-outs are quick to test.
   config.ai.timeoutMs = opts.timeoutMs ?? 400;
+  Object.assign(config.limits, opts.limits);
   delete config.webDir;
   const fresh = opts.db ? await opts.db.create(dir) : undefined;
   const database = fresh ? await openDatabase(fresh.setting) : undefined;

@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import type { DatabaseKind } from '../connect.js';
 import { coreSchema } from './001_core.js';
 import { pagedLists } from './002_paged_lists.js';
+import { rateBuckets } from './003_rate_buckets.js';
 import { aiMigrations } from './ai.js';
 
 /**
@@ -12,6 +13,7 @@ export function migrationList(kind: DatabaseKind): Record<string, Migration> {
   const all: Record<string, Migration> = {
     '001_core': coreSchema(kind),
     '002_paged_lists': pagedLists,
+    '003_rate_buckets': rateBuckets,
     ...aiMigrations(kind),
   };
   for (const name of Object.keys(all)) {

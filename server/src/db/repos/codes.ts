@@ -58,8 +58,10 @@ export function codesRepo(db: Kysely<Database>, now: Clock) {
     },
 
     /**
-     * Checks a code against the live one. A right code is consumed atomically, so two requests with the
-     * same code cannot both succeed; a wrong one counts an attempt, and the fifth wrong one retires the code.
+     * Checks a code against the live one. Every guess first claims one of the code's attempts in a
+     * single conditional update, so however many guesses arrive at once, at most CODE_MAX_ATTEMPTS are
+     * ever compared; a right code is then consumed in another, so two requests with the same code
+     * cannot both succeed. The last wrong guess retires the code.
      */
     async check(
       purpose: CodePurpose,
@@ -75,6 +77,15 @@ export function codesRepo(db: Kysely<Database>, now: Clock) {
         .orderBy('created_at', 'desc')
         .executeTakeFirst();
       if (!live) return 'invalid';
+      const claimed = await db
+        .updateTable('email_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', live.id)
+        .where('used_at', 'is', null)
+        .where('attempts', '<', CODE_MAX_ATTEMPTS)
+        .returning('attempts')
+        .executeTakeFirst();
+      if (!claimed) return 'invalid';
       if (matches(live.code_hash)) {
         const used = await db
           .updateTable('email_codes')
@@ -84,17 +95,13 @@ export function codesRepo(db: Kysely<Database>, now: Clock) {
           .executeTakeFirst();
         return Number(used.numUpdatedRows) === 1 ? 'ok' : 'invalid';
       }
-      await db
-        .updateTable('email_codes')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('id', '=', live.id)
-        .execute();
-      await db
-        .updateTable('email_codes')
-        .set({ used_at: at })
-        .where('id', '=', live.id)
-        .where('attempts', '>=', CODE_MAX_ATTEMPTS)
-        .execute();
+      if (claimed.attempts >= CODE_MAX_ATTEMPTS)
+        await db
+          .updateTable('email_codes')
+          .set({ used_at: at })
+          .where('id', '=', live.id)
+          .where('used_at', 'is', null)
+          .execute();
       return 'wrong';
     },
 

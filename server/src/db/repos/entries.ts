@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
 import type { PageRequest } from '../../lib/paging.js';
+import { ownedRows } from './owned.js';
 import type { Database, EntryRow } from '../schema.js';
 import { inPageOrder } from './paging.js';
 import { deleteWithPhotos } from './photos.js';
@@ -32,6 +33,7 @@ export function toEntry(
 export const photoKeysOf = (row: EntryRow): string[] => parseJson<string[]>(row.photo_keys, []);
 
 export function entriesRepo(db: Kysely<Database>, now: Clock) {
+  const owned = ownedRows(db, 'tracking_entries');
   const byClientKey = (profileId: string, clientKey: string) =>
     db
       .selectFrom('tracking_entries')
@@ -41,6 +43,7 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
       .executeTakeFirst();
 
   return {
+    ...owned,
     byClientKey,
 
     /**
@@ -101,26 +104,12 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
       return inPageOrder(q, page).execute();
     },
 
-    getOwned: (accountId: string, id: string): Promise<EntryRow | undefined> =>
-      db
-        .selectFrom('tracking_entries')
-        .selectAll()
-        .where('id', '=', id)
-        .where('account_id', '=', accountId)
-        .executeTakeFirst(),
-
     /** Deletes the entry with its photos; a linked skin check stays. */
     delete: (accountId: string, id: string): Promise<boolean> =>
       deleteWithPhotos(
         db,
         accountId,
-        (trx) =>
-          trx
-            .deleteFrom('tracking_entries')
-            .where('id', '=', id)
-            .where('account_id', '=', accountId)
-            .returningAll()
-            .executeTakeFirst(),
+        (trx) => owned.deleteOwned(trx, accountId, id),
         (row) => [...photoKeysOf(row), row.thumbnail_key],
       ),
   };

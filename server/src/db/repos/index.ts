@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../../lib/ids.js';
+import type { PhotoAddresses } from '../../lib/photoAddresses.js';
 import type { Database } from '../schema.js';
 import { accountsRepo } from './accounts.js';
 import { codesRepo } from './codes.js';
@@ -16,7 +17,7 @@ import { scansRepo } from './scans.js';
 import { sessionsRepo } from './sessions.js';
 import { trackersRepo } from './trackers.js';
 
-export function createRepos(db: Kysely<Database>, secret: string, now: Clock) {
+export function createRepos(db: Kysely<Database>, addresses: PhotoAddresses, now: Clock) {
   return {
     accounts: accountsRepo(db, now),
     profiles: profilesRepo(db, now),
@@ -24,7 +25,7 @@ export function createRepos(db: Kysely<Database>, secret: string, now: Clock) {
     codes: codesRepo(db, now),
     rateLimits: rateLimitsRepo(db, now),
     consents: consentsRepo(db, now),
-    photos: photoStore(db, secret, now),
+    photos: photoStore(db, addresses, now),
     scans: scansRepo(db, now),
     comparisons: comparisonsRepo(db, now),
     meals: mealsRepo(db, now),

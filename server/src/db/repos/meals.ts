@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
 import type { PageRequest } from '../../lib/paging.js';
+import { ownedRows } from './owned.js';
 import type { Database, MealRow } from '../schema.js';
 import { inPageOrder } from './paging.js';
 import { deleteWithPhotos } from './photos.js';
@@ -31,16 +32,9 @@ export function toMeal(row: MealRow, thumbnailUrl: string | undefined): Meal {
 }
 
 export function mealsRepo(db: Kysely<Database>, now: Clock) {
-  /** The record when it belongs to the account; undefined for another account's or an unknown id. */
-  const getOwned = (accountId: string, id: string): Promise<MealRow | undefined> =>
-    db
-      .selectFrom('meals')
-      .selectAll()
-      .where('id', '=', id)
-      .where('account_id', '=', accountId)
-      .executeTakeFirst();
-
+  const owned = ownedRows(db, 'meals');
   return {
+    ...owned,
     async create(input: {
       accountId: string;
       profileId: string;
@@ -78,8 +72,6 @@ export function mealsRepo(db: Kysely<Database>, now: Clock) {
       return inPageOrder(q, page).execute();
     },
 
-    getOwned,
-
     async update(
       accountId: string,
       id: string,
@@ -93,14 +85,7 @@ export function mealsRepo(db: Kysely<Database>, now: Clock) {
         if (mealRating && changes.rating === undefined) set.rating = JSON.stringify(mealRating);
       }
       if (changes.rating !== undefined) set.rating = changes.rating ? JSON.stringify(changes.rating) : null;
-      if (!Object.keys(set).length) return getOwned(accountId, id);
-      return db
-        .updateTable('meals')
-        .set(set)
-        .where('id', '=', id)
-        .where('account_id', '=', accountId)
-        .returningAll()
-        .executeTakeFirst();
+      return owned.updateOwned(accountId, id, set);
     },
 
     /** Deletes the meal and its photo; false when it is not the account's. */
@@ -108,13 +93,7 @@ export function mealsRepo(db: Kysely<Database>, now: Clock) {
       deleteWithPhotos(
         db,
         accountId,
-        (trx) =>
-          trx
-            .deleteFrom('meals')
-            .where('id', '=', id)
-            .where('account_id', '=', accountId)
-            .returning(['photo_key', 'thumbnail_key'])
-            .executeTakeFirst(),
+        (trx) => owned.deleteOwned(trx, accountId, id),
         (row) => [row.photo_key, row.thumbnail_key],
       ),
   };

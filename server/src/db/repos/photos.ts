@@ -1,11 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
-import { hmac, safeEqual } from '../../lib/crypto.js';
 import { iso, type Clock } from '../../lib/ids.js';
+import type { PhotoAddresses } from '../../lib/photoAddresses.js';
 import type { Database } from '../schema.js';
-
-/** Photo addresses stay valid for one to two hours: the expiry is the end of the next whole hour, so a list keeps the same URLs (and the browser its cache) within an hour. */
-const URL_LIFETIME_S = 3600;
 
 export interface PhotoStore {
   /** Stores JPEG bytes (already validated) for the account; returns the photo's key. */
@@ -15,18 +12,15 @@ export interface PhotoStore {
   /** The bytes of a photo by key alone; only for the signed-URL route, after the signature was checked. */
   readByKey(key: string): Promise<Buffer | undefined>;
   remove(accountId: string, keys: (string | null | undefined)[]): Promise<void>;
-  /** Absolute, signed, expiring address served by this server at GET /api/photos/:key. */
-  signedUrl(key: string, baseUrl: string): string;
-  /** Checks a photo address's `exp` and `sig`. */
-  verify(key: string, exp: string | undefined, sig: string | undefined): boolean;
+  /** The signer's address of a stored photo (lib/photoAddresses), offered here beside the photos. */
+  signedUrl: PhotoAddresses['signedUrl'];
 }
 
 /**
  * Photos live in the database, beside the records that name them, so that several server processes
  * sharing one PostgreSQL serve the same photos and deleting an account removes them in one transaction.
  */
-export function photoStore(db: Kysely<Database>, secret: string, now: Clock): PhotoStore {
-  const signature = (key: string, exp: number) => hmac(secret, `photo:v1:${key}:${exp}`);
+export function photoStore(db: Kysely<Database>, addresses: PhotoAddresses, now: Clock): PhotoStore {
   return {
     async save(accountId, jpeg) {
       const key = randomBytes(16).toString('hex');
@@ -58,17 +52,7 @@ export function photoStore(db: Kysely<Database>, secret: string, now: Clock): Ph
         await db.deleteFrom('photos').where('account_id', '=', accountId).where('key', 'in', list).execute();
     },
 
-    signedUrl(key, baseUrl) {
-      const exp = (Math.floor(now() / 1000 / URL_LIFETIME_S) + 2) * URL_LIFETIME_S;
-      return `${baseUrl}/api/photos/${key}?exp=${exp}&sig=${signature(key, exp)}`;
-    },
-
-    verify(key, exp, sig) {
-      if (!exp || !sig || !/^\d{1,12}$/.test(exp) || !/^[0-9a-f]{32}$/.test(key)) return false;
-      const expires = Number(exp);
-      if (expires * 1000 <= now()) return false;
-      return safeEqual(sig, signature(key, expires));
-    },
+    signedUrl: addresses.signedUrl,
   };
 }
 

@@ -2,6 +2,7 @@ import type { Profile } from '@velora/contract';
 import type { Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
+import { ownedRows } from './owned.js';
 import type { Database, ProfileRow, ProfilesTable } from '../schema.js';
 
 export interface ProfileChanges {
@@ -75,7 +76,9 @@ export function toProfile(row: ProfileRow): Profile {
 export const MAX_PROFILES_PER_ACCOUNT = 20;
 
 export function profilesRepo(db: Kysely<Database>, now: Clock) {
+  const owned = ownedRows(db, 'profiles');
   return {
+    ...owned,
     listForAccount: (accountId: string): Promise<ProfileRow[]> =>
       db
         .selectFrom('profiles')
@@ -84,15 +87,6 @@ export function profilesRepo(db: Kysely<Database>, now: Clock) {
         .orderBy('position')
         .orderBy('created_at')
         .execute(),
-
-    /** The profile when it belongs to the account; undefined for another account's or an unknown id. */
-    getOwned: (accountId: string, profileId: string): Promise<ProfileRow | undefined> =>
-      db
-        .selectFrom('profiles')
-        .selectAll()
-        .where('id', '=', profileId)
-        .where('account_id', '=', accountId)
-        .executeTakeFirst(),
 
     async createChild(accountId: string, changes: ProfileChanges): Promise<ProfileRow | undefined> {
       return db.transaction().execute(async (trx) => {
@@ -116,13 +110,7 @@ export function profilesRepo(db: Kysely<Database>, now: Clock) {
       profileId: string,
       changes: ProfileChanges,
     ): Promise<ProfileRow | undefined> {
-      return db
-        .updateTable('profiles')
-        .set({ ...columns(changes), updated_at: iso(now()) })
-        .where('id', '=', profileId)
-        .where('account_id', '=', accountId)
-        .returningAll()
-        .executeTakeFirst();
+      return owned.updateOwned(accountId, profileId, { ...columns(changes), updated_at: iso(now()) });
     },
   };
 }

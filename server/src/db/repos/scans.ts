@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
 import type { PageRequest } from '../../lib/paging.js';
+import { ownedRows } from './owned.js';
 import type { Database, ScanRow, ScansTable } from '../schema.js';
 import { inPageOrder } from './paging.js';
 import { deleteWithPhotos } from './photos.js';
@@ -81,16 +82,9 @@ function wellFormed(raw: Record<string, unknown>): SkinFindings {
 }
 
 export function scansRepo(db: Kysely<Database>, now: Clock) {
-  /** The record when it belongs to the account; undefined for another account's or an unknown id. */
-  const getOwned = (accountId: string, id: string): Promise<ScanRow | undefined> =>
-    db
-      .selectFrom('scans')
-      .selectAll()
-      .where('id', '=', id)
-      .where('account_id', '=', accountId)
-      .executeTakeFirst();
-
+  const owned = ownedRows(db, 'scans');
   return {
+    ...owned,
     async create(input: NewScanInput): Promise<ScanRow> {
       const row: ScansTable = {
         id: newId(),
@@ -130,8 +124,6 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
       return inPageOrder(q, page).execute();
     },
 
-    getOwned,
-
     async update(accountId: string, id: string, changes: ScanChanges): Promise<ScanRow | undefined> {
       const set: Partial<ScansTable> = {};
       if (changes.status !== undefined) set.status = changes.status;
@@ -146,14 +138,7 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
       if (changes.tags !== undefined) set.tags = json(changes.tags);
       if (changes.corvaneStatus !== undefined) set.corvane_status = changes.corvaneStatus;
       if (changes.corvaneResult !== undefined) set.corvane_result = json(changes.corvaneResult);
-      if (!Object.keys(set).length) return getOwned(accountId, id);
-      return db
-        .updateTable('scans')
-        .set(set)
-        .where('id', '=', id)
-        .where('account_id', '=', accountId)
-        .returningAll()
-        .executeTakeFirst();
+      return owned.updateOwned(accountId, id, set);
     },
 
     /**
@@ -165,12 +150,7 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
         db,
         accountId,
         async (trx) => {
-          const row = await trx
-            .deleteFrom('scans')
-            .where('id', '=', id)
-            .where('account_id', '=', accountId)
-            .returning('photo_key')
-            .executeTakeFirst();
+          const row = await owned.deleteOwned(trx, accountId, id);
           if (!row) return undefined;
           // The foreign keys do the same; said here too so that the rule does not hang on them alone.
           await trx

@@ -2,6 +2,7 @@ import type { Cadence, Tracker } from '@velora/contract';
 import type { Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import type { PageRequest } from '../../lib/paging.js';
+import { ownedRows } from './owned.js';
 import type { Database, TrackerRow } from '../schema.js';
 import { inPageOrder } from './paging.js';
 
@@ -18,7 +19,9 @@ export function toTracker(row: TrackerRow): Tracker {
 }
 
 export function trackersRepo(db: Kysely<Database>, now: Clock) {
+  const owned = ownedRows(db, 'trackers');
   return {
+    ...owned,
     async create(input: {
       accountId: string;
       profileId: string;
@@ -47,14 +50,6 @@ export function trackersRepo(db: Kysely<Database>, now: Clock) {
       if (profileId) q = q.where('profile_id', '=', profileId);
       return inPageOrder(q, page).execute();
     },
-
-    getOwned: (accountId: string, id: string): Promise<TrackerRow | undefined> =>
-      db
-        .selectFrom('trackers')
-        .selectAll()
-        .where('id', '=', id)
-        .where('account_id', '=', accountId)
-        .executeTakeFirst(),
 
     /** Its checks stay in the history, still naming the tracker. */
     async delete(accountId: string, id: string): Promise<boolean> {

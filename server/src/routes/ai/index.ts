@@ -32,13 +32,11 @@ import { baseUrlOf } from '../../http/session.js';
 import { PHOTO_TOO_LARGE, tooLarge } from '../../lib/errors.js';
 import { checkConsent, createAiFeatures, type Caller } from '../../ai/features.js';
 import { createProvider, type AiProvider } from '../../ai/provider.js';
-import { createTagMatcher, type TagMatcher } from '../../ai/hpo.js';
 
 export interface AiRoutesOptions {
   ctx: AppContext;
   /** Built from the settings when absent; tests and the benchmark may hand in their own. */
   provider?: AiProvider | null;
-  tags?: TagMatcher;
 }
 
 declare module 'fastify' {
@@ -75,17 +73,17 @@ export const aiRoutes: FastifyPluginAsyncZod<AiRoutesOptions> = async (app, opts
     app.log.info('AI analysis is off: set VELORA_AI_API_KEY or VELORA_AI_BASE_URL to turn it on');
   const features = createAiFeatures({
     repos: ctx.repos,
+    photos: ctx.photos,
     provider,
-    tags: opts.tags ?? createTagMatcher({ terms: [] }),
     log: app.log,
+    limits: ctx.services.limits,
   });
 
   // preClose runs before the database is closed (onClose hooks of the root go first).
   app.addHook('preClose', () => features.settle());
 
-  /** Sign-in, then consent, before the body is even looked at. */
+  /** Consent (after the scope's session check), before the body is even looked at. */
   const guard = [
-    ctx.requireAuth,
     async (request: FastifyRequest) => {
       request.aiConsentVersion = await checkConsent(
         ctx.repos,

@@ -1,0 +1,179 @@
+/** The photo checks: a new skin check with its analysis (POST /api/scans/skin) and the photo-quality check. */
+import type { PhotoCheck, PrepareBody, SkinFindings, SkinScan, SkinScanBody } from '@velora/contract';
+import type { z } from 'zod';
+import { toSkinScan } from '../db/repos/index.js';
+import { NOT_FOUND, notFound } from '../lib/errors.js';
+import { validateJpegDataUrl } from '../lib/images.js';
+import { PhotoJudgementAnswer, SkinAnalysisAnswer } from './answers.js';
+import { asSent, NOT_CONFIGURED, type Caller, type Machinery } from './machinery.js';
+import { checkPhotoLocally } from './photoQuality.js';
+import {
+  contextBlock,
+  photoJudgementPrompt,
+  profileContext,
+  skinAnalysisPrompt,
+  systemPrompt,
+} from './prompts.js';
+import { AiFailure } from './provider.js';
+
+/** Longest wait for the provider's framing judgement before the photo check answers without it. */
+const PREPARE_TIMEOUT_MS = 25_000;
+
+/** Smallest side of a suggested crop the app accepts. */
+const MIN_CROP_SIDE = 0.12;
+
+export function photoChecks(m: Machinery) {
+  const { repos } = m;
+  return {
+    /** POST /api/scans/skin: stores the photo and its analysis; a failed analysis still saves the check. */
+    async createSkinScan(
+      caller: Caller,
+      body: SkinScanBody,
+    ): Promise<{ scan: SkinScan; analysisError?: string }> {
+      const profile = await m.ownedProfile(caller.accountId, body.profileId);
+      await m.limits.roomFor(caller.accountId, 'skinChecks');
+      const trackerId = body.trackerId?.trim() || undefined;
+      if (trackerId && !(await repos.trackers.getOwned(caller.accountId, trackerId)))
+        throw notFound(NOT_FOUND.tracker);
+      const photo = await validateJpegDataUrl(body.imageData);
+      const notes = { symptoms: body.symptoms ?? '', products: body.products ?? '' };
+      const findings: SkinFindings = { context: notes };
+      let analysisError: string | undefined;
+
+      if (!m.provider) {
+        analysisError = NOT_CONFIGURED;
+      } else {
+        const ctx = m.contextOf(profile);
+        const noteKinds = [
+          notes.symptoms && 'notes.symptoms',
+          notes.products && 'notes.products',
+          body.concern && 'notes.concern',
+        ];
+        try {
+          const answer = await m.ask(
+            caller,
+            'scans/skin',
+            {
+              profileId: profile.id,
+              dataKinds: ['photo', ...noteKinds.filter((k): k is string => !!k), ...m.profileKinds(ctx)],
+            },
+            {
+              name: 'skin_analysis',
+              schema: SkinAnalysisAnswer,
+              system: systemPrompt(ctx),
+              text: [
+                skinAnalysisPrompt(body.mode, body.concern ?? ''),
+                contextBlock(ctx, {
+                  'Body area or concern': body.concern ?? '',
+                  Symptoms: notes.symptoms,
+                  Products: notes.products,
+                }),
+              ]
+                .filter(Boolean)
+                .join('\n\n'),
+              images: [asSent(body.imageData, photo.bytes)],
+            },
+          );
+          Object.assign(findings, skinFindingsOf(answer, body.mode), { context: notes });
+        } catch (error) {
+          if (!(error instanceof AiFailure)) throw error;
+          analysisError = error.message;
+        }
+      }
+
+      const photoKey = await repos.photos.save(caller.accountId, photo.bytes);
+      const row = await repos.scans.create({
+        accountId: caller.accountId,
+        profileId: profile.id,
+        trackerId,
+        mode: body.mode,
+        concern: body.concern ?? '',
+        symptoms: notes.symptoms,
+        products: notes.products,
+        photoKey,
+        status: analysisError ? 'failed' : 'complete',
+        findings,
+        analysisError: analysisError ?? null,
+        corvaneStatus: 'processing',
+      });
+      m.measureInBackground(caller.accountId, row.id, photo.bytes);
+      return {
+        scan: toSkinScan(row, m.imageUrlOf(row, caller.baseUrl)),
+        ...(analysisError ? { analysisError } : {}),
+      };
+    },
+
+    /** POST /api/scans/prepare: local measurements always; the provider's framing judgement when it answers. */
+    async prepare(caller: Caller, body: PrepareBody): Promise<{ check: PhotoCheck }> {
+      if (body.profileId) await m.ownedProfile(caller.accountId, body.profileId);
+      const photo = await validateJpegDataUrl(body.imageData);
+      const local = await checkPhotoLocally(photo.bytes);
+      const check: PhotoCheck = {
+        usable: local.usable,
+        checks: { ...local.checks },
+        guidance: local.guidance,
+      };
+      if (!m.provider) return { check };
+      try {
+        const judgement = await m.ask(
+          caller,
+          'scans/prepare',
+          { profileId: body.profileId ?? null, dataKinds: ['photo'] },
+          {
+            name: 'photo_judgement',
+            schema: PhotoJudgementAnswer,
+            system: systemPrompt(profileContext(null)),
+            text: photoJudgementPrompt(body.mode, body.concern ?? ''),
+            images: [asSent(body.imageData, photo.bytes)],
+            // The app gives the photo check 45 s; the local measurements must answer well before that.
+            quick: { timeoutMs: PREPARE_TIMEOUT_MS },
+          },
+        );
+        const framing = judgement.framing.toLowerCase() || 'good';
+        check.checks.framing = framing;
+        if (framing !== 'good' && judgement.guidance) {
+          check.guidance =
+            local.usable && Object.values(local.checks).every((r) => r === 'good')
+              ? judgement.guidance
+              : `${local.guidance} ${judgement.guidance}`;
+        }
+        const crop = judgement.crop;
+        // A crop is worth offering only when it is usable and leaves out a fair part of the photo.
+        if (
+          body.mode === 'spot' &&
+          crop &&
+          crop.width >= MIN_CROP_SIDE &&
+          crop.height >= MIN_CROP_SIDE &&
+          crop.width * crop.height <= 0.9
+        ) {
+          check.crop = crop;
+        }
+      } catch (error) {
+        // The local measurements still answer; the photo check never blocks on the provider.
+        if (!(error instanceof AiFailure)) throw error;
+      }
+      return { check };
+    },
+  };
+}
+
+/** The provider's answer as the app reads it; face-only parts are dropped for a spot check. */
+export function skinFindingsOf(
+  answer: z.output<typeof SkinAnalysisAnswer>,
+  mode: 'face' | 'spot',
+): SkinFindings {
+  return {
+    summary: answer.summary,
+    visibleObservations: answer.visibleObservations,
+    possibleMatches: answer.possibleMatches.map((m) => ({
+      name: m.name,
+      why: m.why,
+      ...(m.symptomsToWatch ? { symptomsToWatch: m.symptomsToWatch } : {}),
+    })),
+    nextSteps: answer.nextSteps,
+    seekCare: answer.seekCare,
+    captureQuality: answer.captureQuality,
+    ...(mode === 'face' ? { areas: answer.areas } : {}),
+    trackingTips: answer.trackingTips,
+  };
+}

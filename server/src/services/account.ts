@@ -1,0 +1,43 @@
+/** The account itself: moving it to another e-mail address, and deleting it with everything it holds. */
+import type { User } from '@velora/contract';
+import type { Repos } from '../db/repos/index.js';
+import { badRequest, conflict, unauthorized } from '../lib/errors.js';
+import type { SignInService } from './signIn.js';
+import { loadUser } from './users.js';
+
+export const EMAIL_TAKEN = 'This email is already used by another account.';
+
+export function accountService(deps: { repos: Repos; signIn: SignInService }) {
+  const { repos, signIn } = deps;
+  return {
+    /**
+     * Asks for a code at the new address. An address that another account uses gets the same answer
+     * after the same work (a code is made and stored, and no mail is sent), so neither the answer nor
+     * its timing tells which addresses have accounts.
+     */
+    async requestEmailChange(accountId: string, clientIp: string, email: string): Promise<void> {
+      const account = await repos.accounts.findById(accountId);
+      if (!account) throw unauthorized();
+      if (email === account.email) throw badRequest('This is already your account email.');
+      const taken = await repos.accounts.findByEmail(email);
+      await signIn.sendCode(clientIp, 'email_change', email, account.id, taken ? 'none' : 'background');
+    },
+
+    async confirmEmailChange(accountId: string, email: string, code: string): Promise<User> {
+      await signIn.checkCode('email_change', email, accountId, code);
+      const taken = await repos.accounts.findByEmail(email);
+      if (taken && taken.id !== accountId) throw conflict(EMAIL_TAKEN);
+      try {
+        await repos.accounts.setEmail(accountId, email);
+      } catch {
+        throw conflict(EMAIL_TAKEN);
+      }
+      const user = await loadUser(repos, accountId);
+      if (!user) throw unauthorized();
+      return user;
+    },
+
+    /** Removes the account with every profile, record and photo; its sessions go with it. */
+    deleteAccount: (accountId: string) => repos.accounts.delete(accountId),
+  };
+}

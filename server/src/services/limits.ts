@@ -1,0 +1,114 @@
+/**
+ * Every per-address, per-client and per-account limit, counted in the database (repos.rateLimits) so
+ * that all server processes sharing it see the same counts. Addresses are counted under an HMAC with
+ * the server secret, never in the clear.
+ */
+import type { Config } from '../config.js';
+import type { Repos } from '../db/repos/index.js';
+import type { RateRule } from '../db/repos/rateLimits.js';
+import { hmac } from '../lib/crypto.js';
+import { forbidden, tooManyRequests } from '../lib/errors.js';
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export const CODE_LIMITS = {
+  perAddress: 5,
+  addressWindowMs: 15 * MINUTE,
+  perClient: 30,
+  clientWindowMs: HOUR,
+};
+export const LOGIN_LIMITS = {
+  perAddress: 10,
+  addressWindowMs: 15 * MINUTE,
+  perClient: 60,
+  clientWindowMs: HOUR,
+};
+
+export const TOO_MANY_CODES = 'Too many codes were requested. Please wait a few minutes and try again.';
+export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
+export const TOO_MANY_SIGN_UPS = 'Too many sign-up attempts. Please wait a few minutes and try again.';
+export const tooManyAiRequests = (minutes: number) =>
+  `Too many AI requests. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+
+/** What an account keeps, as the limits and their refusals name it. */
+const STORED = {
+  skinChecks: { limit: 'maxSkinChecks', noun: 'skin checks', repo: 'scans' },
+  meals: { limit: 'maxMeals', noun: 'meals', repo: 'meals' },
+  entries: { limit: 'maxEntries', noun: 'journal entries', repo: 'entries' },
+} as const;
+export type StoredKind = keyof typeof STORED;
+
+export const storageFull = (max: number, noun: string) =>
+  `This account already keeps ${max.toLocaleString('en-US')} ${noun}, the most it can. Delete some to save new ones.`;
+
+export function limitsService(deps: { repos: Repos; config: Config }) {
+  const { repos, config } = deps;
+  const hidden = (value: string) => hmac(config.secret, value);
+
+  const enforce = async (rules: RateRule[], message: (retryAfterMs: number) => string) => {
+    const outcome = await repos.rateLimits.hit(rules);
+    if (!outcome.allowed) throw tooManyRequests(message(outcome.retryAfterMs));
+  };
+
+  return {
+    /** A sign-in or confirmation code sent to `email`. */
+    codeRequest: (email: string, clientIp: string) =>
+      enforce(
+        [
+          {
+            bucket: `code:address:${hidden(email)}`,
+            limit: CODE_LIMITS.perAddress,
+            windowMs: CODE_LIMITS.addressWindowMs,
+          },
+          {
+            bucket: `code:client:${hidden(clientIp)}`,
+            limit: CODE_LIMITS.perClient,
+            windowMs: CODE_LIMITS.clientWindowMs,
+          },
+        ],
+        () => TOO_MANY_CODES,
+      ),
+
+    /**
+     * A password tried for `email`, at login or at sign-up: both count against the same per-address
+     * limit, so that sign-up is no way around it.
+     */
+    passwordAttempt: (email: string, clientIp: string, via: 'login' | 'signup') =>
+      enforce(
+        [
+          {
+            bucket: `login:address:${hidden(email)}`,
+            limit: LOGIN_LIMITS.perAddress,
+            windowMs: LOGIN_LIMITS.addressWindowMs,
+          },
+          {
+            bucket: `${via}:client:${hidden(clientIp)}`,
+            limit: LOGIN_LIMITS.perClient,
+            windowMs: LOGIN_LIMITS.clientWindowMs,
+          },
+        ],
+        () => (via === 'login' ? TOO_MANY_SIGN_INS : TOO_MANY_SIGN_UPS),
+      ),
+
+    /** One AI request of the account that is about to reach the provider. */
+    aiRequest: (accountId: string) =>
+      enforce(
+        [
+          { bucket: `ai:hour:${accountId}`, limit: config.limits.aiPerHour, windowMs: HOUR },
+          { bucket: `ai:day:${accountId}`, limit: config.limits.aiPerDay, windowMs: DAY },
+        ],
+        (retryAfterMs) => tooManyAiRequests(Math.max(1, Math.ceil(retryAfterMs / MINUTE))),
+      ),
+
+    /** Refuses a new record with 403 once the account keeps as many of its kind as it may. */
+    async roomFor(accountId: string, kind: StoredKind): Promise<void> {
+      const { limit, noun, repo } = STORED[kind];
+      const max = config.limits[limit];
+      if ((await repos[repo].countForAccount(accountId)) >= max) throw forbidden(storageFull(max, noun));
+    },
+  };
+}
+
+export type LimitsService = ReturnType<typeof limitsService>;

@@ -1,0 +1,192 @@
+/**
+ * The journal's records: saved skin checks, meals, trackers and journal entries. Lists are paged and
+ * newest first; every record is looked up together with its account, so another account's id is
+ * answered exactly like an unknown one. Creating a skin check or a meal is an AI request (ai/).
+ */
+import type {
+  MealListQuery,
+  Meal,
+  SkinScan,
+  SkinScanListQuery,
+  Tracker,
+  TrackerBody,
+  TrackerListQuery,
+  TrackingEntry,
+  TrackingEntryBody,
+  TrackingEntryListQuery,
+} from '@velora/contract';
+import type { Repos } from '../db/repos/index.js';
+import { photoKeysOf, toEntry, toMeal, toSkinScan, toTracker } from '../db/repos/index.js';
+import { rowsPage } from '../db/repos/paging.js';
+import type { EntryRow } from '../db/schema.js';
+import { NOT_FOUND, notFound } from '../lib/errors.js';
+import { jpegDataUrl, validateJpegDataUrl } from '../lib/images.js';
+import { pageRequest } from '../lib/paging.js';
+import type { PhotoAddresses } from '../lib/photoAddresses.js';
+import type { LimitsService } from './limits.js';
+import type { ProfilesService } from './profiles.js';
+
+/** Who asks, and the outside address their photo links are built on. */
+export interface Viewer {
+  accountId: string;
+  baseUrl: string;
+}
+
+const withNext = (next: string | undefined) => (next ? { next } : {});
+
+export function recordsService(deps: {
+  repos: Repos;
+  photos: PhotoAddresses;
+  profiles: ProfilesService;
+  limits: LimitsService;
+}) {
+  const { repos, photos, profiles, limits } = deps;
+  const url = (viewer: Viewer, key: string | null | undefined) =>
+    key ? photos.signedUrl(key, viewer.baseUrl) : undefined;
+  const entryWithPhotos = (viewer: Viewer, row: EntryRow) =>
+    toEntry(
+      row,
+      url(viewer, row.thumbnail_key),
+      photoKeysOf(row).map((key) => photos.signedUrl(key, viewer.baseUrl)),
+    );
+  const gone = (message: string) => (deleted: boolean) => {
+    if (!deleted) throw notFound(message);
+  };
+
+  const scans = {
+    /** Every profile's checks (or one profile's); `id` narrows to one (an empty list means not found). */
+    async list(viewer: Viewer, query: SkinScanListQuery): Promise<{ scans: SkinScan[]; next?: string }> {
+      const page = pageRequest(query);
+      if (query.profileId) await profiles.owned(viewer.accountId, query.profileId);
+      const { rows, next } = rowsPage(
+        await repos.scans.list(viewer.accountId, { id: query.id, profileId: query.profileId }, page),
+        page,
+      );
+      return { scans: rows.map((row) => toSkinScan(row, url(viewer, row.photo_key))), ...withNext(next) };
+    },
+
+    async get(viewer: Viewer, id: string): Promise<SkinScan> {
+      const row = await repos.scans.getOwned(viewer.accountId, id);
+      if (!row) throw notFound(NOT_FOUND.scan);
+      return toSkinScan(row, url(viewer, row.photo_key));
+    },
+
+    delete: (accountId: string, id: string) => repos.scans.delete(accountId, id).then(gone(NOT_FOUND.scan)),
+  };
+
+  const meals = {
+    /** One profile's meals (or the account's), newest first. */
+    async list(viewer: Viewer, query: MealListQuery): Promise<{ entries: Meal[]; next?: string }> {
+      const page = pageRequest(query);
+      if (query.profileId) await profiles.owned(viewer.accountId, query.profileId);
+      const { rows, next } = rowsPage(
+        await repos.meals.listForProfile(viewer.accountId, query.profileId, page),
+        page,
+      );
+      return { entries: rows.map((row) => toMeal(row, url(viewer, row.thumbnail_key))), ...withNext(next) };
+    },
+
+    /** The meal's full photo as a data URL; nothing when it has none. */
+    async image(accountId: string, id: string): Promise<{ imageData?: string }> {
+      const meal = await repos.meals.getOwned(accountId, id);
+      if (!meal) throw notFound(NOT_FOUND.meal);
+      const bytes = meal.photo_key ? await repos.photos.read(accountId, meal.photo_key) : undefined;
+      return bytes ? { imageData: jpegDataUrl(bytes) } : {};
+    },
+
+    async updateNotes(viewer: Viewer, id: string, symptoms: string): Promise<Meal> {
+      const row = await repos.meals.update(viewer.accountId, id, { symptoms });
+      if (!row) throw notFound(NOT_FOUND.meal);
+      return toMeal(row, url(viewer, row.thumbnail_key));
+    },
+
+    delete: (accountId: string, id: string) => repos.meals.delete(accountId, id).then(gone(NOT_FOUND.meal)),
+  };
+
+  const trackers = {
+    /** The trackers of every profile of the account (or of one); the app filters them by profile. */
+    async list(accountId: string, query: TrackerListQuery): Promise<{ trackers: Tracker[]; next?: string }> {
+      const page = pageRequest(query);
+      if (query.profileId) await profiles.owned(accountId, query.profileId);
+      const { rows, next } = rowsPage(await repos.trackers.list(accountId, query.profileId, page), page);
+      return { trackers: rows.map(toTracker), ...withNext(next) };
+    },
+
+    async get(accountId: string, id: string): Promise<Tracker> {
+      const row = await repos.trackers.getOwned(accountId, id);
+      if (!row) throw notFound(NOT_FOUND.tracker);
+      return toTracker(row);
+    },
+
+    async create(accountId: string, body: TrackerBody): Promise<Tracker> {
+      const profile = await profiles.owned(accountId, body.profileId);
+      return toTracker(await repos.trackers.create({ ...body, accountId, profileId: profile.id }));
+    },
+
+    /** The tracker's checks stay in the history. */
+    delete: (accountId: string, id: string) =>
+      repos.trackers.delete(accountId, id).then(gone(NOT_FOUND.tracker)),
+  };
+
+  const entries = {
+    /** A profile's entries with thumbnails and photo counts; `id` gives one entry with its photos. */
+    async list(
+      viewer: Viewer,
+      query: TrackingEntryListQuery,
+    ): Promise<{ entries: TrackingEntry[]; next?: string }> {
+      const page = pageRequest(query);
+      await profiles.owned(viewer.accountId, query.profileId);
+      const { rows, next } = rowsPage(
+        await repos.entries.listForProfile(viewer.accountId, query.profileId, query.id, page),
+        page,
+      );
+      return {
+        entries: rows.map((row) =>
+          query.id ? entryWithPhotos(viewer, row) : toEntry(row, url(viewer, row.thumbnail_key)),
+        ),
+        ...withNext(next),
+      };
+    },
+
+    /** Saved once per clientKey: a retry answers the entry saved first. */
+    async create(viewer: Viewer, body: TrackingEntryBody): Promise<TrackingEntry> {
+      const { accountId } = viewer;
+      const profile = await profiles.owned(accountId, body.profileId);
+      const earlier = await repos.entries.byClientKey(profile.id, body.clientKey);
+      if (earlier) return entryWithPhotos(viewer, earlier);
+      await limits.roomFor(accountId, 'entries');
+
+      if (body.scanId) {
+        const scan = await repos.scans.getOwned(accountId, body.scanId);
+        if (!scan || scan.profile_id !== profile.id) throw notFound(NOT_FOUND.scan);
+      }
+      const photos = await Promise.all(body.photos.map((photo) => validateJpegDataUrl(photo)));
+      const thumbnail = body.thumbnail ? await validateJpegDataUrl(body.thumbnail) : undefined;
+
+      const keys: string[] = [];
+      for (const photo of photos) keys.push(await repos.photos.save(accountId, photo.bytes));
+      const thumbnailKey = thumbnail ? await repos.photos.save(accountId, thumbnail.bytes) : null;
+      const { row, created } = await repos.entries.create({
+        accountId,
+        profileId: profile.id,
+        clientKey: body.clientKey,
+        kind: body.kind,
+        areas: body.areas,
+        photoKeys: keys,
+        thumbnailKey,
+        scanId: body.scanId,
+        product: body.product,
+        notes: body.notes,
+      });
+      if (!created) await repos.photos.remove(accountId, [...keys, thumbnailKey]);
+      return entryWithPhotos(viewer, row);
+    },
+
+    delete: (accountId: string, id: string) =>
+      repos.entries.delete(accountId, id).then(gone(NOT_FOUND.entry)),
+  };
+
+  return { scans, meals, trackers, entries };
+}
+
+export type RecordsService = ReturnType<typeof recordsService>;
