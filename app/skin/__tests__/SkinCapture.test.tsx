@@ -11,7 +11,6 @@ import { device, photo } from '@/services/testing/fakeDevice';
 import { deferred, json } from '@/services/testing/fakeServer';
 
 import { ana, serverWith } from '../../__tests__/support/session';
-import RootLayout from '../../screens/_layout';
 import SkinCaptureScreen from '../../screens/scan/skin';
 
 let session: AuthContextValue | undefined;
@@ -43,16 +42,20 @@ async function open(url: string, options: Options = {}) {
   server.on('GET', '/api/consent', { accepted: options.consent ?? true, version: AI_CONSENT_VERSION });
   server.on('GET', '/api/scans/skin', { scans: options.scans ?? [] });
   server.on('POST', '/api/scans/prepare', { check: options.check ?? good });
+  // The app's own routes; the capture screen gets a probe on the session, and the result screen (another
+  // screen's subject) is replaced by one that records its route keys.
   renderRouter(
     {
-      _layout: RootLayout,
-      'scan/skin': () => (
-        <>
-          <SessionProbe />
-          <SkinCaptureScreen />
-        </>
-      ),
-      'scan/result': ResultProbe,
+      appDir: './screens',
+      overrides: {
+        'scan/skin': () => (
+          <>
+            <SessionProbe />
+            <SkinCaptureScreen />
+          </>
+        ),
+        'scan/result': ResultProbe,
+      },
     },
     { initialUrl: url },
   );

@@ -7,7 +7,6 @@ import type { AuthContextValue } from '@/services/session';
 import { deferred, json } from '@/services/testing/fakeServer';
 
 import { ana, serverWith } from '../../__tests__/support/session';
-import RootLayout from '../../screens/_layout';
 import DiagnosisScreen from '../../screens/diagnosis';
 import { scanGroup, shortDate } from '../scans';
 
@@ -70,19 +69,23 @@ function SessionProbe() {
 
 function openChooser(user: User = ana) {
   const server = serverWith(true, user);
+  // The app's own routes, with a probe on the session beside the chooser and stand-ins for the screens
+  // the chooser opens (each is tested on its own).
   renderRouter(
     {
-      _layout: RootLayout,
-      diagnosis: () => (
-        <>
-          <SessionProbe />
-          <DiagnosisScreen />
-        </>
-      ),
-      'scan/skin': () => <Text>capture</Text>,
-      'scan/result': () => <Text>result</Text>,
-      'food/scan': () => <Text>food scan</Text>,
-      tracker: () => <Text>tracker</Text>,
+      appDir: './screens',
+      overrides: {
+        diagnosis: () => (
+          <>
+            <SessionProbe />
+            <DiagnosisScreen />
+          </>
+        ),
+        'scan/skin': () => <Text>capture</Text>,
+        'scan/result': () => <Text>result</Text>,
+        'food/scan': () => <Text>food scan</Text>,
+        'tracker/index': () => <Text>tracker</Text>,
+      },
     },
     { initialUrl: '/diagnosis' },
   );
@@ -99,7 +102,7 @@ describe('the scan chooser', () => {
         scan(3, { status: 'failed', mode: 'face' }),
       ],
     });
-    renderRouter({ _layout: RootLayout, diagnosis: DiagnosisScreen }, { initialUrl: '/diagnosis' });
+    renderRouter('./screens', { initialUrl: '/diagnosis' });
     await settle();
     expect(server.sent('GET', '/api/scans/skin').map((r) => r.path)).toEqual([
       '/api/scans/skin?profileId=profile-1&limit=4',
