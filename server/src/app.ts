@@ -2,7 +2,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { serializerCompiler } from 'fastify-type-provider-zod';
 import type { Config } from './config.js';
 import { createContext, type AppContext } from './context.js';
 import { openDatabase, type DatabaseHandle } from './db/connect.js';
@@ -10,6 +10,7 @@ import { createRepos } from './db/repos/index.js';
 import { installErrorHandler } from './http/errors.js';
 import { bodyLimits } from './http/limits.js';
 import { makeRequireAuth } from './http/session.js';
+import { validatorCompiler } from './http/validation.js';
 import type { AiProvider } from './ai/provider.js';
 import type { TagMatcher } from './ai/hpo.js';
 import { photoAddresses } from './lib/photoAddresses.js';
@@ -45,6 +46,18 @@ declare module 'fastify' {
   }
 }
 
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+/**
+ * A number N trusts the N proxies nearest to the server (the peer, then each one it names): the client
+ * is the address the farthest of them appended to X-Forwarded-For. Fastify itself refuses a bare hop
+ * count, so it is given as the equivalent function. Proxy addresses are passed on as they are.
+ */
+function trustedProxies(setting: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 /** Redacts the signature of photo addresses; request URLs are otherwise logged as they are. */
 const safeUrl = (url: string) => url.replace(/([?&]sig=)[^&]*/g, '$1[redacted]');
 
@@ -78,8 +91,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const now = deps.now ?? systemClock;
   const app = Fastify({
     logger: loggerOptions(config, deps),
-    // A number counts proxy hops; Fastify's types omit that form.
-    trustProxy: config.trustProxy as boolean | string,
+    trustProxy: trustedProxies(config.trustProxy),
     bodyLimit: bodyLimits.default,
   });
   app.setValidatorCompiler(validatorCompiler);
@@ -136,7 +148,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         upgradeInsecureRequests: null,
       },
     },
-    // https-only pages are the proxy's decision; a plain http://localhost must keep working.
+    // Sent below only for requests that came over https: a plain http://localhost must keep working.
     hsts: false,
   });
   await app.register(cors, {
@@ -149,7 +161,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(cookie);
 
   // Answers hold personal records: no shared or browser cache keeps them (photos set their own policy).
+  // A request that came over https (directly, or through a trusted proxy) asks the browser to stay on it.
   app.addHook('onSend', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
     if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
       reply.header('Cache-Control', 'no-store');
   });

@@ -171,7 +171,9 @@ export function loadConfig(
   let trustProxy: boolean | number | string = false;
   const proxyText = text(env, 'VELORA_TRUST_PROXY');
   if (proxyText !== undefined) {
-    if (/^(true|yes)$/i.test(proxyText)) trustProxy = true;
+    // One proxy in front: its address is trusted and the client is the one it appended, never the
+    // left-most X-Forwarded-For entry, which the client writes itself.
+    if (/^(true|yes)$/i.test(proxyText)) trustProxy = 1;
     else if (/^(false|no|0)$/i.test(proxyText)) trustProxy = false;
     else if (/^\d+$/.test(proxyText)) trustProxy = Number(proxyText);
     else if (/^[0-9a-f.:/, ]+$/i.test(proxyText)) trustProxy = proxyText;

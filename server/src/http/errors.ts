@@ -44,6 +44,8 @@ export function describeIssue(issue: Issue, context: string | undefined): string
         return path.length ? `${name} is required.` : `${name} needs a JSON body.`;
       if (p.expected === 'int') return `${name} must be a whole number.`;
       return `${name} must be ${article(String(p.expected))}.`;
+    case 'unstorable':
+      return `${name} contains a character that cannot be saved (such as a NUL). Please remove it and try again.`;
     case 'invalid_value':
       if (Array.isArray(p.values)) {
         return p.values.length === 1
