@@ -2,7 +2,7 @@
  * What a skin check costs the server beyond handling its photo.
  *
  * Sends POST /api/scans/skin with a 3.4 MB data URL to the real server (SQLite, real socket) wired to
- * the fake provider, and compares it with decoding and re-encoding the same JPEG with sharp alone.
+ * the fake provider (in a process of its own, like a real provider), and compares it with decoding and re-encoding the same JPEG with sharp alone.
  * Prints timings, their ratio and the peak memory of each phase. Not a test: nothing here fails.
  *
  *   npx tsx bench/skin-upload.ts [rounds]
@@ -14,7 +14,7 @@ import sharp from 'sharp';
 import { AI_CONSENT_VERSION } from '@velora/contract';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
-import { startFakeProvider } from '../server/test/fakeProvider.js';
+import { startFakeProviderProcess } from './support/fakeProvider.js';
 
 const ROUNDS = Number(process.argv[2] ?? 20);
 const TARGET_CHARS = 3_400_000;
@@ -63,17 +63,23 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
 
 async function main() {
-  const jpeg = await bigPhoto();
+  let jpeg = await bigPhoto();
+  if (process.env.BENCH_EXIF === '1')
+    jpeg = await sharp(jpeg)
+      .withExif({ IFD0: { Artist: 'x' } })
+      .withMetadata({ orientation: 6 })
+      .jpeg({ quality: 95 })
+      .toBuffer();
   const imageData = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 
-  const fake = await startFakeProvider();
+  const withProvider = process.env.BENCH_NO_PROVIDER !== '1';
+  const fake = await startFakeProviderProcess();
   const dir = mkdtempSync(path.join(tmpdir(), 'velora-bench-'));
   const config = loadConfig(
     {
       VELORA_DATA_DIR: dir,
       VELORA_SECRET: 'bench-secret-that-is-long-enough-0123456789',
-      VELORA_AI_BASE_URL: fake.url,
-      VELORA_AI_API_KEY: 'bench',
+      ...(withProvider ? { VELORA_AI_BASE_URL: fake.url, VELORA_AI_API_KEY: 'bench' } : {}),
       VELORA_AI_MODEL: fake.model,
       VELORA_LOG_LEVEL: 'silent',
     },

@@ -4,8 +4,12 @@
  */
 import sharp from 'sharp';
 import type { NormalBox } from '@velora/contract';
+import type { PhotoSample } from '../lib/images.js';
 
 const WIDTH = 256;
+
+/** The sample `measureRedness` takes, asked for when the upload is decoded. */
+export const REDNESS_SAMPLE = { width: WIDTH } as const;
 
 export interface RednessFigures {
   /** Mean and spread of a* over the pixels. */
@@ -25,10 +29,15 @@ export interface ColourResult {
   measuredAt: string;
 }
 
-export async function measureRedness(jpeg: Buffer, boxes: NormalBox[] = []): Promise<ColourResult> {
-  const { data, info } = await sharp(jpeg, { failOn: 'error' })
-    .rotate()
-    .resize({ width: WIDTH, withoutEnlargement: true })
+/** From the stored JPEG, or from the sample taken while the upload was decoded (no second decode). */
+export async function measureRedness(
+  photo: Buffer | PhotoSample,
+  boxes: NormalBox[] = [],
+): Promise<ColourResult> {
+  const source = Buffer.isBuffer(photo)
+    ? sharp(photo, { failOn: 'error' }).autoOrient().resize({ width: WIDTH, withoutEnlargement: true })
+    : sharp(photo.data, { raw: { width: photo.width, height: photo.height, channels: photo.channels as 3 } });
+  const { data, info } = await source
     .removeAlpha()
     .toColourspace('lab')
     .raw({ depth: 'float' })
@@ -37,21 +46,25 @@ export async function measureRedness(jpeg: Buffer, boxes: NormalBox[] = []): Pro
   const { width: w, height: h, channels } = info;
 
   const figures = (x0: number, y0: number, x1: number, y1: number): RednessFigures => {
-    const a: number[] = [];
+    const n = Math.max(0, x1 - x0) * Math.max(0, y1 - y0);
+    const a = new Float32Array(n);
     let l = 0;
+    let sum = 0;
+    let k = 0;
     for (let y = y0; y < y1; y++) {
       for (let x = x0; x < x1; x++) {
         const i = (y * w + x) * channels;
         l += lab[i];
-        a.push(lab[i + 1]);
+        sum += lab[i + 1];
+        a[k++] = lab[i + 1];
       }
     }
-    a.sort((p, q) => p - q);
-    const n = a.length;
+    // A typed array sorts numerically, and far faster than an array of numbers.
+    a.sort();
     const at = (q: number) => (n ? a[Math.min(n - 1, Math.floor(q * n))] : 0);
     const round = (v: number) => Math.round(v * 100) / 100;
     return {
-      meanA: round(n ? a.reduce((s, v) => s + v, 0) / n : 0),
+      meanA: round(n ? sum / n : 0),
       medianA: round(at(0.5)),
       p90A: round(at(0.9)),
       meanL: round(n ? l / n : 0),

@@ -45,7 +45,7 @@ export function foodFeatures(m: Machinery) {
           ]
             .filter(Boolean)
             .join('\n\n'),
-          images: [asSent(body.imageData, photo.bytes)],
+          images: [asSent(body.imageData, photo)],
         },
       );
       try {

@@ -9,7 +9,7 @@ import type { z } from 'zod';
 import type { Repos } from '../db/repos/index.js';
 import type { ProfileRow, ScanRow } from '../db/schema.js';
 import { HttpError, NOT_FOUND, conflict, notFound } from '../lib/errors.js';
-import { jpegDataUrl } from '../lib/images.js';
+import { jpegDataUrl, type PhotoSample, type ValidJpeg } from '../lib/images.js';
 import { parseJson } from '../lib/json.js';
 import type { PhotoAddresses } from '../lib/photoAddresses.js';
 import type { LimitsService } from '../services/limits.js';
@@ -50,9 +50,9 @@ export async function checkConsent(
   return sent;
 }
 
-/** The upload as the provider takes it: the client's own data URL when it is already in the standard form. */
-export const asSent = (dataUrl: string, bytes: Buffer) =>
-  dataUrl.startsWith('data:image/jpeg;base64,') ? dataUrl : jpegDataUrl(bytes);
+/** The photo as the provider gets it: without metadata; the client's own data URL when that is already so. */
+export const asSent = (dataUrl: string, photo: ValidJpeg) =>
+  !photo.rewritten && dataUrl.startsWith('data:image/jpeg;base64,') ? dataUrl : jpegDataUrl(photo.bytes);
 
 export function createMachinery(deps: AiFeaturesDeps) {
   const { repos, photos, provider, log, limits } = deps;
@@ -142,7 +142,7 @@ export function createMachinery(deps: AiFeaturesDeps) {
   const measureInBackground = (
     accountId: string,
     scanId: string,
-    jpeg: Buffer,
+    photo: Buffer | PhotoSample,
     regions: VisualFindings['regions'] = [],
   ) => {
     // One measurement per check at a time, in order: the one with regions must not be overwritten by an older one.
@@ -151,7 +151,7 @@ export function createMachinery(deps: AiFeaturesDeps) {
       .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
       .then(() =>
         measureRedness(
-          jpeg,
+          photo,
           regions.flatMap((r) => (r.box ? [r.box] : [])),
         ),
       )

@@ -6,7 +6,8 @@ import { NOT_FOUND, notFound } from '../lib/errors.js';
 import { validateJpegDataUrl } from '../lib/images.js';
 import { PhotoJudgementAnswer, SkinAnalysisAnswer } from './answers.js';
 import { asSent, NOT_CONFIGURED, type Caller, type Machinery } from './machinery.js';
-import { checkPhotoLocally } from './photoQuality.js';
+import { REDNESS_SAMPLE } from './colour.js';
+import { checkPhotoLocally, FOCUS_SAMPLE } from './photoQuality.js';
 import {
   contextBlock,
   photoJudgementPrompt,
@@ -35,7 +36,7 @@ export function photoChecks(m: Machinery) {
       const trackerId = body.trackerId?.trim() || undefined;
       if (trackerId && !(await repos.trackers.getOwned(caller.accountId, trackerId)))
         throw notFound(NOT_FOUND.tracker);
-      const photo = await validateJpegDataUrl(body.imageData);
+      const photo = await validateJpegDataUrl(body.imageData, { sample: REDNESS_SAMPLE });
       const notes = { symptoms: body.symptoms ?? '', products: body.products ?? '' };
       const findings: SkinFindings = { context: notes };
       let analysisError: string | undefined;
@@ -71,7 +72,7 @@ export function photoChecks(m: Machinery) {
               ]
                 .filter(Boolean)
                 .join('\n\n'),
-              images: [asSent(body.imageData, photo.bytes)],
+              images: [asSent(body.imageData, photo)],
             },
           );
           Object.assign(findings, skinFindingsOf(answer, body.mode), { context: notes });
@@ -96,7 +97,7 @@ export function photoChecks(m: Machinery) {
         analysisError: analysisError ?? null,
         corvaneStatus: 'processing',
       });
-      m.measureInBackground(caller.accountId, row.id, photo.bytes);
+      m.measureInBackground(caller.accountId, row.id, photo.sample);
       return {
         scan: toSkinScan(row, m.imageUrlOf(row, caller.baseUrl)),
         ...(analysisError ? { analysisError } : {}),
@@ -106,8 +107,8 @@ export function photoChecks(m: Machinery) {
     /** POST /api/scans/prepare: local measurements always; the provider's framing judgement when it answers. */
     async prepare(caller: Caller, body: PrepareBody): Promise<{ check: PhotoCheck }> {
       if (body.profileId) await m.ownedProfile(caller.accountId, body.profileId);
-      const photo = await validateJpegDataUrl(body.imageData);
-      const local = await checkPhotoLocally(photo.bytes);
+      const photo = await validateJpegDataUrl(body.imageData, { sample: FOCUS_SAMPLE });
+      const local = await checkPhotoLocally(photo);
       const check: PhotoCheck = {
         usable: local.usable,
         checks: { ...local.checks },
@@ -124,7 +125,7 @@ export function photoChecks(m: Machinery) {
             schema: PhotoJudgementAnswer,
             system: systemPrompt(profileContext(null)),
             text: photoJudgementPrompt(body.mode, body.concern ?? ''),
-            images: [asSent(body.imageData, photo.bytes)],
+            images: [asSent(body.imageData, photo)],
             // The app gives the photo check 45 s; the local measurements must answer well before that.
             quick: { timeoutMs: PREPARE_TIMEOUT_MS },
           },

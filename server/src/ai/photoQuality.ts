@@ -3,10 +3,13 @@
  * answers. Only clear failures (too dark, too blurred, too small) make a photo unusable; softer problems
  * are named but leave the choice to the user.
  */
-import sharp from 'sharp';
+import { validateJpeg, type PhotoSample } from '../lib/images.js';
 
 /** Focus is measured on a copy of this width so that the figure does not depend on the photo's size. */
 export const FOCUS_WIDTH = 512;
+
+/** The sample `measurePhoto` takes; small photos are not enlarged, as interpolation would read as blur. */
+export const FOCUS_SAMPLE = { width: FOCUS_WIDTH, greyscale: true } as const;
 
 export const LIMITS = {
   /** Shorter side below this cannot show skin detail. */
@@ -44,24 +47,18 @@ export interface LocalCheck {
   measurements: PhotoMeasurements;
 }
 
-export async function measurePhoto(jpeg: Buffer): Promise<PhotoMeasurements> {
-  const image = sharp(jpeg, { failOn: 'error' }).rotate();
-  const meta = await image.metadata();
-  // EXIF orientations 5-8 swap the sides.
-  const swapped = (meta.orientation ?? 1) >= 5;
-  const width = (swapped ? meta.height : meta.width) ?? 0;
-  const height = (swapped ? meta.width : meta.height) ?? 0;
+/** What the photo check measures on: the upright size and a greyscale sample from the same decode. */
+export interface MeasurablePhoto {
+  width: number;
+  height: number;
+  sample: PhotoSample;
+}
 
-  const { data, info } = await sharp(jpeg, { failOn: 'error' })
-    .rotate()
-    // Small photos are not enlarged: interpolation would read as blur.
-    .resize({ width: FOCUS_WIDTH, withoutEnlargement: true })
-    .greyscale()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const w = info.width;
-  const h = info.height;
-  const channels = info.channels;
+export async function measurePhoto(photo: Buffer | MeasurablePhoto): Promise<PhotoMeasurements> {
+  const { width, height, sample } = Buffer.isBuffer(photo)
+    ? await validateJpeg(photo, { sample: FOCUS_SAMPLE })
+    : photo;
+  const { data, width: w, height: h, channels } = sample;
 
   let sum = 0;
   let dark = 0;
@@ -164,7 +161,7 @@ export function rateMeasurements(m: PhotoMeasurements): Omit<LocalCheck, 'measur
   return { usable, checks: { lighting, focus, resolution }, guidance };
 }
 
-export async function checkPhotoLocally(jpeg: Buffer): Promise<LocalCheck> {
-  const measurements = await measurePhoto(jpeg);
+export async function checkPhotoLocally(photo: Buffer | MeasurablePhoto): Promise<LocalCheck> {
+  const measurements = await measurePhoto(photo);
   return { ...rateMeasurements(measurements), measurements };
 }

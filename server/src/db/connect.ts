@@ -13,6 +13,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSetting } from '../config.js';
+import { attachSqliteWorker, startSqliteWorkers } from './sqliteWorker.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -49,6 +50,7 @@ class LockingSqliteDialect extends SqliteDialect {
 /** Opens the database named by the settings and brings its schema up to date. */
 export async function openDatabase(setting: DatabaseSetting): Promise<DatabaseHandle> {
   let db: Kysely<Database>;
+  let stopWorkers = async () => {};
   if (setting.kind === 'sqlite') {
     mkdirSync(path.dirname(setting.file), { recursive: true, mode: 0o700 });
     // Owner-only from the start; SQLite gives its -wal and -shm files the same permissions.
@@ -58,18 +60,31 @@ export async function openDatabase(setting: DatabaseSetting): Promise<DatabaseHa
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('synchronous = NORMAL');
+    // Checkpoints and photo writes happen in worker threads (sqliteWorker.ts); the log file is cut
+    // back after each checkpoint.
+    sqlite.pragma('wal_autocheckpoint = 0');
+    sqlite.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
+    const worker = startSqliteWorkers(setting.file, () => {
+      if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
+    });
+    stopWorkers = () => worker.stop();
     db = new Kysely<Database>({ dialect: new LockingSqliteDialect({ database: sqlite }) });
+    attachSqliteWorker(db, worker);
   } else {
     const pool = new pg.Pool({ connectionString: setting.url, max: 10 });
     // A dropped idle connection must not take the process down.
     pool.on('error', () => {});
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  const handle: DatabaseHandle = { db, kind: setting.kind, close: () => db.destroy() };
+  const close = async () => {
+    await stopWorkers();
+    await db.destroy();
+  };
+  const handle: DatabaseHandle = { db, kind: setting.kind, close };
   try {
     await migrate(handle);
   } catch (error) {
-    await db.destroy();
+    await close();
     throw error;
   }
   return handle;

@@ -6,7 +6,7 @@ import { MAX_PROFILES_PER_ACCOUNT, type ProfileChanges } from '../db/repos/profi
 import type { ProfileRow } from '../db/schema.js';
 import { NOT_FOUND, badRequest, notFound } from '../lib/errors.js';
 import type { Clock } from '../lib/ids.js';
-import { validateJpegDataUrl } from '../lib/images.js';
+import { jpegDataUrl, validateJpegDataUrl } from '../lib/images.js';
 import { assertChildAge } from './childProfiles.js';
 
 type Fields = Partial<Omit<ProfileUpdateBody, 'id' | 'profileType'>>;
@@ -45,8 +45,9 @@ export function profilesService(deps: { repos: Repos; now: Clock }) {
     if (body.dateOfBirth !== undefined)
       changes.dateOfBirth = normaliseBirthDate(body.dateOfBirth, new Date(now()));
     if (body.avatarData !== undefined) {
-      if (body.avatarData) await validateJpegDataUrl(body.avatarData);
-      changes.avatarData = body.avatarData || null;
+      // Kept as the photo without its metadata, upright.
+      const avatar = body.avatarData ? await validateJpegDataUrl(body.avatarData) : undefined;
+      changes.avatarData = avatar ? (avatar.rewritten ? jpegDataUrl(avatar.bytes) : body.avatarData) : null;
     }
     return changes;
   }

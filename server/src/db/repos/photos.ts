@@ -3,6 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { iso, type Clock } from '../../lib/ids.js';
 import type { PhotoAddresses } from '../../lib/photoAddresses.js';
 import type { Database } from '../schema.js';
+import { sqliteWorkerOf, WorkerGone } from '../sqliteWorker.js';
 
 export interface PhotoStore {
   /** Stores JPEG bytes (already validated) for the account; returns the photo's key. */
@@ -24,9 +25,20 @@ export function photoStore(db: Kysely<Database>, addresses: PhotoAddresses, now:
   return {
     async save(accountId, jpeg) {
       const key = randomBytes(16).toString('hex');
+      const createdAt = iso(now());
+      // On SQLite a worker thread writes the bytes, so that a large photo does not hold up other requests.
+      const worker = sqliteWorkerOf(db);
+      try {
+        if (worker?.alive) {
+          await worker.insertPhoto({ key, accountId, data: jpeg, createdAt });
+          return key;
+        }
+      } catch (error) {
+        if (!(error instanceof WorkerGone)) throw error;
+      }
       await db
         .insertInto('photos')
-        .values({ key, account_id: accountId, data: jpeg, byte_size: jpeg.length, created_at: iso(now()) })
+        .values({ key, account_id: accountId, data: jpeg, byte_size: jpeg.length, created_at: createdAt })
         .execute();
       return key;
     },

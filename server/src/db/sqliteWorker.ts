@@ -1,0 +1,144 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+
+/**
+ * better-sqlite3 runs every statement on the calling thread. Two kinds of write are too slow for the event
+ * loop, so two worker threads, each with a connection of its own, do them:
+ * - photos: a photo of a few megabytes takes about 5 ms to write;
+ * - checkpoints: SQLite copies its write-ahead log back into the database file every 1,000 pages, inside
+ *   whichever write crosses that line, which with photos is every other upload, 30-40 ms with an fsync.
+ *   The server's own connection turns that off; the worker checkpoints in passive mode instead, which
+ *   never blocks the server's reads or writes.
+ */
+const WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+db.pragma('foreign_keys = ON');
+db.pragma('synchronous = NORMAL');
+db.pragma('wal_autocheckpoint = 0');
+const checkpoint = () => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // Busy or gone: the next round tries again, and closing the last connection checkpoints anyway.
+  }
+};
+const timer = workerData.role === 'checkpoints' ? setInterval(checkpoint, workerData.intervalMs) : undefined;
+const insertPhoto =
+  workerData.role === 'photos' &&
+  db.prepare('insert into photos (key, account_id, data, byte_size, created_at) values (?, ?, ?, ?, ?)');
+parentPort.on('message', (message) => {
+  if (message.type === 'photo') {
+    const { key, accountId, data, createdAt } = message;
+    try {
+      const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+      insertPhoto.run(key, accountId, bytes, data.byteLength, createdAt);
+      parentPort.postMessage({ id: message.id });
+    } catch (error) {
+      parentPort.postMessage({ id: message.id, error: String(error && error.message), code: error && error.code });
+    }
+    return;
+  }
+  clearInterval(timer);
+  if (timer) checkpoint();
+  db.close();
+  parentPort.close();
+});
+`;
+
+export interface PhotoRow {
+  key: string;
+  accountId: string;
+  data: Buffer;
+  createdAt: string;
+}
+
+export interface SqliteWorker {
+  /** Writes a photo on the worker's connection; resolves once it is committed. */
+  insertPhoto(row: PhotoRow): Promise<void>;
+  /** False once the photo worker has stopped: write on the server's own connection then. */
+  readonly alive: boolean;
+  stop(): Promise<void>;
+}
+
+const attached = new WeakMap<object, SqliteWorker>();
+
+/** Ties a worker to the Kysely instance of its database, for the repositories to find. */
+export const attachSqliteWorker = (db: object, worker: SqliteWorker): void => void attached.set(db, worker);
+
+/** The worker thread that writes photos for this SQLite database, if it has one (not inside a transaction). */
+export const sqliteWorkerOf = (db: object): SqliteWorker | undefined => attached.get(db);
+
+/** Raised for writes the worker did not get to; nothing was written. */
+export class WorkerGone extends Error {}
+
+/** `fallBack` runs if the worker stops on its own, so that the server can checkpoint for itself again. */
+export function startSqliteWorkers(file: string, fallBack: () => void, intervalMs = 500): SqliteWorker {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  // Plain JavaScript: none of the parent's loaders (tsx) are needed.
+  const start = (role: 'checkpoints' | 'photos') =>
+    new Worker(WORKER, { eval: true, execArgv: [], workerData: { driver, file, intervalMs, role } });
+  // Checkpoints take a while now and then; photo writes must not wait behind them.
+  const checkpoints = start('checkpoints');
+  const worker = start('photos');
+  checkpoints.unref();
+  worker.unref();
+  let alive = true;
+  let stopping = false;
+  let nextId = 0;
+  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+
+  worker.on('message', (answer: { id: number; error?: string; code?: string }) => {
+    const waiter = pending.get(answer.id);
+    if (!waiter) return;
+    pending.delete(answer.id);
+    if (pending.size === 0) worker.unref();
+    if (answer.error === undefined) waiter.resolve();
+    else waiter.reject(Object.assign(new Error(answer.error), { code: answer.code }));
+  });
+  worker.on('error', () => undefined);
+  checkpoints.on('error', () => undefined);
+  const exited = Promise.all([
+    new Promise<void>((resolve) =>
+      worker.once('exit', () => {
+        alive = false;
+        for (const waiter of pending.values()) waiter.reject(new WorkerGone('the SQLite worker stopped'));
+        pending.clear();
+        resolve();
+      }),
+    ),
+    new Promise<void>((resolve) =>
+      checkpoints.once('exit', () => {
+        if (!stopping) fallBack();
+        resolve();
+      }),
+    ),
+  ]);
+
+  return {
+    get alive() {
+      return alive;
+    },
+    insertPhoto({ key, accountId, data, createdAt }) {
+      if (!alive) return Promise.reject(new WorkerGone('the SQLite worker stopped'));
+      const id = ++nextId;
+      // A pending write keeps the process alive until it is committed.
+      worker.ref();
+      return new Promise<void>((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        worker.postMessage({ type: 'photo', id, key, accountId, data, createdAt });
+      });
+    },
+    async stop() {
+      stopping = true;
+      // Held open until they have closed their connections.
+      for (const thread of [worker, checkpoints]) {
+        thread.ref();
+        thread.postMessage({ type: 'stop' });
+      }
+      await exited;
+    },
+  };
+}
