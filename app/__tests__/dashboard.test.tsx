@@ -109,7 +109,7 @@ describe('dashboard', () => {
     expect(within(text('dashboard-recent')).getAllByLabelText('Open saved skin check')).toHaveLength(4);
     expect(within(text('food-history')).getByText('Lentil soup')).toBeTruthy();
     expect(within(text('food-history')).queryByText('Toast')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Latest Skin Scan'));
+    fireEvent.press(screen.getByTestId('dashboard-latest'));
     await settle();
     expect(screen).toHavePathnameWithParams('/scan/result?id=s6');
   });

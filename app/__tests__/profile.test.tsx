@@ -97,13 +97,13 @@ describe('profile screen', () => {
     };
     const server = await openProfile(withPicture);
     server.on('PATCH', '/api/profiles/p-ana', (request) => json(200, { profile: bodyOf(request) }));
-    expect(screen.getByLabelText('Birth Month')).toHaveTextContent('04 ▾');
-    fireEvent.press(screen.getByLabelText('Birth Year'));
+    expect(screen.getByLabelText('Birth Month 04')).toHaveTextContent('04 ▾');
+    fireEvent.press(screen.getByTestId('birth-year'));
     expect(screen.getByText('Choose year')).toBeTruthy();
     fireEvent.press(screen.getByText('2024'));
-    fireEvent.press(screen.getByLabelText('Birth Month'));
+    fireEvent.press(screen.getByTestId('birth-month'));
     fireEvent.press(screen.getByText('February'));
-    fireEvent.press(screen.getByLabelText('Birth Day'));
+    fireEvent.press(screen.getByTestId('birth-day'));
     fireEvent.press(screen.getByText('29'));
     fireEvent.press(screen.getByText('Remove photo'));
     expect(screen.queryByText('Remove photo')).toBeNull();
@@ -175,13 +175,36 @@ describe('profile screen', () => {
     await settle();
     expect(valueOf('Name')).toBe('Tom');
     expect(screen.getByTestId('profile-chip-p-tom').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
-    expect(screen.getByLabelText('Birth Year')).toHaveTextContent('2023 ▾');
+    expect(screen.getByLabelText('Birth Year 2023')).toHaveTextContent('2023 ▾');
     fireEvent.press(screen.getByTestId('profile-chip-p-ana'));
     await settle();
     expect(valueOf('Name')).toBe('Ana Lima');
   });
+
+  test.each([
+    [false, 'Ana Maria'],
+    [true, 'Typed first'],
+  ])(
+    'opened on the stored copy, the server’s newer profile replaces it unless edited (%s)',
+    async (typed, shown) => {
+      const server = serverWith(true, family);
+      const held = deferred<Response>();
+      server.on('GET', '/api/auth/me', () => held.promise);
+      renderRouter('./screens', { initialUrl: '/profile' });
+      await settle();
+      expect(valueOf('Name')).toBe('Ana Lima');
+      if (typed) fireEvent.changeText(field('Name'), 'Typed first');
+      const newer = {
+        ...family,
+        profiles: [{ ...family.profiles[0], name: 'Ana Maria' }, family.profiles[1]],
+      };
+      await act(async () => held.resolve(json(200, { user: newer })));
+      await settle();
+      expect(valueOf('Name')).toBe(shown);
+    },
+  );
 
   test('an account with one profile has no chip row', async () => {
     await openProfile({ ...family, profiles: [family.profiles[0]] });
@@ -343,7 +366,7 @@ describe('add-child screen', () => {
     expect(screen).toHavePathname('/profile');
     expect(valueOf('Name')).toBe('Juno');
     expect(screen.getByTestId('profile-chip-p-juno').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
   });
 

@@ -18,13 +18,14 @@ const buttons: { part: BirthPart; name: string }[] = [
 export function BirthDate({ value, onChange }: Props) {
   const parts = useMemo(() => birthParts(value), [value]);
   const [open, setOpen] = useState<BirthPart | null>(null);
+  // The part last opened, so the card keeps its heading while it fades out.
+  const [shown, setShown] = useState<BirthPart>('year');
 
   const entries = useMemo(() => {
-    if (open === 'year') return birthYears().map((year) => ({ value: year, label: year }));
-    if (open === 'month') return birthMonths;
-    if (open === 'day') return birthDays(parts).map((day) => ({ value: day, label: day }));
-    return [];
-  }, [open, parts]);
+    if (shown === 'year') return birthYears().map((year) => ({ value: year, label: year }));
+    if (shown === 'month') return birthMonths;
+    return birthDays(parts).map((day) => ({ value: day, label: day }));
+  }, [shown, parts]);
 
   const choose = (entry: string) => {
     if (!open) return;
@@ -39,9 +40,13 @@ export function BirthDate({ value, onChange }: Props) {
         {buttons.map(({ part, name }) => (
           <Pressable
             key={part}
-            onPress={() => setOpen(part)}
+            onPress={() => {
+              setShown(part);
+              setOpen(part);
+            }}
             accessibilityRole="button"
-            accessibilityLabel={`Birth ${name}`}
+            // The shown value is part of the name, as screen readers and voice control expect.
+            accessibilityLabel={parts[part] ? `Birth ${name} ${parts[part]}` : `Birth ${name}`}
             testID={`birth-${part}`}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
@@ -55,11 +60,11 @@ export function BirthDate({ value, onChange }: Props) {
         <View style={styles.dim}>
           <View style={styles.card} accessibilityViewIsModal>
             <Text style={styles.heading} accessibilityRole="header">
-              {`Choose ${open ?? ''}`}
+              {`Choose ${shown}`}
             </Text>
             <ScrollView style={styles.list}>
               {entries.map((item) => {
-                const chosen = open !== null && parts[open] === item.value;
+                const chosen = parts[shown] === item.value;
                 return (
                   <Pressable
                     key={item.value}

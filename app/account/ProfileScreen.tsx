@@ -58,22 +58,35 @@ export function ProfileScreen() {
   const activeRef = useRef(activeProfile);
   activeRef.current = activeProfile;
   const firstRun = useRef(true);
+  // Whether the copy holds edits of the user's own since it was made.
+  const edited = useRef(false);
   useEffect(() => {
     if (firstRun.current) {
       firstRun.current = false;
       return;
     }
+    edited.current = false;
     setCopy(workingCopy(activeRef.current));
     setError('');
     setNotice('');
   }, [activeId]);
 
+  // The screen may open on the stored copy of the profile; the server's confirmation of the same
+  // person replaces it until the user starts editing, so no stale value is saved back.
+  useEffect(() => {
+    if (!edited.current && activeProfile && activeProfile.id === copy?.id)
+      setCopy(workingCopy(activeProfile));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [activeProfile]);
+
   useEffect(() => {
     setEmailField(accountEmail ?? '');
   }, [accountEmail]);
 
-  const edit = (changes: Partial<Profile>) =>
+  const edit = (changes: Partial<Profile>) => {
+    edited.current = true;
     setCopy((current) => (current ? { ...current, ...changes } : current));
+  };
 
   const startBusy = () => {
     busyRef.current = true;
@@ -109,6 +122,7 @@ export function ProfileScreen() {
       const avatarData = await pickAvatar();
       if (avatarData) {
         // Only the person it was picked for gets it, even if the chips changed meanwhile.
+        if (copy.id === activeRef.current?.id) edited.current = true;
         setCopy((current) => (current?.id === forId ? { ...current, avatarData } : current));
         setNotice('Photo selected — save below.');
       }
@@ -174,7 +188,13 @@ export function ProfileScreen() {
         </Text>
 
         {profiles.length > 1 ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            role="radiogroup"
+            aria-label="Profiles"
+          >
             {profiles.map((profile) => (
               <ChoiceChip
                 key={profile.id}
@@ -390,7 +410,7 @@ function TypeChips({
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{title}</Text>
-      <View style={styles.wrapRow}>
+      <View style={styles.wrapRow} role="radiogroup" aria-label={title}>
         {types.map((type) => (
           <ChoiceChip key={type} label={type} selected={chosen === type} onPress={() => onChoose(type)} />
         ))}

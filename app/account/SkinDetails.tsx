@@ -21,16 +21,16 @@ export function SkinDetails({ goals, notes, allergies, onChange }: Props) {
       <Text style={styles.heading} accessibilityRole="header">
         Your skin
       </Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} role="group" aria-label="Skin goals">
         {skinGoals.map((goal) => {
           const on = chosen.includes(goal.name);
           return (
             <Pressable
               key={goal.name}
               onPress={() => onChange('skinConcerns', toggleGoal(chosen, goal.name))}
-              accessibilityRole="checkbox"
-              accessibilityLabel={goal.name}
-              accessibilityState={{ checked: on }}
+              role="checkbox"
+              aria-checked={on}
+              aria-label={goal.name}
               testID={`goal-${goal.name}`}
               style={({ pressed }) => [
                 styles.chip,

@@ -10,15 +10,16 @@ type ChipProps = {
   testID?: string;
 };
 
-/** A pill choice: a profile, a skin or hair type; the chosen one is tinted mint. */
+/** One of a group of pill choices (a profile, a skin or hair type); the chosen one is tinted mint. */
 export function ChoiceChip({ label, selected, onPress, disabled = false, testID }: ChipProps) {
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
+      role="radio"
+      aria-checked={selected}
+      aria-disabled={disabled}
+      aria-label={label}
       testID={testID}
       style={({ pressed }) => [
         styles.chip,

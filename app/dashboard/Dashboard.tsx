@@ -53,7 +53,6 @@ export function Dashboard() {
               key={tile.title}
               onPress={() => router.push(tile.path as Href)}
               accessibilityRole="button"
-              accessibilityLabel={`${tile.title}, ${tile.hint}`}
               style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
             >
               <View style={styles.tileIcon}>
@@ -97,7 +96,7 @@ export function Dashboard() {
           <Pressable
             onPress={() => router.push('/food/eat')}
             accessibilityRole="button"
-            accessibilityLabel="Food to Eat"
+            testID="dashboard-food-to-eat"
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >
             <Text style={styles.cardTitle}>Food to Eat</Text>
@@ -135,7 +134,6 @@ function LatestScanCard({ scan, onPress }: { scan: SkinScan | undefined; onPress
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Latest Skin Scan"
       testID="dashboard-latest"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
