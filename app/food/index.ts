@@ -11,3 +11,8 @@ export * from './verdicts';
 export * from './format';
 export * from './requests';
 export { foodTones } from './tones';
+export { FoodScan } from './FoodScan';
+export { FoodScanContent } from './FoodScanContent';
+export { FoodLoading } from './FoodLoading';
+export { FoodResultCard } from './FoodResultCard';
+export { useFoodScan, FOOD_SCAN_MESSAGES } from './useFoodScan';

@@ -23,6 +23,7 @@ export const foodTones = {
   primaryRow: '#073C3B',
   primaryRowIcon: 'rgba(255,255,255,0.14)',
   scanLine: '#FFFFFF',
+  halo: '#F6CDB2',
   // Links of the food screens, dark enough to read on white and on the pale green card.
   linkGreen: '#087747',
 } as const;

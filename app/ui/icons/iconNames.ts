@@ -54,6 +54,7 @@ export const ICON_NAMES = [
   'person',
   'person-add-outline',
   'person-outline',
+  'refresh-outline',
   'restaurant-outline',
   'rose-outline',
   'scan-outline',
