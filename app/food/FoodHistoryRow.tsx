@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, palette, ui } from '@/ui';
 
+import { Tappable } from './Tappable';
 import { mealDate, mealName } from './format';
 import { MealScoreRing } from './MealScoreRing';
 import { useMealRating } from './rating';
@@ -23,30 +24,31 @@ export function FoodHistoryRow({ entry }: { entry: Meal }) {
 
   return (
     <View style={styles.wrap}>
-      <Pressable
+      <Tappable
+        label={label}
         onPress={() => router.push({ pathname: '/food/scan', params: { entry: entry.id } })}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        style={styles.row}
         testID={`meal-row-${entry.id}`}
       >
-        {entry.thumbnail ? (
-          <Image source={{ uri: entry.thumbnail }} style={styles.thumb} accessibilityIgnoresInvertColors />
-        ) : (
-          <View style={[styles.thumb, styles.placeholder]}>
-            <Icon name="restaurant-outline" size={22} color={palette.muted} />
+        <View style={styles.content}>
+          {entry.thumbnail ? (
+            <Image source={{ uri: entry.thumbnail }} style={styles.thumb} accessibilityIgnoresInvertColors />
+          ) : (
+            <View style={[styles.thumb, styles.placeholder]}>
+              <Icon name="restaurant-outline" size={22} color={palette.muted} />
+            </View>
+          )}
+          <View style={styles.text}>
+            <Text style={ui.h2} numberOfLines={2}>
+              {name}
+            </Text>
+            <Text style={ui.small}>{mealDate(entry.createdAt)}</Text>
+            {verdict ? <Text style={[styles.verdict, { color: verdict.color }]}>{verdict.text}</Text> : null}
           </View>
-        )}
-        <View style={styles.text}>
-          <Text style={ui.h2} numberOfLines={2}>
-            {name}
-          </Text>
-          <Text style={ui.small}>{mealDate(entry.createdAt)}</Text>
-          {verdict ? <Text style={[styles.verdict, { color: verdict.color }]}>{verdict.text}</Text> : null}
+          <MealScoreRing value={rating?.value} loading={loading} size={72} />
+          <Icon name="chevron-forward" size={18} color={palette.muted} />
         </View>
-        <MealScoreRing value={rating?.value} loading={loading} size={72} />
-        <Icon name="chevron-forward" size={18} color={palette.muted} />
-      </Pressable>
+      </Tappable>
       {error ? (
         <Pressable
           onPress={retry}
@@ -63,7 +65,8 @@ export function FoodHistoryRow({ entry }: { entry: Meal }) {
 
 const styles = StyleSheet.create({
   wrap: { gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 84 },
+  row: { minHeight: 84, justifyContent: 'center' },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   pressed: { opacity: 0.75 },
   thumb: { width: 58, height: 76, borderRadius: 14 },
   placeholder: { backgroundColor: foodTones.placeholderFill, alignItems: 'center', justifyContent: 'center' },

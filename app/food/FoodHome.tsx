@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors, Icon, ProfileMenu, Screen, textStyles } from '@/ui';
 import type { IconName } from '@/ui';
 
 import { FoodHistory } from './FoodHistory';
 import { FoodSettings } from './FoodSettings';
+import { Tappable } from './Tappable';
 import { wholeFoodsPhoto } from './photos';
 import { foodTones } from './tones';
 
@@ -55,22 +56,23 @@ export function FoodHomeView() {
             const primary = index === 0;
             const ink = primary ? colors.white : colors.ink;
             return (
-              <Pressable
+              <Tappable
                 key={way.title}
+                label={way.title}
                 onPress={() => router.push(way.href)}
-                accessibilityRole="button"
-                accessibilityLabel={way.title}
-                style={({ pressed }) => [styles.way, primary && styles.primary, pressed && styles.pressed]}
+                style={[styles.way, primary && styles.primary]}
               >
-                <View style={[styles.wayIcon, primary && styles.primaryIcon]}>
-                  <Icon name={way.icon} size={22} color={ink} />
+                <View style={styles.wayContent}>
+                  <View style={[styles.wayIcon, primary && styles.primaryIcon]}>
+                    <Icon name={way.icon} size={22} color={ink} />
+                  </View>
+                  <View style={styles.grow}>
+                    <Text style={[styles.wayTitle, { color: ink }]}>{way.title}</Text>
+                    <Text style={[styles.wayCopy, primary && styles.primaryCopy]}>{way.copy}</Text>
+                  </View>
+                  <Icon name="chevron-forward" size={20} color={ink} />
                 </View>
-                <View style={styles.grow}>
-                  <Text style={[styles.wayTitle, { color: ink }]}>{way.title}</Text>
-                  <Text style={[styles.wayCopy, primary && styles.primaryCopy]}>{way.copy}</Text>
-                </View>
-                <Icon name="chevron-forward" size={20} color={ink} />
-              </Pressable>
+              </Tappable>
             );
           })}
         </View>
@@ -101,9 +103,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   menu: { gap: 10 },
   way: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
+    justifyContent: 'center',
     padding: 16,
     minHeight: 76,
     borderRadius: 22,
@@ -111,8 +111,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
   },
+  wayContent: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   primary: { backgroundColor: foodTones.primaryRow, borderColor: foodTones.primaryRow },
-  pressed: { opacity: 0.85 },
   wayIcon: {
     width: 44,
     height: 44,

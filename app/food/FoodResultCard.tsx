@@ -46,7 +46,7 @@ export function FoodResultCard({ result, entryId }: Props) {
                 key={`${index}-${item.name}`}
                 onPress={() => toggle(`item:${index}`)}
                 accessibilityRole="button"
-                accessibilityState={{ expanded: open === `item:${index}` }}
+                aria-expanded={open === `item:${index}`}
                 style={[
                   styles.chip,
                   { backgroundColor: foodTones.chipTints[index % foodTones.chipTints.length] },
@@ -84,8 +84,7 @@ export function FoodResultCard({ result, entryId }: Props) {
                 key={tile.key}
                 onPress={() => toggle(`factor:${tile.key}`)}
                 accessibilityRole="button"
-                accessibilityLabel={`${tile.title}: ${tile.status}`}
-                accessibilityState={{ expanded }}
+                aria-expanded={expanded}
                 style={[styles.tile, expanded && styles.tileOpen]}
               >
                 <Icon name={tile.icon} size={20} color={foodTones.linkGreen} />
@@ -105,7 +104,7 @@ export function FoodResultCard({ result, entryId }: Props) {
           <Pressable
             onPress={() => toggle('rating')}
             accessibilityRole="button"
-            accessibilityState={{ expanded: open === 'rating' }}
+            aria-expanded={open === 'rating'}
             hitSlop={6}
             style={styles.ratingLine}
           >
@@ -127,7 +126,7 @@ export function FoodResultCard({ result, entryId }: Props) {
             <Pressable
               onPress={() => setAllTips((value) => !value)}
               accessibilityRole="button"
-              accessibilityState={{ expanded: allTips }}
+              aria-expanded={allTips}
               hitSlop={8}
             >
               <Text style={styles.link}>{allTips ? 'Show less' : 'View all'}</Text>
@@ -142,7 +141,7 @@ export function FoodResultCard({ result, entryId }: Props) {
               <Pressable
                 onPress={() => toggle(`tip:${index}`)}
                 accessibilityRole="button"
-                accessibilityState={{ expanded }}
+                aria-expanded={expanded}
                 style={styles.tipRow}
               >
                 <Icon name="leaf-outline" size={17} color={foodTones.linkGreen} />
@@ -165,7 +164,7 @@ export function FoodResultCard({ result, entryId }: Props) {
                 <Pressable
                   onPress={() => toggle(`criterion:${index}`)}
                   accessibilityRole="button"
-                  accessibilityState={{ expanded: open === `criterion:${index}` }}
+                  aria-expanded={open === `criterion:${index}`}
                   hitSlop={4}
                 >
                   <Text style={styles.criterion}>{`${criterion.title} +`}</Text>

@@ -106,7 +106,7 @@ function CaptureLayout({ scan, source }: { scan: FoodScanState; source: Source }
               key={chip}
               onPress={() => scan.setConcern(chip)}
               accessibilityRole="radio"
-              accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
               style={({ pressed }) => [styles.chip, selected && styles.chipOn, pressed && styles.pressed]}
             >
               <Text style={[styles.chipText, selected && styles.chipTextOn]}>{chip}</Text>

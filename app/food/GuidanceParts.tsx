@@ -5,6 +5,7 @@ import { colors, Icon, palette, radius, shadow } from '@/ui';
 
 import type { FoodPhotoKey } from './guidance';
 import { foodBackdrops, foodPhotos } from './photos';
+import { Tappable } from './Tappable';
 import { foodTones } from './tones';
 
 // Up to this window width the grids hold two cards to a row; wider windows hold three.
@@ -52,19 +53,14 @@ function FoodPicture({ photo, label }: { photo: FoodPhotoKey; label: string }) {
 export function FoodCard({ name, help, photo, onPress }: FoodCardProps) {
   const basis = useCardWidth();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`Learn about ${name}`}
-      style={({ pressed }) => [styles.card, basis, pressed && styles.pressed]}
-    >
+    <Tappable label={`Learn about ${name}`} onPress={onPress} style={[styles.card, basis]}>
       <FoodPicture photo={photo} label={name} />
       <View style={styles.cardText}>
         <Text style={styles.cardTitle}>{name}</Text>
         <Text style={styles.cardCopy}>{help}</Text>
         <Text style={styles.cardLink}>How it helps →</Text>
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -79,11 +75,10 @@ type GoalCardProps = {
 export function GoalCard({ short, photo, saved, onPress }: GoalCardProps) {
   const basis = useCardWidth();
   return (
-    <Pressable
+    <Tappable
+      label={`Explore foods for ${short}`}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`Explore foods for ${short}`}
-      style={({ pressed }) => [styles.card, basis, saved && styles.saved, pressed && styles.pressed]}
+      style={[styles.card, basis, saved && styles.saved]}
       testID={`goal-card-${short.toLowerCase()}`}
     >
       <FoodPicture photo={photo} label={`${short} food guide`} />
@@ -91,7 +86,7 @@ export function GoalCard({ short, photo, saved, onPress }: GoalCardProps) {
         <Text style={[styles.cardTitle, styles.grow]}>{saved ? `${short} ✓` : short}</Text>
         <Icon name="chevron-forward" size={17} color={palette.muted} />
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -361,7 +361,7 @@ describe('the result view', () => {
         'Not enough food detail to give a rating. This is a subjective food-quality estimate, not a measured skin-health score.',
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Meal balance: Explore'));
+    fireEvent.press(screen.getByText('Meal balance'));
     expect(screen.getByText('Well balanced overall.')).toBeTruthy();
 
     fireEvent.press(screen.getByText('View all'));
