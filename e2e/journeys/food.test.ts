@@ -11,7 +11,10 @@ async function checkMealFromLibrary(j: Journey) {
   const { page } = j;
   await j.open('/dashboard');
   await profileMenuButton(page).click();
-  await button(page, /\bFood\b/).click();
+  await page
+    .getByTestId('profile-menu')
+    .getByRole('button', { name: /\bFood\b/ })
+    .click();
   // The menu fades out before the next screen is looked at.
   await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
   await j.arrive('/food', page.getByText('Your food history', { exact: true }));
@@ -38,7 +41,7 @@ journey(
     await page.getByText('Salmon with rice and greens', { exact: true }).waitFor();
     await page.getByText('Meal guidance and notes saved.', { exact: true }).waitFor();
     // The check's own score, from the fake provider's default answer.
-  await page.getByRole('img', { name: 'Estimated meal score 8 out of 10.' }).waitFor();
+    await page.getByRole('img', { name: 'Estimated meal score 8 out of 10.' }).waitFor();
     await j.a11y.check(page, 'result');
     const [check] = await fakeAi.requests('food');
     assert.equal(check.images, 1, 'the photo reached the provider once');
