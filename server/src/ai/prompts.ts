@@ -135,10 +135,10 @@ export const COMPARE_PROMPT =
   'Two photos of the same skin area are attached: first the earlier one, then the latest one. The user confirmed they show the same area. Compare only what is visible (size, colour, redness, texture, extent). Say "similar" when there is no clear change and set comparable to false when light, angle or framing differ too much to judge. Never claim that a treatment worked or give a percentage. Give three points: the overall change, what changed in the area, and how reliable the comparison is.';
 
 export const FOOD_PROMPT =
-  'The photo shows a meal. Identify the meal and its components and give a recommendation for this person with regard to their skin goals and their food allergies and preferences: decision "yes", "moderation", "avoid", or "uncertain" when the photo is unclear. If a component may clash with a stated allergy, say so clearly and choose "avoid". Assess three skin factors (moisture, barrier, triggers) as supports, limited, uncertain or concern. Give a meal score from 0 to 10 for skin support with its reason. Food does not cure skin conditions; patterns may be worth discussing with a doctor or dietitian.';
+  'The photo shows a meal. Identify the meal and its components and give a recommendation for this person with regard to their skin goals and their food allergies and preferences: decision "yes", "moderation", "avoid", or "uncertain" when the photo is unclear. If a component may clash with a stated allergy, say so clearly and choose "avoid". Assess three skin factors (moisture, barrier, triggers) as supports, limited, uncertain or concern. Give a meal score from 0 to 10 for skin support with its reason. Speak of the food and of the person\'s skin goals only: never say or suggest that the person has a condition, and do not name one as the cause of a symptom. Food does not cure skin conditions; patterns may be worth discussing with a doctor or dietitian.';
 
 export const RATING_PROMPT =
-  'Give a meal score from 0 to 10 for how well this saved meal supports the skin goals of this person, with a one or two sentence reason. Use only the saved analysis below.';
+  'Give a meal score from 0 to 10 for how well this saved meal supports the skin goals of this person, with a one or two sentence reason about the food, never about a condition. Use only the saved analysis below.';
 
 export const CHAT_PROMPT =
   'Answer the question about skin care or the skin journal briefly and helpfully, without diagnosing, and say when to seek care.';
