@@ -155,6 +155,15 @@ export const DEFAULT_ANSWERS: Record<string, unknown> = {
 
 const CONTROL_PREFIX = '/__control';
 
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+/** Base64 that decodes and encodes back to itself; a regular expression over megabytes is slow. */
+function isJpegDataUrl(url: string): boolean {
+  if (!url.startsWith(JPEG_PREFIX) || url.length === JPEG_PREFIX.length) return false;
+  const text = url.slice(JPEG_PREFIX.length);
+  return Buffer.from(text, 'base64').toString('base64') === text;
+}
+
 function isBehaviour(value: unknown): value is Behaviour {
   if (typeof value !== 'object' || value === null) return false;
   const b = value as Record<string, unknown>;
@@ -292,7 +301,7 @@ export async function startFakeProvider(opts: { model?: string } = {}): Promise<
           if (part.type === 'text') texts.push(part.text ?? '');
           if (part.type === 'image_url') {
             images++;
-            if (!/^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/.test(part.image_url?.url ?? '')) {
+            if (!isJpegDataUrl(part.image_url?.url ?? '')) {
               found.push('image part is not a base64 JPEG data URL');
             }
           }

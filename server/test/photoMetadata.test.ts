@@ -147,6 +147,30 @@ forEachDatabase((db) => {
     return answer.rawPayload;
   };
 
+  describe('a skin check whose photo does not decode', () => {
+    it('is refused as soon as the decode fails, whether or not the provider was asked yet, and stores nothing', async () => {
+      // The header is that of a plain photo, so it goes out while it is decoded; the picture data is cut.
+      const plain = await plainJpeg();
+      const cut = Buffer.concat([plain.subarray(0, plain.length - 300), Buffer.from([0xff, 0xd9])]);
+      fake.behave('skin_analysis', { kind: 'hang', ms: 20_000 });
+      const before = (await t.call({ method: 'GET', url: '/api/scans/skin', token })).json().scans.length;
+      const started = Date.now();
+      const answer = await t.call({
+        method: 'POST',
+        url: '/api/scans/skin',
+        token,
+        headers: { 'x-ai-consent-version': AI_CONSENT_VERSION },
+        payload: { profileId, imageData: dataUrl(cut), mode: 'spot', concern: '' },
+      });
+      fake.reset();
+      assert.equal(answer.statusCode, 400, answer.body);
+      assert.deepEqual(answer.json(), { error: BAD_PHOTO });
+      assert.ok(Date.now() - started < 10_000, 'not held up by the provider');
+      const after = (await t.call({ method: 'GET', url: '/api/scans/skin', token })).json().scans.length;
+      assert.equal(after, before);
+    });
+  });
+
   describe('photos with a place and an author', () => {
     it('come back from every photo address, and go to the provider, without them and the right way up', async () => {
       const { scan } = await post('/api/scans/skin', {

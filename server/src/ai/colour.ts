@@ -7,6 +7,8 @@ import type { NormalBox } from '@velora/contract';
 import type { PhotoSample } from '../lib/images.js';
 
 const WIDTH = 256;
+/** a* stays well within ±200; the histogram has a bin for every 0.01 of that. */
+const HIST_HALF = 20_000;
 
 /** The sample `measureRedness` takes, asked for when the upload is decoded. */
 export const REDNESS_SAMPLE = { width: WIDTH } as const;
@@ -46,27 +48,37 @@ export async function measureRedness(
   const { width: w, height: h, channels } = info;
 
   const figures = (x0: number, y0: number, x1: number, y1: number): RednessFigures => {
-    const n = Math.max(0, x1 - x0) * Math.max(0, y1 - y0);
-    const a = new Float32Array(n);
+    // Percentiles from a histogram in steps of 0.01, the precision the figures are given in: the same
+    // values as sorting, in a fraction of the time.
+    const hist = new Uint32Array(2 * HIST_HALF + 1);
+    let n = 0;
     let l = 0;
     let sum = 0;
-    let k = 0;
     for (let y = y0; y < y1; y++) {
       for (let x = x0; x < x1; x++) {
         const i = (y * w + x) * channels;
+        const a = lab[i + 1];
         l += lab[i];
-        sum += lab[i + 1];
-        a[k++] = lab[i + 1];
+        sum += a;
+        hist[Math.min(2 * HIST_HALF, Math.max(0, Math.round(a * 100) + HIST_HALF))]++;
+        n++;
       }
     }
-    // A typed array sorts numerically, and far faster than an array of numbers.
-    a.sort();
-    const at = (q: number) => (n ? a[Math.min(n - 1, Math.floor(q * n))] : 0);
+    const at = (q: number) => {
+      if (!n) return 0;
+      const rank = Math.min(n - 1, Math.floor(q * n));
+      let seen = 0;
+      for (let bin = 0; bin < hist.length; bin++) {
+        seen += hist[bin];
+        if (seen > rank) return (bin - HIST_HALF) / 100;
+      }
+      return 0;
+    };
     const round = (v: number) => Math.round(v * 100) / 100;
     return {
       meanA: round(n ? sum / n : 0),
-      medianA: round(at(0.5)),
-      p90A: round(at(0.9)),
+      medianA: at(0.5),
+      p90A: at(0.9),
       meanL: round(n ? l / n : 0),
       pixels: n,
     };

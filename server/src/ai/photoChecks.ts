@@ -3,7 +3,7 @@ import type { PhotoCheck, PrepareBody, SkinFindings, SkinScan, SkinScanBody } fr
 import type { z } from 'zod';
 import { toSkinScan } from '../db/repos/index.js';
 import { NOT_FOUND, notFound } from '../lib/errors.js';
-import { validateJpegDataUrl } from '../lib/images.js';
+import { openJpegDataUrl, validateJpegDataUrl } from '../lib/images.js';
 import { PhotoJudgementAnswer, SkinAnalysisAnswer } from './answers.js';
 import { asSent, NOT_CONFIGURED, type Caller, type Machinery } from './machinery.js';
 import { REDNESS_SAMPLE } from './colour.js';
@@ -36,7 +36,16 @@ export function photoChecks(m: Machinery) {
       const trackerId = body.trackerId?.trim() || undefined;
       if (trackerId && !(await repos.trackers.getOwned(caller.accountId, trackerId)))
         throw notFound(NOT_FOUND.tracker);
-      const photo = await validateJpegDataUrl(body.imageData, { sample: REDNESS_SAMPLE });
+      const upload = await openJpegDataUrl(body.imageData, { sample: REDNESS_SAMPLE });
+      // A photo that carries nothing but pixels goes to the provider while it is still being decoded, and
+      // is stored as soon as that is done; a photo that turns out unreadable stops the provider's call.
+      const stopAsking = new AbortController();
+      const decoded = upload.decoded.catch((error: unknown) => {
+        stopAsking.abort();
+        throw error;
+      });
+      const stored = decoded.then((photo) => repos.photos.save(caller.accountId, photo.bytes));
+      stored.catch(() => undefined);
       const notes = { symptoms: body.symptoms ?? '', products: body.products ?? '' };
       const findings: SkinFindings = { context: notes };
       let analysisError: string | undefined;
@@ -72,17 +81,24 @@ export function photoChecks(m: Machinery) {
               ]
                 .filter(Boolean)
                 .join('\n\n'),
-              images: [asSent(body.imageData, photo)],
+              images: [upload.asItCame ? body.imageData : asSent(body.imageData, await decoded)],
+              signal: stopAsking.signal,
             },
           );
           Object.assign(findings, skinFindingsOf(answer, body.mode), { context: notes });
         } catch (error) {
-          if (!(error instanceof AiFailure)) throw error;
+          // An unreadable photo is the answer, whatever the provider said meanwhile.
+          await decoded;
+          if (!(error instanceof AiFailure)) {
+            void stored.then((key) => repos.photos.remove(caller.accountId, [key])).catch(() => undefined);
+            throw error;
+          }
           analysisError = error.message;
         }
       }
 
-      const photoKey = await repos.photos.save(caller.accountId, photo.bytes);
+      const photo = await decoded;
+      const photoKey = await stored;
       const row = await repos.scans.create({
         accountId: caller.accountId,
         profileId: profile.id,

@@ -39,6 +39,8 @@ export interface AiCall<S extends z.ZodType> {
   images?: string[];
   /** A shorter time limit for this call, and no retry, when a quick fallback beats waiting. */
   quick?: { timeoutMs: number };
+  /** Ends the call early (it then fails as a time-out), e.g. once its photo turned out unreadable. */
+  signal?: AbortSignal;
 }
 
 export interface AiProvider {
@@ -91,9 +93,12 @@ export function createProvider(settings: ProviderSettings): AiProvider | null {
               json_schema: { name: call.name, schema: jsonSchemaFor(call.schema), strict: true },
             },
           },
-          call.quick
-            ? { timeout: Math.min(call.quick.timeoutMs, settings.timeoutMs), maxRetries: 0 }
-            : undefined,
+          {
+            ...(call.quick
+              ? { timeout: Math.min(call.quick.timeoutMs, settings.timeoutMs), maxRetries: 0 }
+              : {}),
+            ...(call.signal ? { signal: call.signal } : {}),
+          },
         );
       } catch (error) {
         throw asFailure(error);

@@ -11,9 +11,12 @@ const ISSUE = Symbol.for('ZodFastifySchemaValidationError');
  */
 const UNSTORABLE = /\0|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
+/** Same as UNSTORABLE.test, without scanning megabytes of photo text (well-formedness is known for ASCII). */
+const unstorable = (text: string) => text.indexOf('\0') !== -1 || !text.isWellFormed();
+
 /** The path of the first text (or key) in `value` that cannot be stored, if any. */
 export function unstorablePath(value: unknown, path: string[] = []): string[] | undefined {
-  if (typeof value === 'string') return UNSTORABLE.test(value) ? path : undefined;
+  if (typeof value === 'string') return unstorable(value) ? path : undefined;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const found = unstorablePath(value[i], [...path, String(i)]);
@@ -23,7 +26,7 @@ export function unstorablePath(value: unknown, path: string[] = []): string[] | 
   }
   if (value && typeof value === 'object') {
     for (const [key, item] of Object.entries(value)) {
-      if (UNSTORABLE.test(key)) return [...path, key.replace(UNSTORABLE, '?')];
+      if (unstorable(key)) return [...path, key.replace(UNSTORABLE, '?')];
       const found = unstorablePath(item, [...path, key]);
       if (found) return found;
     }

@@ -43,6 +43,14 @@ export interface PhotoOptions {
   sample?: SampleOptions;
 }
 
+/** A photo whose cheap checks passed; its decode runs on. */
+export interface OpenedPhoto<T> {
+  /** True when the upload carries nothing but pixels: it is kept, and may be sent on, as it came. */
+  asItCame: boolean;
+  /** The photo as it may be kept, or a 400 "could not be read" when it does not decode whole. */
+  decoded: Promise<T>;
+}
+
 /**
  * Decodes a JPEG data URL and checks that it is a whole, decodable JPEG within the pixel limit.
  * Anything else is refused with a 400 and a clear message before it is stored.
@@ -53,12 +61,25 @@ export async function validateJpegDataUrl(
 ): Promise<ValidJpeg & { sample: PhotoSample }>;
 export async function validateJpegDataUrl(dataUrl: string, options?: PhotoOptions): Promise<ValidJpeg>;
 export async function validateJpegDataUrl(dataUrl: string, options: PhotoOptions = {}) {
+  return (await openJpegDataUrl(dataUrl, options)).decoded;
+}
+
+/** `validateJpegDataUrl` in two steps: the checks that need no decode answer first (or refuse). */
+export async function openJpegDataUrl(
+  dataUrl: string,
+  options: PhotoOptions & { sample: SampleOptions },
+): Promise<OpenedPhoto<ValidJpeg & { sample: PhotoSample }>>;
+export async function openJpegDataUrl(
+  dataUrl: string,
+  options?: PhotoOptions,
+): Promise<OpenedPhoto<ValidJpeg>>;
+export async function openJpegDataUrl(dataUrl: string, options: PhotoOptions = {}) {
   const prefix = PREFIX.exec(dataUrl);
   if (!prefix) throw badRequest(BAD_PHOTO);
   const payload = dataUrl.slice(prefix[0].length);
   const bytes = Buffer.from(payload, 'base64');
   if (!payload || !isBase64Of(payload, bytes)) throw badRequest(BAD_PHOTO);
-  return validateJpeg(bytes, options);
+  return openJpeg(bytes, options);
 }
 
 /**
@@ -83,10 +104,14 @@ export async function validateJpeg(
   options: PhotoOptions & { sample: SampleOptions },
 ): Promise<ValidJpeg & { sample: PhotoSample }>;
 export async function validateJpeg(bytes: Buffer, options?: PhotoOptions): Promise<ValidJpeg>;
-export async function validateJpeg(
+export async function validateJpeg(bytes: Buffer, options: PhotoOptions = {}) {
+  return (await openJpeg(bytes, options)).decoded;
+}
+
+async function openJpeg(
   bytes: Buffer,
-  { maxPixels = MAX_PHOTO_PIXELS, sample }: PhotoOptions = {},
-): Promise<ValidJpeg & { sample?: PhotoSample }> {
+  { maxPixels = MAX_PHOTO_PIXELS, sample }: PhotoOptions,
+): Promise<OpenedPhoto<ValidJpeg & { sample?: PhotoSample }>> {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff)
     throw badRequest(BAD_PHOTO);
   let meta: Metadata;
@@ -95,24 +120,28 @@ export async function validateJpeg(
   } catch {
     throw badRequest(BAD_PHOTO);
   }
-  if (meta.format !== 'jpeg' || !meta.width || !meta.height) throw badRequest(BAD_PHOTO);
-  if (meta.width * meta.height > maxPixels) throw badRequest(PHOTO_TOO_BIG_IN_PIXELS);
+  const { width, height } = meta;
+  if (meta.format !== 'jpeg' || !width || !height) throw badRequest(BAD_PHOTO);
+  if (width * height > maxPixels) throw badRequest(PHOTO_TOO_BIG_IN_PIXELS);
   const input = { limitInputPixels: maxPixels, failOn: 'truncated' } as const;
-  try {
-    if (carriesOnlyPixels(bytes, meta)) {
-      const measured = sample ? await takeSample(sharp(bytes, input), sample) : undefined;
-      // Without a sample, a decode at 1/8 scale still reads (and checks) every byte of the file.
-      if (!measured)
-        await sharp(bytes, input)
-          .resize({ width: Math.ceil(meta.width / 8) })
-          .raw()
-          .toBuffer();
-      return { bytes, rewritten: false, width: meta.width, height: meta.height, sample: measured };
-    }
-    return await rewrite(bytes, input, sample);
-  } catch {
+  const asItCame = carriesOnlyPixels(bytes, meta);
+  const decode = async (): Promise<ValidJpeg & { sample?: PhotoSample }> => {
+    if (!asItCame) return rewrite(bytes, input, sample);
+    const measured = sample ? await takeSample(sharp(bytes, input), sample) : undefined;
+    // Without a sample, a decode at 1/8 scale still reads (and checks) every byte of the file.
+    if (!measured)
+      await sharp(bytes, input)
+        .resize({ width: Math.ceil(width / 8) })
+        .raw()
+        .toBuffer();
+    return { bytes, rewritten: false, width, height, sample: measured };
+  };
+  const decoded = decode().catch(() => {
     throw badRequest(BAD_PHOTO);
-  }
+  });
+  // Whoever opened the photo may be busy elsewhere when a bad one fails: it still gets the error on await.
+  decoded.catch(() => undefined);
+  return { asItCame, decoded };
 }
 
 async function rewrite(
