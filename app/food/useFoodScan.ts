@@ -10,6 +10,7 @@ import { useFocusedLoad } from '@/services/useFocusedLoad';
 import { cameraPermission, imageUriToDataUrl, photoThumbnail } from '@/skin';
 
 import type { FoodStage } from './FoodLoading';
+import { localPhoto } from './localPhoto';
 import { foodCheckPath, MEAL_LIST_LIMIT, mealPhotoPath, mealsPath } from './requests';
 
 export const FOOD_SCAN_MESSAGES = {
@@ -122,8 +123,9 @@ export function useFoodScan(entry: string | undefined) {
       setError('');
       setNotice('');
       try {
-        const imageData = await imageUriToDataUrl(uri);
-        const thumbnail = await photoThumbnail(uri);
+        const source = await localPhoto(uri);
+        const imageData = await imageUriToDataUrl(source);
+        const thumbnail = await photoThumbnail(source);
         setStage('analyzing');
         const answer = await api<CheckAnswer>(foodCheckPath, {
           method: 'POST',

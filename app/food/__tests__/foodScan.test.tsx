@@ -313,7 +313,9 @@ describe('a saved meal', () => {
       request.path.includes('imageId=') ? json(200, {}) : json(200, { entries: [empty] }),
     );
     server.on('POST', '/api/food/rating', () => json(422, { error: 'Not enough food detail.' }));
-    photo(empty.thumbnail, 240, 180);
+    // The saved photo is copied from its signed address before it is prepared again.
+    server.on('GET', '/photos/meal-3-thumb.jpg', new Response('jpeg', { status: 200 }));
+    photo('file:///cache/food-recheck.jpg', 240, 180);
     await openScan('/food/scan?entry=meal-3');
     expect(screen.getByText('Food not identified')).toBeTruthy();
     expect(screen.getByText('More detail needed')).toBeTruthy();
@@ -326,6 +328,7 @@ describe('a saved meal', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Get updated recommendation' }));
     await settle();
     expect(server.sent('POST', '/api/food')).toHaveLength(1);
+    expect(server.sent('GET', '/photos/meal-3-thumb.jpg')).toHaveLength(1);
     expect(screen.getByText('Yes, a reasonable choice')).toBeTruthy();
   });
 });
