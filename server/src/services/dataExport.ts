@@ -1,9 +1,9 @@
 import { Readable } from 'node:stream';
 import { ZipArchive, type ZipEntryData } from 'archiver';
-import type { AppContext } from '../context.js';
+import type { Repos } from '../db/repos/index.js';
 import { photoKeysOf, toEntry, toMeal, toProfile, toSkinScan, toTracker } from '../db/repos/index.js';
 import type { AccountRecords } from '../db/repos/exports.js';
-import { iso } from '../lib/ids.js';
+import { iso, type Clock } from '../lib/ids.js';
 import { parseJson } from '../lib/json.js';
 
 export const EXPORT_DATA_FILE = 'velora-data.json';
@@ -47,8 +47,10 @@ photos/ holds every stored photo as a JPEG file named by its record:
 Each record names its files ("photoFile", "photoFiles", "thumbnailFile", "avatarFile").
 `;
 
+type Deps = { repos: Repos; now: Clock };
+
 /** What the archive will hold, read before the first byte is sent; undefined when the account is gone. */
-export async function planExport(ctx: AppContext, accountId: string): Promise<ExportPlan | undefined> {
+async function planExport(ctx: Deps, accountId: string): Promise<ExportPlan | undefined> {
   const records = await ctx.repos.exports.records(accountId);
   if (!records) return undefined;
   const [stored, consent, receipts] = await Promise.all([
@@ -190,8 +192,8 @@ function appendEntry(archive: ZipArchive, bytes: Buffer, entry: ZipEntryData): P
  * the one before has gone into the archive. A failure part-way destroys the stream, so the download
  * fails instead of ending in a file that looks whole.
  */
-export function exportArchive(
-  ctx: AppContext,
+function exportArchive(
+  ctx: Deps,
   accountId: string,
   plan: ExportPlan,
   onFailure: (error: unknown) => void,
@@ -220,4 +222,13 @@ export function exportArchive(
     archive.destroy(error instanceof Error ? error : new Error(String(error)));
   });
   return archive;
+}
+
+/** The account's own copy of everything it holds (the right of access and portability). */
+export function dataExportService(deps: Deps) {
+  return {
+    plan: (accountId: string) => planExport(deps, accountId),
+    archive: (accountId: string, plan: ExportPlan, onFailure: (error: unknown) => void) =>
+      exportArchive(deps, accountId, plan, onFailure),
+  };
 }

@@ -9,6 +9,7 @@ import type { PhotoAddresses } from '../lib/photoAddresses.js';
 import type { Mailer } from '../mail/index.js';
 import { accountService } from './account.js';
 import { consentService } from './consent.js';
+import { dataExportService } from './dataExport.js';
 import { limitsService } from './limits.js';
 import { profilesService } from './profiles.js';
 import { recordsService } from './records.js';
@@ -38,6 +39,7 @@ export function createServices(deps: {
     consent: consentService({ repos }),
     records: recordsService({ repos, photos, profiles, limits }),
     skinTags: skinTagsService({ repos, tags }),
+    dataExport: dataExportService({ repos, now }),
   };
 }
 
