@@ -123,6 +123,8 @@ export const SkinScanBody = z.object({
   concern: z.string().max(80).default(''),
   symptoms: z.string().max(500).default(''),
   products: z.string().max(500).default(''),
+  /** Made once per photo by the app: a retried upload with the same key answers the check saved first. */
+  clientKey: z.string().min(1).max(100).optional(),
 });
 export type SkinScanBody = z.infer<typeof SkinScanBody>;
 

@@ -6,3 +6,4 @@ export * from './ai';
 export * from './scans';
 export * from './food';
 export * from './trackers';
+export * from './comparability';

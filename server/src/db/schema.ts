@@ -110,6 +110,14 @@ export interface ScansTable {
   created_at: string;
 }
 
+export interface ScanClientKeysTable {
+  profile_id: string;
+  client_key: string;
+  account_id: string;
+  scan_id: string;
+  created_at: string;
+}
+
 export interface ScanComparisonsTable {
   id: string;
   account_id: string;
@@ -188,6 +196,7 @@ export interface Database {
   photos: PhotosTable;
   scans: ScansTable;
   scan_comparisons: ScanComparisonsTable;
+  scan_client_keys: ScanClientKeysTable;
   meals: MealsTable;
   trackers: TrackersTable;
   tracking_entries: TrackingEntriesTable;

@@ -14,6 +14,7 @@ import { foodRoutes } from './food.js';
 import { photoRoutes } from './photos.js';
 import { profileRoutes } from './profiles.js';
 import { reportRoutes } from './reports.js';
+import { scanConditionRoutes } from './scanConditions.js';
 import { scanRoutes } from './scans.js';
 import { tagRoutes } from './tags.js';
 import { trackerRoutes } from './trackers.js';
@@ -28,6 +29,7 @@ export const authenticatedRoutes: Routes[] = [
   accountRoutes,
   consentRoutes,
   scanRoutes,
+  scanConditionRoutes,
   foodRoutes,
   trackerRoutes,
   entryRoutes,

@@ -4,7 +4,10 @@
  */
 import type { Migration } from 'kysely';
 import type { DatabaseKind } from '../connect.js';
+import { scanClientKeys } from './100_scan_client_keys.js';
 
 export function aiMigrations(_kind: DatabaseKind): Record<string, Migration> {
-  return {};
+  return {
+    '100_scan_client_keys': scanClientKeys,
+  };
 }

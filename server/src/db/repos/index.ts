@@ -13,6 +13,7 @@ import { mealsRepo } from './meals.js';
 import { photoStore } from './photos.js';
 import { profilesRepo } from './profiles.js';
 import { rateLimitsRepo } from './rateLimits.js';
+import { scanClientKeysRepo } from './scanClientKeys.js';
 import { scansRepo } from './scans.js';
 import { sessionsRepo } from './sessions.js';
 import { trackersRepo } from './trackers.js';
@@ -27,6 +28,7 @@ export function createRepos(db: Kysely<Database>, addresses: PhotoAddresses, now
     consents: consentsRepo(db, now),
     photos: photoStore(db, addresses, now),
     scans: scansRepo(db, now),
+    scanClientKeys: scanClientKeysRepo(db, now),
     comparisons: comparisonsRepo(db, now),
     meals: mealsRepo(db, now),
     trackers: trackersRepo(db, now),

@@ -32,6 +32,7 @@ import { baseUrlOf } from '../../http/session.js';
 import { PHOTO_TOO_LARGE, tooLarge } from '../../lib/errors.js';
 import { checkConsent, createAiFeatures, type Caller } from '../../ai/features.js';
 import { createProvider, type AiProvider } from '../../ai/provider.js';
+import { skinScanOnce } from '../../ai/skinScanOnce.js';
 
 export interface AiRoutesOptions {
   ctx: AppContext;
@@ -79,6 +80,8 @@ export const aiRoutes: FastifyPluginAsyncZod<AiRoutesOptions> = async (app, opts
     limits: ctx.services.limits,
   });
 
+  const createSkinScanOnce = skinScanOnce(ctx.repos);
+
   // preClose runs before the database is closed (onClose hooks of the root go first).
   app.addHook('preClose', () => features.settle());
 
@@ -115,7 +118,10 @@ export const aiRoutes: FastifyPluginAsyncZod<AiRoutesOptions> = async (app, opts
         response: { 200: z.object({ scan: SkinScan, analysisError: z.string().optional() }), ...errors },
       },
     },
-    (request) => features.createSkinScan(caller(request), request.body),
+    (request) =>
+      createSkinScanOnce(caller(request), request.body, () =>
+        features.createSkinScan(caller(request), request.body),
+      ),
   );
 
   app.post(
