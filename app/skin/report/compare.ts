@@ -39,3 +39,37 @@ const POINT_STYLES: readonly { icon: IconName; square: string }[] = [
 
 /** Icon and square of a point by its position; points beyond the third repeat the cycle. */
 export const pointStyle = (index: number) => POINT_STYLES[index % POINT_STYLES.length];
+
+type Dated = { id: string; createdAt: string; mode: string; concern?: string | null };
+
+export type Pair<T> = { candidates: T[]; latest?: T; earlier?: T };
+
+const time = (iso: string) => {
+  const ms = Date.parse(iso);
+  return Number.isNaN(ms) ? Number.NEGATIVE_INFINITY : ms;
+};
+
+/**
+ * The photos set side by side: the checks of the selected area (newest first); with the anchor's area
+ * selected, none newer than the anchor. The latest is the anchor when it is a candidate, else the first;
+ * the earlier is the chosen one when it is a candidate other than the latest, else the next one.
+ */
+export function choosePair<T extends Dated>(
+  scans: readonly T[],
+  area: string,
+  groupOf: (scan: T) => string,
+  anchorId: string | undefined,
+  chosenId: string | undefined,
+): Pair<T> {
+  const anchor = anchorId ? scans.find((scan) => scan.id === anchorId) : undefined;
+  let candidates = scans.filter((scan) => groupOf(scan) === area);
+  if (anchor && groupOf(anchor) === area) {
+    const limit = time(anchor.createdAt);
+    candidates = candidates.filter((scan) => time(scan.createdAt) <= limit);
+  }
+  const latest = anchor && candidates.includes(anchor) ? anchor : candidates[0];
+  const chosen = chosenId ? candidates.find((scan) => scan.id === chosenId && scan !== latest) : undefined;
+  // The second candidate as a rule; another check with the same date never makes the pair one photo twice.
+  const earlier = chosen ?? candidates.find((scan) => scan !== latest);
+  return { candidates, latest, earlier };
+}

@@ -9,6 +9,8 @@ export const reportTones = {
   cardWarmIcon: '#AC742A',
   cardLilac: '#F4F0FA',
   cardLilacIcon: '#8363AA',
+  cardIconFill: 'rgba(255,255,255,0.7)',
+  none: 'transparent',
   /** The highlighted evidence of a selected skin tag. */
   highlight: '#DDF3E4',
   /** Comparison verdicts that are not palette colours. */

@@ -1,0 +1,198 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { groups, scanGroup, shortDate, useSkinScans } from '@/skin/scans';
+import type { GroupName, SkinScan } from '@/skin/scans';
+import { Empty, Header, Panel, Screen, colors, palette, tones, ui } from '@/ui';
+
+import { choosePair } from './compare';
+import { ComparePhotos } from './ComparePhotos';
+import { reportTones } from './tones';
+
+function PhotoPanel({ name, scan }: { name: 'Earlier' | 'Latest'; scan: SkinScan | undefined }) {
+  const router = useRouter();
+  return (
+    <Panel style={styles.half} testID={`progress-${name.toLowerCase()}`}>
+      <Text style={ui.h2}>{name}</Text>
+      {scan?.imageUrl ? (
+        <Image
+          source={{ uri: scan.imageUrl }}
+          style={styles.photo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <View style={styles.emptyPhoto}>
+          <Empty>Add another photo</Empty>
+        </View>
+      )}
+      <Text style={ui.copy}>{scan ? shortDate(scan.createdAt) : 'No earlier photo'}</Text>
+      {scan ? (
+        <Pressable
+          onPress={() => router.push({ pathname: '/scan/result', params: { id: scan.id } })}
+          accessibilityRole="link"
+          accessibilityLabel={`Open ${name.toLowerCase()} report`}
+          hitSlop={6}
+        >
+          <Text style={styles.link}>Open report →</Text>
+        </Pressable>
+      ) : null}
+    </Panel>
+  );
+}
+
+/** Two saved photos of one area side by side, and their comparison. */
+export function Progress() {
+  const params = useLocalSearchParams<{ scanId?: string | string[] }>();
+  const scanId = (Array.isArray(params.scanId) ? params.scanId[0] : params.scanId) ?? '';
+  const { scans, error } = useSkinScans();
+  const [area, setArea] = useState<GroupName>('Face');
+  const [chosenId, setChosenId] = useState('');
+
+  // Every fresh list (each focus, each return to the foreground) goes back to the anchor's area.
+  const anchor = scanId ? scans.find((scan) => scan.id === scanId) : undefined;
+  useEffect(() => {
+    if (!anchor) return;
+    setArea(scanGroup(anchor));
+    setChosenId('');
+  }, [anchor]);
+
+  const { candidates, latest, earlier } = choosePair(scans, area, scanGroup, scanId, chosenId);
+  const choices = candidates.slice(1);
+
+  return (
+    <Screen>
+      <View style={ui.page}>
+        <Header back />
+        <View style={styles.heading}>
+          <Text style={ui.title} accessibilityRole="header">
+            View Progress
+          </Text>
+          <Text style={ui.copy}>Compare your photos in similar lighting and angles.</Text>
+        </View>
+
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.areas}>
+          {groups.map((group) => {
+            const selected = group.name === area;
+            return (
+              <Pressable
+                key={group.name}
+                onPress={() => {
+                  setArea(group.name);
+                  setChosenId('');
+                }}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                style={({ pressed }) => [
+                  styles.area,
+                  selected && { backgroundColor: group.tint, borderColor: group.color },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={[styles.areaText, selected && { color: group.color }]}>{group.name}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+
+        {latest ? (
+          <View style={styles.pair}>
+            <PhotoPanel name="Earlier" scan={earlier} />
+            <PhotoPanel name="Latest" scan={latest} />
+          </View>
+        ) : (
+          <Panel>
+            <Empty>No photos for this area yet.</Empty>
+          </Panel>
+        )}
+
+        {latest && earlier ? (
+          <ComparePhotos key={`${earlier.id}:${latest.id}`} earlierId={earlier.id} latestId={latest.id} />
+        ) : null}
+
+        {candidates.length > 2 ? (
+          <View style={styles.choose}>
+            <Text style={ui.h2}>Choose an earlier photo</Text>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.strip}
+            >
+              {choices.map((scan) => {
+                const selected = scan === earlier;
+                return (
+                  <Pressable
+                    key={scan.id}
+                    onPress={() => setChosenId(scan.id)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Earlier photo of ${shortDate(scan.createdAt)}`}
+                    accessibilityState={{ selected }}
+                    style={({ pressed }) => [
+                      styles.choice,
+                      selected && styles.choiceSelected,
+                      pressed && styles.pressed,
+                    ]}
+                  >
+                    {scan.imageUrl ? (
+                      <Image
+                        source={{ uri: scan.imageUrl }}
+                        style={styles.choicePhoto}
+                        accessibilityIgnoresInvertColors
+                      />
+                    ) : (
+                      <View style={[styles.choicePhoto, styles.blank]} />
+                    )}
+                    <Text style={ui.small}>{shortDate(scan.createdAt)}</Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </View>
+        ) : null}
+
+        <Text style={ui.small}>
+          Photos alone do not establish a treatment effect or a percentage improvement.
+        </Text>
+        {error ? <Text style={styles.error}>{error}</Text> : null}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { gap: 4 },
+  areas: { gap: 8, paddingRight: 8 },
+  area: {
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: colors.white,
+    justifyContent: 'center',
+  },
+  areaText: { fontSize: 14, fontWeight: '600', color: palette.ink },
+  pressed: { opacity: 0.75 },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1, minWidth: 0, padding: 12, gap: 8 },
+  photo: { width: '100%', height: 160, borderRadius: 14, backgroundColor: reportTones.photoFrame },
+  emptyPhoto: { height: 160, justifyContent: 'center', borderRadius: 14, backgroundColor: palette.canvas },
+  link: { fontSize: 13, fontWeight: '600', color: palette.green },
+  choose: { gap: 10 },
+  strip: { gap: 10, paddingRight: 8 },
+  choice: {
+    width: 96,
+    padding: 6,
+    gap: 4,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: colors.white,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+  },
+  choiceSelected: { borderColor: palette.green },
+  choicePhoto: { width: 82, height: 82, borderRadius: 10 },
+  blank: { backgroundColor: reportTones.blankThumb },
+  error: { fontSize: 13, lineHeight: 19, color: tones.error },
+});

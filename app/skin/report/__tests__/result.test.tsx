@@ -1,0 +1,280 @@
+import { router } from 'expo-router';
+import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+
+import { keepPhoto } from '@/services/pendingPhotos';
+import { deferred, json } from '@/services/testing/fakeServer';
+import { photo } from '@/services/testing/fakeDevice';
+
+import { bodyOf, scan, settle, signedIn } from './support';
+
+const CAPTURED = 'file:///camera/captured.jpg';
+
+function capture() {
+  photo(CAPTURED, 2000, 1500);
+  return keepPhoto(CAPTURED);
+}
+
+const shownPhotos = () =>
+  screen.UNSAFE_root.findAll((node) => node.type === 'Image' && !!node.props.source?.uri).map(
+    (node) => node.props.source.uri as string,
+  );
+
+const confirmDeletion = () =>
+  jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+    buttons?.find((button) => button.text === 'Delete')?.onPress?.();
+  });
+
+describe('a new check from the capture screen', () => {
+  test('shows the local photo while saving, then the report, and sends the notes with an upload key', async () => {
+    const server = signedIn();
+    const answer = deferred<Response>();
+    server.on('POST', '/api/scans/skin', () => answer.promise);
+    const captureId = capture();
+    renderRouter('./screens', {
+      initialUrl: `/scan/result?captureId=${captureId}&mode=spot&concern=Wrist&symptoms=Itchy&products=Soap`,
+    });
+    await settle();
+    expect(screen.getByText('Saving and analyzing your photo…')).toBeTruthy();
+    expect(shownPhotos()).toContain(CAPTURED);
+
+    const [sent] = server.sent('POST', '/api/scans/skin');
+    expect(sent.headers['X-AI-Consent-Version']).toBeTruthy();
+    const body = bodyOf(sent);
+    expect(Object.keys(body)).toEqual([
+      'profileId',
+      'imageData',
+      'mode',
+      'concern',
+      'symptoms',
+      'products',
+      'clientKey',
+    ]);
+    expect(body).toMatchObject({
+      profileId: 'profile-1',
+      mode: 'spot',
+      concern: 'Wrist',
+      symptoms: 'Itchy',
+      products: 'Soap',
+      clientKey: captureId,
+    });
+    expect(body.imageData).toMatch(/^data:image\/jpeg;base64,/);
+
+    await settle();
+    answer.resolve(
+      json(200, { scan: scan('new-1', { imageUrl: 'https://api.velora.test/server-copy.jpg' }) }),
+    );
+    await settle();
+    expect(screen.getByText('Spot Analysis')).toBeTruthy();
+    expect(screen.getByText('What might it be?')).toBeTruthy();
+    // The report keeps showing the photo this screen was handed, not the server's copy.
+    expect(shownPhotos()).toContain(CAPTURED);
+    expect(shownPhotos()).not.toContain('https://api.velora.test/server-copy.jpg');
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+
+  test('a failed upload keeps the photo and notes; "Try again" sends the same key once more, and only once', async () => {
+    const server = signedIn();
+    server.on('POST', '/api/scans/skin', () => json(503, { error: 'The server is busy. Try again.' }));
+    const captureId = capture();
+    renderRouter('./screens', {
+      initialUrl: `/scan/result?captureId=${captureId}&mode=face&symptoms=Itchy%20since%20Monday`,
+    });
+    await settle();
+    expect(screen.getByText('The server is busy. Try again.')).toBeTruthy();
+    expect(within(screen.getByTestId('kept-photo')).getByText('Symptoms: Itchy since Monday')).toBeTruthy();
+    expect(shownPhotos()).toContain(CAPTURED);
+    expect(screen.getByText('Back to Check')).toBeTruthy();
+
+    server.on('POST', '/api/scans/skin', { scan: scan('new-2', { mode: 'face' }) });
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    expect(screen.getByText('Face Analysis')).toBeTruthy();
+    const keys = server.sent('POST', '/api/scans/skin').map((r) => bodyOf(r).clientKey);
+    expect(keys).toEqual([captureId, captureId]);
+
+    // Leaving for another screen and coming back shows the saved check without saving it again.
+    fireEvent.press(screen.getByText('View Detailed Report'));
+    await settle();
+    fireEvent.press(screen.getAllByLabelText('Compare photos').at(-1)!);
+    await settle();
+    expect(screen).toHavePathnameWithParams('/progress?scanId=new-2');
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await settle();
+    expect(screen.getByText('Face Analysis')).toBeTruthy();
+    expect(server.sent('POST', '/api/scans/skin')).toHaveLength(2);
+  });
+
+  test.each([
+    [
+      'a refused photo',
+      () => json(413, { error: 'ignored' }),
+      'This photo is too large to upload. Please choose a smaller photo.',
+    ],
+    ['an answer without a check', () => json(200, {}), 'The photo could not be uploaded.'],
+    [
+      'no connection',
+      () => 'network-error' as const,
+      'Could not reach the Velora server. Check the API address or use a test profile.',
+    ],
+  ])('%s shows its message with "Try again"', async (_name, reply, message) => {
+    const server = signedIn();
+    server.on('POST', '/api/scans/skin', reply);
+    renderRouter('./screens', { initialUrl: `/scan/result?captureId=${capture()}` });
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
+  });
+
+  test('a failed analysis shows the saved photo and report, without "Try again", and the check can be deleted', async () => {
+    const server = signedIn();
+    server.on('POST', '/api/scans/skin', {
+      scan: scan('failed-1', { status: 'failed', findings: { context: { symptoms: '', products: '' } } }),
+      analysisError: 'AI analysis is not set up on this server.',
+    });
+    server.on('POST', '/api/scans/visual', () =>
+      json(503, { error: 'AI analysis is not set up on this server.' }),
+    );
+    server.on('DELETE', '/api/scans/skin/failed-1', {});
+    renderRouter('./screens', { initialUrl: `/scan/result?captureId=${capture()}` });
+    await settle();
+    expect(screen.getByText('Photo saved. Analysis is temporarily unavailable.')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+    expect(screen.getByText('Could not load. Tap to retry.')).toBeTruthy();
+
+    const alert = confirmDeletion();
+    fireEvent.press(screen.getByLabelText('Delete photo'));
+    await settle();
+    expect(alert.mock.calls[0][0]).toBe('Delete photo?');
+    expect(server.sent('DELETE', '/api/scans/skin/failed-1')).toHaveLength(1);
+    expect(screen).toHavePathname('/tracker');
+  });
+
+  test('a capture id the hand-off no longer holds says the preview expired and leads back to Check', async () => {
+    const server = signedIn();
+    const captureId = capture();
+    for (let n = 0; n < 5; n += 1) keepPhoto(`file:///camera/newer-${n}.jpg`);
+    renderRouter('./screens', { initialUrl: `/scan/result?captureId=${captureId}` });
+    await settle();
+    expect(
+      screen.getByText('This photo preview expired. Go back to Check and choose the photo again.'),
+    ).toBeTruthy();
+    expect(server.sent('POST', '/api/scans/skin')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Back to Check'));
+    await settle();
+    expect(screen).toHavePathname('/diagnosis');
+  });
+});
+
+describe('a saved check opened by id', () => {
+  test('shows "Opening saved check…", then its report with the server photo', async () => {
+    const server = signedIn();
+    const answer = deferred<Response>();
+    server.on('GET', '/api/scans/skin', () => answer.promise);
+    renderRouter('./screens', { initialUrl: '/scan/result?id=saved%201' });
+    await settle();
+    expect(screen.getByText('Opening saved check…')).toBeTruthy();
+    expect(server.sent('GET', '/api/scans/skin')[0].path).toBe('/api/scans/skin?id=saved%201');
+    answer.resolve(json(200, { scans: [scan('other'), scan('saved 1', { mode: 'face' })] }));
+    await settle();
+    expect(screen.getByText('Face Analysis')).toBeTruthy();
+    expect(shownPhotos()).toContain('https://api.velora.test/api/photos/saved 1?sig=x');
+    expect(server.sent('POST', '/api/scans/skin')).toHaveLength(0);
+  });
+
+  test('a check missing from the answer says so; "Try again" then shows it and no message', async () => {
+    const server = signedIn();
+    server.on('GET', '/api/scans/skin', { scans: [scan('other')] });
+    renderRouter('./screens', { initialUrl: '/scan/result?id=s1' });
+    await settle();
+    expect(screen.getByText('Saved photo not found.')).toBeTruthy();
+    server.on('GET', '/api/scans/skin', { scans: [scan('s1')] });
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    expect(screen.getByText('Spot Analysis')).toBeTruthy();
+    expect(screen.queryByText('Saved photo not found.')).toBeNull();
+  });
+
+  test('a saved check whose analysis failed says so', async () => {
+    const server = signedIn();
+    server.on('GET', '/api/scans/skin', { scans: [scan('s1', { status: 'failed' })] });
+    renderRouter('./screens', { initialUrl: '/scan/result?id=s1' });
+    await settle();
+    expect(screen.getByText('Photo saved. Analysis is temporarily unavailable.')).toBeTruthy();
+  });
+
+  test('the late answer for a check the screen has left never shows on the next one', async () => {
+    const server = signedIn();
+    const late = deferred<Response>();
+    server.on('GET', '/api/scans/skin', (request) =>
+      request.path.includes('id=a') ? late.promise : json(200, { scans: [scan('b', { mode: 'face' })] }),
+    );
+    renderRouter('./screens', { initialUrl: '/scan/result?id=a' });
+    await settle();
+    await settle();
+    router.setParams({ id: 'b' });
+    await settle();
+    expect(screen.getByText('Face Analysis')).toBeTruthy();
+    late.resolve(json(200, { scans: [scan('a', { findings: { summary: 'Check A' } })] }));
+    await settle();
+    expect(screen.getByText('Face Analysis')).toBeTruthy();
+    expect(screen.queryByText('Spot Analysis')).toBeNull();
+  });
+
+  test('a deleted check is gone from the list of the screen below on its next focus', async () => {
+    const server = signedIn();
+    server.on('GET', '/api/scans/skin', (request) =>
+      json(200, { scans: request.path.includes('id=') || !deleted ? [scan('s1')] : [] }),
+    );
+    let deleted = false;
+    server.on('DELETE', '/api/scans/skin/s1', () => {
+      deleted = true;
+      return json(200, {});
+    });
+    renderRouter('./screens', { initialUrl: '/diagnosis' });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Open saved skin check'));
+    await settle();
+    confirmDeletion();
+    fireEvent.press(screen.getByLabelText('Delete photo'));
+    await settle();
+    expect(screen).toHavePathname('/tracker');
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await settle();
+    expect(screen).toHavePathname('/diagnosis');
+    expect(screen.queryByLabelText('Open saved skin check')).toBeNull();
+    expect(screen.getByText('Your saved checks will appear here.')).toBeTruthy();
+  });
+});
+
+describe('the reference-library status', () => {
+  test('is polled 700 ms after it began processing, then every 1500 ms, and no more once the screen is left', async () => {
+    const server = signedIn();
+    server.on('POST', '/api/scans/skin', { scan: scan('p1', { corvaneStatus: 'processing' }) });
+    server.on('GET', '/api/scans/skin/p1', { scan: { corvaneStatus: 'processing' } });
+    renderRouter('./screens', { initialUrl: `/scan/result?captureId=${capture()}` });
+    await settle(50);
+    const polls = () => server.sent('GET', '/api/scans/skin/p1').length;
+    expect(polls()).toBe(0);
+    await settle(700);
+    expect(polls()).toBe(1);
+    await settle(1500);
+    expect(polls()).toBe(2);
+
+    fireEvent.press(screen.getByText('Retake'));
+    await settle(6000);
+    expect(polls()).toBe(2);
+  });
+
+  test('ends when the status settles', async () => {
+    const server = signedIn();
+    server.on('POST', '/api/scans/skin', { scan: scan('p2', { corvaneStatus: 'processing' }) });
+    server.on('GET', '/api/scans/skin/p2', {
+      scan: { corvaneStatus: 'complete', corvaneResult: { redness: 1 } },
+    });
+    renderRouter('./screens', { initialUrl: `/scan/result?captureId=${capture()}` });
+    await settle(900);
+    await settle(10_000);
+    expect(server.sent('GET', '/api/scans/skin/p2')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,11 @@
+export { ComparePhotos } from './ComparePhotos';
+export { FaceSummary } from './FaceSummary';
+export { PhotoInspector } from './PhotoInspector';
+export { PossibilityCards } from './PossibilityCards';
+export { Progress } from './Progress';
+export { RegionThumb } from './RegionThumb';
+export { ScanBrief } from './ScanBrief';
+export { ScanResult } from './ScanResult';
+export { SkinReport } from './SkinReport';
+export { SkinTags } from './SkinTags';
+export { VisualReport } from './VisualReport';
