@@ -16,7 +16,7 @@ function capture() {
 }
 
 const shownPhotos = () =>
-  screen.UNSAFE_root.findAll((node) => node.type === 'Image' && !!node.props.source?.uri).map(
+  screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Image' && !!node.props.source?.uri).map(
     (node) => node.props.source.uri as string,
   );
 
