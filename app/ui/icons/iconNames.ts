@@ -43,6 +43,7 @@ export const ICON_NAMES = [
   'help-circle-outline',
   'home-outline',
   'images-outline',
+  'information-circle-outline',
   'layers-outline',
   'leaf',
   'leaf-outline',
@@ -59,6 +60,7 @@ export const ICON_NAMES = [
   'rose-outline',
   'scan-outline',
   'settings-outline',
+  'share-outline',
   'shield-checkmark-outline',
   'shirt-outline',
   'sparkles-outline',
@@ -68,6 +70,7 @@ export const ICON_NAMES = [
   'trash-outline',
   'trending-up-outline',
   'walk-outline',
+  'warning-outline',
   'water-outline',
 ] as const satisfies readonly ComponentProps<typeof Ionicons>['name'][];
 

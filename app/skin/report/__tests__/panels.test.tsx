@@ -5,7 +5,7 @@ import { Linking, Share } from 'react-native';
 import { photo } from '@/services/testing/fakeDevice';
 import { json } from '@/services/testing/fakeServer';
 
-import { bodyOf, scan, settle, signedIn } from './support';
+import { bodyOf, scan, settle, signedIn } from './support/report';
 
 const PHOTO = 'https://api.velora.test/api/photos/p?sig=x';
 

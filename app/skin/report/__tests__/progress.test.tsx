@@ -2,7 +2,7 @@ import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-lib
 
 import { choosePair } from '../compare';
 import { scanGroup } from '../../scans';
-import { bodyOf, scan, settle, signedIn } from './support';
+import { bodyOf, scan, settle, signedIn } from './support/report';
 import { deferred, json } from '@/services/testing/fakeServer';
 
 const day = (n: number) => `2026-09-${String(n).padStart(2, '0')}T10:00:00.000Z`;

@@ -6,7 +6,7 @@ import { keepPhoto } from '@/services/pendingPhotos';
 import { deferred, json } from '@/services/testing/fakeServer';
 import { photo } from '@/services/testing/fakeDevice';
 
-import { bodyOf, scan, settle, signedIn } from './support';
+import { bodyOf, scan, settle, signedIn } from './support/report';
 
 const CAPTURED = 'file:///camera/captured.jpg';
 
