@@ -28,7 +28,13 @@ export async function skinPhoto(options: { brightness?: number; width?: number; 
     <ellipse cx="${width * 0.42}" cy="${height * 0.5}" rx="${width * 0.16}" ry="${height * 0.14}" fill="url(#patch)"/>
   </svg>`;
   const noise = await sharp({
-    create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 14 } },
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 14 },
+    },
   })
     .png()
     .toBuffer();

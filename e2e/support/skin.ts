@@ -21,9 +21,15 @@ export async function saveCheck(
       'Content-Type': 'application/json',
       'X-AI-Consent-Version': AI_CONSENT_VERSION,
     },
-    data: JSON.stringify({ profileId: body.profileId, mode: body.mode, concern: body.concern ?? '', imageData }),
+    data: JSON.stringify({
+      profileId: body.profileId,
+      mode: body.mode,
+      concern: body.concern ?? '',
+      imageData,
+    }),
   });
   const answer = (await response.json()) as { scan?: { id: string }; analysisError?: string; error?: string };
-  if (!response.ok() || !answer.scan) throw new Error(`saving a check: HTTP ${response.status()} ${answer.error ?? ''}`);
+  if (!response.ok() || !answer.scan)
+    throw new Error(`saving a check: HTTP ${response.status()} ${answer.error ?? ''}`);
   return { id: answer.scan.id, analysisError: answer.analysisError };
 }

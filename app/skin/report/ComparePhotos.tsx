@@ -114,7 +114,7 @@ export function ComparePhotos({ earlierId, latestId }: Props) {
                 key={`${index}-${point.tag}`}
                 onPress={() => setOpenPoint(open ? -1 : index)}
                 accessibilityRole="button"
-                accessibilityState={{ expanded: open }}
+                aria-expanded={open}
                 style={({ pressed }) => [styles.point, pressed && styles.pressed]}
               >
                 <View style={[styles.square, { backgroundColor: style.square }]}>
@@ -139,11 +139,13 @@ export function ComparePhotos({ earlierId, latestId }: Props) {
             onPress={() => setConfirmed((was) => !was)}
             disabled={comparing}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: confirmed, disabled: comparing }}
-            accessibilityLabel="Same nail or skin area"
+            aria-checked={confirmed}
+            aria-disabled={comparing}
             style={({ pressed }) => [styles.check, pressed && styles.pressed]}
           >
-            <Text style={styles.checkText}>{`${confirmed ? '☑' : '☐'} Same nail or skin area`}</Text>
+            <Text style={styles.checkText}>
+              <Text aria-hidden>{confirmed ? '☑' : '☐'}</Text> Same nail or skin area
+            </Text>
           </Pressable>
           <Action
             label={comparing ? 'Comparing photos…' : 'Compare changes'}

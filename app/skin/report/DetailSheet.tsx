@@ -34,6 +34,7 @@ export function DetailSheet(props: Props) {
       animationType="slide"
       presentationStyle="pageSheet"
       onRequestClose={props.onClose}
+      aria-label={props.face ? 'Face analysis' : 'Spot analysis'}
     >
       {props.visible ? <SheetContent {...props} /> : null}
     </Modal>
@@ -118,7 +119,6 @@ function SheetContent({ onClose, findings, face, photo, scanId, notes, onNotes, 
           <Pressable
             onPress={onCompare}
             accessibilityRole="button"
-            accessibilityLabel="Compare photos"
             style={({ pressed }) => [styles.compare, pressed && styles.pressed]}
           >
             <Icon name="git-compare-outline" size={22} color={palette.green} />

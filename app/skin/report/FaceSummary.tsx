@@ -7,6 +7,7 @@ import { Panel, palette, ui } from '@/ui';
 
 import { RetryLine } from './parts';
 import { faceRows } from './regions';
+import { reportTones } from './tones';
 import { usePanelLoad } from './usePanelLoad';
 
 /** POST "/api/scans/face-summary": the five criteria of a face check that has none yet. */
@@ -44,7 +45,7 @@ export function FaceSummary({
       <Text style={ui.h2}>Face summary</Text>
       {load.loading ? (
         <View style={styles.row}>
-          <ActivityIndicator color={palette.green} />
+          <ActivityIndicator color={palette.green} accessibilityLabel="Reading facial features" />
           <Text style={ui.copy}>Reading facial features…</Text>
         </View>
       ) : load.error ? (
@@ -57,13 +58,15 @@ export function FaceSummary({
               key={row.label}
               onPress={() => setOpen(expanded ? -1 : index)}
               accessibilityRole="button"
-              accessibilityState={{ expanded }}
+              aria-expanded={expanded}
               style={({ pressed }) => [styles.item, pressed && styles.pressed]}
             >
               <View style={styles.row}>
                 <Text style={[styles.label, styles.grow]}>{row.label}</Text>
                 <Text style={styles.value}>{row.value}</Text>
-                <Text style={styles.sign}>{expanded ? '−' : '+'}</Text>
+                <Text aria-hidden style={styles.sign}>
+                  {expanded ? '−' : '+'}
+                </Text>
               </View>
               {expanded ? <Text style={ui.copy}>{row.detail}</Text> : null}
             </Pressable>
@@ -80,6 +83,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   grow: { flex: 1 },
   label: { fontSize: 14, fontWeight: '600', color: palette.ink },
-  value: { fontSize: 13, color: palette.green, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  value: { fontSize: 13, color: reportTones.greenInk, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   sign: { fontSize: 18, width: 18, textAlign: 'center', color: palette.muted },
 });

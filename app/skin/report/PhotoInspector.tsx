@@ -29,7 +29,7 @@ export function PhotoInspector({ photo, photoSize, regions, selected, onSelect, 
   };
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={onClose} aria-label="Explore your photo">
       <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} testID="photo-inspector">
         <View style={styles.header}>
           <View style={styles.grow}>
@@ -78,9 +78,9 @@ export function PhotoInspector({ photo, photoSize, regions, selected, onSelect, 
               >
                 <Pressable
                   onPress={() => onSelect(index)}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={`${region.number}. ${region.label}. ${region.area}`}
-                  accessibilityState={{ selected: isSelected }}
+                  aria-checked={isSelected}
                   hitSlop={8}
                   style={[styles.number, { backgroundColor: region.color }]}
                 >
@@ -97,6 +97,8 @@ export function PhotoInspector({ photo, photoSize, regions, selected, onSelect, 
               horizontal
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.chips}
+              accessibilityRole="radiogroup"
+              aria-label="Marked areas"
             >
               {regions.map((region, index) => {
                 const isSelected = index === selected;
@@ -104,14 +106,14 @@ export function PhotoInspector({ photo, photoSize, regions, selected, onSelect, 
                   <Pressable
                     key={`${index}-${region.label}`}
                     onPress={() => onSelect(index)}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: isSelected }}
+                    accessibilityRole="radio"
+                    aria-checked={isSelected}
                     style={[
                       styles.chip,
                       isSelected && { borderColor: region.color, backgroundColor: wash(region.color, '1F') },
                     ]}
                   >
-                    <Text style={[styles.chipText, isSelected && { color: region.color }]}>
+                    <Text style={[styles.chipText, isSelected && styles.chipTextSelected]}>
                       {`${region.number} · ${region.label}`}
                     </Text>
                   </Pressable>
@@ -203,6 +205,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.canvas,
   },
   chipText: { fontSize: 12, fontWeight: '600', color: palette.ink },
+  chipTextSelected: { fontWeight: '700' },
   detail: { gap: 4 },
   detailScroll: { maxHeight: 120 },
   ink: { color: palette.ink },

@@ -64,7 +64,7 @@ export function PhotoViewer({
   };
 
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={close}>
+    <Modal visible={visible} animationType="fade" onRequestClose={close} aria-label="Original photo">
       {/* A modal is a window of its own: gestures need their root inside it. */}
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} testID="photo-viewer">

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, Panel, palette, ui } from '@/ui';
 
-import { Bullets } from './parts';
+import { Bullets, LabelledCover } from './parts';
 import { possibilities, possibilityColors, possibilityIcon } from './possibilities';
 import { reportTones } from './tones';
 
@@ -29,18 +29,17 @@ export function PossibilityCards({ findings }: { findings: SkinFindings | null |
             const colors = possibilityColors(index);
             const expanded = openCard === match;
             return (
-              <Pressable
+              <LabelledCover
                 key={`${index}-${match.name}`}
                 onPress={() => toggle(`card-${index}`)}
-                accessibilityRole="button"
-                accessibilityLabel={`Possible ${match.name}. Tap for supporting evidence.`}
-                accessibilityState={{ expanded }}
-                style={({ pressed }) => [
+                label={`Possible ${match.name}. Tap for supporting evidence.`}
+                expanded={expanded}
+                style={[
                   styles.card,
                   { backgroundColor: colors.background },
                   expanded && { borderColor: colors.icon },
-                  pressed && styles.pressed,
                 ]}
+                contentStyle={styles.cardBody}
               >
                 <View style={styles.cardIcon}>
                   <Icon name={possibilityIcon(match.name)} size={20} color={colors.icon} />
@@ -50,7 +49,7 @@ export function PossibilityCards({ findings }: { findings: SkinFindings | null |
                   {match.name}
                 </Text>
                 <Text style={[styles.why, { color: colors.icon }]}>{expanded ? 'Close −' : 'Why? +'}</Text>
-              </Pressable>
+              </LabelledCover>
             );
           })}
         </View>
@@ -76,7 +75,7 @@ export function PossibilityCards({ findings }: { findings: SkinFindings | null |
         <Pressable
           onPress={() => toggle('step')}
           accessibilityRole="button"
-          accessibilityState={{ expanded: open === 'step' }}
+          aria-expanded={open === 'step'}
           style={({ pressed }) => [styles.step, pressed && styles.pressed]}
           testID="possibility-step"
         >
@@ -105,15 +104,8 @@ export function PossibilityCards({ findings }: { findings: SkinFindings | null |
 
 const styles = StyleSheet.create({
   cards: { flexDirection: 'row', gap: 8 },
-  card: {
-    flex: 1,
-    minWidth: 0,
-    borderRadius: 18,
-    padding: 10,
-    gap: 4,
-    borderWidth: 1,
-    borderColor: reportTones.none,
-  },
+  card: { flex: 1, minWidth: 0, borderRadius: 18, borderWidth: 1, borderColor: reportTones.none },
+  cardBody: { flex: 1, padding: 10, gap: 4 },
   cardIcon: {
     width: 34,
     height: 34,

@@ -8,6 +8,7 @@ import { Empty, Header, Panel, Screen, colors, palette, tones, ui } from '@/ui';
 
 import { choosePair } from './compare';
 import { ComparePhotos } from './ComparePhotos';
+import { LabelledCover } from './parts';
 import { reportTones } from './tones';
 
 function PhotoPanel({ name, scan }: { name: 'Earlier' | 'Latest'; scan: SkinScan | undefined }) {
@@ -29,14 +30,14 @@ function PhotoPanel({ name, scan }: { name: 'Earlier' | 'Latest'; scan: SkinScan
       )}
       <Text style={ui.copy}>{scan ? shortDate(scan.createdAt) : 'No earlier photo'}</Text>
       {scan ? (
-        <Pressable
+        <LabelledCover
           onPress={() => router.push({ pathname: '/scan/result', params: { id: scan.id } })}
-          accessibilityRole="link"
-          accessibilityLabel={`Open ${name.toLowerCase()} report`}
-          hitSlop={6}
+          role="link"
+          label={`Open ${name.toLowerCase()} report`}
+          style={styles.linkBox}
         >
           <Text style={styles.link}>Open report →</Text>
-        </Pressable>
+        </LabelledCover>
       ) : null}
     </Panel>
   );
@@ -72,7 +73,13 @@ export function Progress() {
           <Text style={ui.copy}>Compare your photos in similar lighting and angles.</Text>
         </View>
 
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.areas}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.areas}
+          accessibilityRole="radiogroup"
+          aria-label="Area"
+        >
           {groups.map((group) => {
             const selected = group.name === area;
             return (
@@ -82,8 +89,8 @@ export function Progress() {
                   setArea(group.name);
                   setChosenId('');
                 }}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                accessibilityRole="radio"
+                aria-checked={selected}
                 style={({ pressed }) => [
                   styles.area,
                   selected && { backgroundColor: group.tint, borderColor: group.color },
@@ -125,9 +132,9 @@ export function Progress() {
                   <Pressable
                     key={scan.id}
                     onPress={() => setChosenId(scan.id)}
-                    accessibilityRole="button"
+                    accessibilityRole="radio"
                     accessibilityLabel={`Earlier photo of ${shortDate(scan.createdAt)}`}
-                    accessibilityState={{ selected }}
+                    aria-checked={selected}
                     style={({ pressed }) => [
                       styles.choice,
                       selected && styles.choiceSelected,
@@ -178,7 +185,8 @@ const styles = StyleSheet.create({
   half: { flex: 1, minWidth: 0, padding: 12, gap: 8 },
   photo: { width: '100%', height: 160, borderRadius: 14, backgroundColor: reportTones.photoFrame },
   emptyPhoto: { height: 160, justifyContent: 'center', borderRadius: 14, backgroundColor: palette.canvas },
-  link: { fontSize: 13, fontWeight: '600', color: palette.green },
+  linkBox: { alignSelf: 'flex-start', minHeight: 32, justifyContent: 'center' },
+  link: { fontSize: 13, fontWeight: '600', color: reportTones.greenInk },
   choose: { gap: 10 },
   strip: { gap: 10, paddingRight: 8 },
   choice: {

@@ -28,7 +28,7 @@ export function ScanBrief({ briefSummary, scanId }: { briefSummary?: BriefSummar
     <View style={styles.wrap} testID="scan-brief">
       {brief.loading ? (
         <View style={styles.row}>
-          <ActivityIndicator color={palette.green} />
+          <ActivityIndicator color={palette.green} accessibilityLabel="Preparing your three-point summary" />
           <Text style={ui.copy}>Preparing your three-point summary…</Text>
         </View>
       ) : brief.error ? (

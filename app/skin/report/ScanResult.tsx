@@ -48,12 +48,19 @@ export function ScanResult() {
         <View style={ui.page}>
           <Header back />
           <View style={styles.loading} testID="result-loading">
-            <ActivityIndicator size="large" color={palette.green} />
+            <ActivityIndicator size="large" color={palette.green} accessibilityLabel="Loading" />
             <Text style={[ui.copy, styles.centre]}>
               {keys.id ? 'Opening saved check…' : 'Saving and analyzing your photo…'}
             </Text>
           </View>
-          {photo ? <Image source={{ uri: photo }} style={styles.photo} resizeMode="contain" /> : null}
+          {photo ? (
+            <Image
+              source={{ uri: photo }}
+              style={styles.photo}
+              resizeMode="contain"
+              accessibilityLabel="Your photo"
+            />
+          ) : null}
         </View>
       ) : check && findings ? (
         <SkinReport
@@ -75,7 +82,12 @@ export function ScanResult() {
           {!keys.id && !settled && photo ? (
             // Nothing is lost while the upload can be tried again: the photo and the notes stay here.
             <Panel testID="kept-photo">
-              <Image source={{ uri: photo }} style={styles.photo} resizeMode="contain" />
+              <Image
+                source={{ uri: photo }}
+                style={styles.photo}
+                resizeMode="contain"
+                accessibilityLabel="Your photo"
+              />
               {notes.map(([label, text]) => (
                 <Text key={label} style={ui.copy}>
                   <Text style={styles.noteLabel}>{`${label}: `}</Text>

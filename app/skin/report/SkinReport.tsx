@@ -11,6 +11,7 @@ import { DetailSheet } from './DetailSheet';
 import { NotADiagnosis } from './parts';
 import { PossibilityCards } from './PossibilityCards';
 import { reportDate, shareMessage } from './share';
+import { reportTones } from './tones';
 import { VisualReport } from './VisualReport';
 
 export const DELETE_MESSAGE =
@@ -144,6 +145,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   pressed: { opacity: 0.75 },
-  green: { color: palette.green },
+  green: { color: reportTones.greenInk },
   pair: { flexDirection: 'row', gap: 10 },
 });

@@ -70,8 +70,8 @@ function TagsPanel({ scanId, summary }: Props) {
               <Pressable
                 key={tag.id}
                 onPress={() => choose(tag)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isSelected }}
+                accessibilityRole="checkbox"
+                aria-checked={isSelected}
                 style={({ pressed }) => [
                   styles.chip,
                   isSelected && styles.chipSelected,
@@ -101,7 +101,7 @@ function TagsPanel({ scanId, summary }: Props) {
       <Pressable
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
       >
         <Text style={styles.toggleText}>{open ? 'Close details −' : 'Read observations +'}</Text>
@@ -149,12 +149,12 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: palette.mint, borderColor: palette.green },
   chipText: { fontSize: 12, color: palette.ink },
-  chipTextSelected: { color: palette.green, fontWeight: '600' },
+  chipTextSelected: { color: reportTones.greenInk, fontWeight: '600' },
   pressed: { opacity: 0.7 },
   toggle: { alignSelf: 'flex-start', minHeight: 32, justifyContent: 'center' },
-  toggleText: { fontSize: 13, fontWeight: '600', color: palette.green },
+  toggleText: { fontSize: 13, fontWeight: '600', color: reportTones.greenInk },
   observations: { gap: 8 },
   ink: { color: palette.ink },
   highlight: { backgroundColor: reportTones.highlight, color: palette.ink, fontWeight: '600' },
-  link: { fontSize: 12, color: palette.green, textDecorationLine: 'underline' },
+  link: { fontSize: 12, color: reportTones.greenInk, textDecorationLine: 'underline' },
 });

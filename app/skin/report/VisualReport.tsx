@@ -8,7 +8,7 @@ import { imageSize } from '@/skin/photo';
 import { Icon, Panel, colors, palette, ui } from '@/ui';
 
 import { requestFaceCriteria } from './FaceSummary';
-import { RetryLine } from './parts';
+import { LabelledCover, RetryLine } from './parts';
 import { PhotoInspector } from './PhotoInspector';
 import { RegionThumb } from './RegionThumb';
 import type { ObservationTile, Size } from './regions';
@@ -114,21 +114,23 @@ export function VisualReport({
               if (!region.drawable) return null;
               const rect = boxRect(fit, photoSize, region.drawable);
               return (
-                <Pressable
+                <LabelledCover
                   key={`${index}-${region.label}`}
                   onPress={() => setInspecting({ selected: index })}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${region.label}, ${region.area}, approximate area`}
+                  label={`${region.label}, ${region.area}, approximate area`}
                   style={[
-                    styles.box,
+                    styles.boxPlace,
                     { left: rect.left, top: rect.top, width: rect.width, height: rect.height },
+                  ]}
+                  contentStyle={[
+                    styles.box,
                     { borderColor: region.color, backgroundColor: wash(region.color, '22') },
                   ]}
                 >
                   <View style={[styles.boxNumber, { backgroundColor: region.color }]}>
                     <Text style={styles.boxNumberText}>{region.number}</Text>
                   </View>
-                </Pressable>
+                </LabelledCover>
               );
             })}
             <Pressable
@@ -145,7 +147,7 @@ export function VisualReport({
             <Text style={styles.listTitle}>Visible findings</Text>
             {visual.loading ? (
               <View style={styles.loading}>
-                <ActivityIndicator color={palette.green} />
+                <ActivityIndicator color={palette.green} accessibilityLabel="Mapping visible features" />
                 <Text style={ui.small}>Mapping visible features…</Text>
               </View>
             ) : visual.error ? (
@@ -158,7 +160,6 @@ export function VisualReport({
                   key={`${index}-${region.label}`}
                   onPress={() => setInspecting({ selected: index })}
                   accessibilityRole="button"
-                  accessibilityLabel={`${region.number}. ${region.label}, ${region.area}`}
                   style={({ pressed }) => [
                     styles.row,
                     { backgroundColor: wash(region.color, '14') },
@@ -199,7 +200,6 @@ export function VisualReport({
             <Pressable
               onPress={onCompare}
               accessibilityRole="button"
-              accessibilityLabel="Compare photos"
               style={({ pressed }) => [styles.compare, pressed && styles.pressed]}
             >
               <Icon name="trending-up-outline" size={22} color={palette.green} />
@@ -216,7 +216,6 @@ export function VisualReport({
                   key={`${index}-${t.label}`}
                   onPress={() => setTile(t)}
                   accessibilityRole="button"
-                  accessibilityLabel={`${t.label}: ${t.value}`}
                   style={({ pressed }) => [
                     styles.tile,
                     { backgroundColor: wash(t.color, '14') },
@@ -237,7 +236,13 @@ export function VisualReport({
         </Panel>
       ) : null}
 
-      <Modal visible={tile !== null} transparent animationType="fade" onRequestClose={() => setTile(null)}>
+      <Modal
+        visible={tile !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setTile(null)}
+        aria-label={tile?.label ?? 'Observation'}
+      >
         <View style={styles.scrim}>
           <View style={styles.window} accessibilityViewIsModal>
             <Text style={ui.h2}>{tile?.label}</Text>
@@ -277,8 +282,9 @@ const styles = StyleSheet.create({
     backgroundColor: reportTones.photoFrame,
   },
   photo: { width: '100%', height: '100%' },
+  boxPlace: { position: 'absolute' },
   box: {
-    position: 'absolute',
+    flex: 1,
     borderWidth: 2,
     borderStyle: 'dashed',
     borderRadius: 8,

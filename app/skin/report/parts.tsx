@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Icon, Panel, colors, palette, ui } from '@/ui';
 
@@ -31,7 +32,7 @@ export function Detail({ title, children, testID }: { title: string; children: R
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={({ pressed }) => [styles.detailRow, pressed && styles.pressed]}
       >
         <Text style={[ui.h2, styles.grow]}>{title}</Text>
@@ -89,3 +90,55 @@ const styles = StyleSheet.create({
   retry: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 32 },
   retryText: { color: colors.danger, flexShrink: 1 },
 });
+
+type CoverProps = {
+  label: string;
+  onPress: () => void;
+  expanded?: boolean;
+  role?: 'button' | 'link';
+  style?: StyleProp<ViewStyle>;
+  /** The style of the drawn words' box. */
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  testID?: string;
+};
+
+/**
+ * A control whose spoken name is fixed and differs from the words it shows: the words are drawn
+ * beneath it, hidden from assistive technology, so the name is exactly `label` and no visible text
+ * is left out of it.
+ */
+export function LabelledCover({
+  label,
+  onPress,
+  expanded,
+  role = 'button',
+  style,
+  contentStyle,
+  children,
+  testID,
+}: CoverProps) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <View style={[style, pressed && styles.pressed]}>
+      <View
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        style={contentStyle}
+      >
+        {children}
+      </View>
+      <Pressable
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        accessibilityRole={role}
+        accessibilityLabel={label}
+        aria-expanded={expanded}
+        testID={testID}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
+  );
+}

@@ -11,6 +11,8 @@ export const reportTones = {
   cardLilacIcon: '#8363AA',
   cardIconFill: 'rgba(255,255,255,0.7)',
   none: 'transparent',
+  /** Green text small enough to need more contrast than the palette's green gives on white. */
+  greenInk: '#087747',
   /** The highlighted evidence of a selected skin tag. */
   highlight: '#DDF3E4',
   /** Comparison verdicts that are not palette colours. */

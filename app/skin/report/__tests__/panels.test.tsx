@@ -69,7 +69,18 @@ describe('possibility cards', () => {
     fireEvent.press(cards[1]);
     expect(screen.getByText('Because of Fungal infection')).toBeTruthy();
     expect(screen.getByText('Watch for: Spreading rings')).toBeTruthy();
-    expect(within(cards[1]).getByText('Close −')).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: 'Possible Fungal infection. Tap for supporting evidence.',
+        expanded: true,
+      }),
+    ).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: 'Possible Friction irritation. Tap for supporting evidence.',
+        expanded: false,
+      }),
+    ).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('possibility-step'));
     expect(screen.queryByText('Because of Fungal infection')).toBeNull();
@@ -99,10 +110,10 @@ describe('visual regions and face summary', () => {
     expect(screen.getByLabelText('Redness, Left cheek, approximate area')).toBeTruthy();
     expect(screen.getByLabelText('Spot, Chin, approximate area')).toBeTruthy();
     expect(screen.queryByLabelText('Flaking, Nose, approximate area')).toBeNull();
-    expect(screen.getByLabelText('2. Flaking, Nose')).toBeTruthy();
+    expect(within(screen.getByTestId('visual-report')).getByText('Flaking')).toBeTruthy();
     expect(within(screen.getByTestId('skin-observations')).getByText('3')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('2. Flaking, Nose'));
+    fireEvent.press(within(screen.getByTestId('visual-report')).getByText('Flaking'));
     await settle();
     const inspector = screen.getByTestId('photo-inspector');
     expect(within(inspector).getByText('Nose · Location uncertain')).toBeTruthy();
@@ -127,7 +138,7 @@ describe('visual regions and face summary', () => {
     expect(within(screen.getByTestId('skin-observations')).getByText('0')).toBeTruthy();
     for (const label of ['Skin tone', 'Under-eyes', 'Texture', 'Dryness', 'Blemishes'])
       expect(screen.getByText(label)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Dryness: Flaky'));
+    fireEvent.press(screen.getByRole('button', { name: /^Dryness/ }));
     expect(screen.getByText('Some flaking.')).toBeTruthy();
   });
 
@@ -144,8 +155,8 @@ describe('visual regions and face summary', () => {
     });
     fireEvent.press(screen.getByText('Could not load. Tap to retry.'));
     await settle();
-    expect(screen.getByLabelText('1. Redness, Left cheek')).toBeTruthy();
-    expect(screen.getByLabelText('Redness: Mild')).toBeTruthy();
+    expect(within(screen.getByTestId('visual-report')).getByText('Redness')).toBeTruthy();
+    expect(within(screen.getByTestId('skin-observations')).getByText('Mild')).toBeTruthy();
     expect(aiRequests(server)).toEqual(['/api/scans/visual', '/api/scans/visual']);
   });
 
@@ -163,7 +174,7 @@ describe('visual regions and face summary', () => {
     expect(server.sent('POST', '/api/consent')).toHaveLength(1);
     expect(aiRequests(server).sort()).toEqual(['/api/scans/face-summary', '/api/scans/visual']);
     expect(screen.queryByTestId('ai-consent-sheet')).toBeNull();
-    expect(screen.getByLabelText('Redness: Mild')).toBeTruthy();
+    expect(within(screen.getByTestId('skin-observations')).getByText('Mild')).toBeTruthy();
   });
 
   test('the detail sheet of a face check shows its face summary; one row opens at a time', async () => {

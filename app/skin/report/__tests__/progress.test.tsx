@@ -100,7 +100,7 @@ describe('the progress screen', () => {
   test('with a nail check: its area, no newer nails; the strip choice restarts the comparison unconfirmed', async () => {
     const server = openProgress('/progress?scanId=n3');
     await settle();
-    expect(screen.getByRole('button', { name: 'Nails', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Nails', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('checkbox'));
     expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
     expect(screen.getAllByLabelText(/^Earlier photo of /)).toHaveLength(2);
@@ -122,13 +122,13 @@ describe('the progress screen', () => {
   test('switching areas and back returns to the anchor; an empty area says so; one check has no comparison', async () => {
     openProgress('/progress?scanId=n3', [...checks, scan('h1', { concern: 'Hand rash', createdAt: day(1) })]);
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Body' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Body' }));
     expect(screen.getByText('No photos for this area yet.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Hands' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Hands' }));
     expect(screen.getByText('No earlier photo')).toBeTruthy();
     expect(screen.getByText('Add another photo')).toBeTruthy();
     expect(screen.queryByRole('checkbox')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Nails' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Nails' }));
     fireEvent.press(panelDate('latest'));
     await settle();
     expect(screen).toHavePathnameWithParams('/scan/result?id=n3');

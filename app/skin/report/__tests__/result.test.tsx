@@ -96,7 +96,7 @@ describe('a new check from the capture screen', () => {
     // Leaving for another screen and coming back shows the saved check without saving it again.
     fireEvent.press(screen.getByText('View Detailed Report'));
     await settle();
-    fireEvent.press(screen.getAllByLabelText('Compare photos').at(-1)!);
+    fireEvent.press(within(screen.getByTestId('detail-sheet')).getByText('Compare photos'));
     await settle();
     expect(screen).toHavePathnameWithParams('/progress?scanId=new-2');
     fireEvent.press(screen.getByLabelText('Go back'));
