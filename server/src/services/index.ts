@@ -11,6 +11,7 @@ import { accountService } from './account.js';
 import { consentService } from './consent.js';
 import { dataExportService } from './dataExport.js';
 import { limitsService } from './limits.js';
+import { photoConditionsService } from './photoConditions.js';
 import { profilesService } from './profiles.js';
 import { recordsService } from './records.js';
 import { signInService } from './signIn.js';
@@ -40,6 +41,7 @@ export function createServices(deps: {
     records: recordsService({ repos, photos, profiles, limits }),
     skinTags: skinTagsService({ repos, tags }),
     dataExport: dataExportService({ repos, now }),
+    photoConditions: photoConditionsService({ repos }),
   };
 }
 
