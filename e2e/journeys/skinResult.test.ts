@@ -147,8 +147,10 @@ journey('a face check shows its face summary', async (j) => {
   await takePhoto(j, 'Face');
   await analyse(j);
   await j.arrive('/scan/result', heading(page, 'Face Analysis'), 'face report');
+  // Screens below in the stack stay in the page, hidden: look inside the report's own panel.
+  const observations = page.getByTestId('skin-observations');
   for (const tile of ['Skin tone', 'Under-eyes', 'Texture', 'Dryness', 'Blemishes'])
-    await text(page, tile).waitFor();
+    await observations.getByText(tile, { exact: true }).waitFor();
   await button(page, 'View Detailed Report').click();
   await text(page, 'Face summary').waitFor();
   await button(page, /Dryness \/ flaking/).click();
