@@ -72,6 +72,15 @@ journey(
 
     await j.arrive('/scan/result', heading(page, 'Spot Analysis'), 'spot report');
     await shot(page, 'result-report');
+    // Sharing: a browser without a share sheet copies the report instead.
+    if (!(await page.evaluate(() => typeof navigator.share === 'function'))) {
+      await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.baseUrl });
+      await button(page, 'Share report').click();
+      await text(page, 'Report copied. Paste it where you want to share it.').waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      assert.match(copied, /^Velora spot observations\n\n/);
+      assert.match(copied, /Velora AI observations · not a diagnosis$/);
+    }
     assert.equal(await fakeAi.calls('skin_analysis'), 1);
     // What might it be?
     await text(page, 'What might it be?').waitFor();
