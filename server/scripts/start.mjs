@@ -1,23 +1,29 @@
-// `npm start`: builds the web app once if it is not built yet, then runs the server on the embedded
-// defaults (http://localhost:8080, SQLite and the mail outbox in server/data).
-import { spawn, spawnSync } from 'node:child_process';
+// `npm start`: the server on the embedded defaults (http://localhost:8080, SQLite and the mail outbox in
+// server/data), in this one process. First, whatever is older than its sources is built again: the web app
+// (npx expo export) and the server itself (server/dist/main.js, see build.mjs).
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildServer, serverBuild, serverBuildIsStale } from './build.mjs';
+import { isStale } from './freshness.mjs';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverDir, '..');
 const appDir = path.join(repoRoot, 'app');
-const webDir = process.env.VELORA_WEB_DIR
-  ? path.resolve(serverDir, process.env.VELORA_WEB_DIR)
-  : path.join(appDir, 'dist');
+const ownWebDir = !process.env.VELORA_WEB_DIR;
+const webDir = ownWebDir ? path.join(appDir, 'dist') : path.resolve(serverDir, process.env.VELORA_WEB_DIR);
 
-if (!existsSync(path.join(webDir, 'index.html'))) {
-  if (process.env.VELORA_WEB_DIR) {
-    console.error(`VELORA_WEB_DIR (${webDir}) holds no index.html; build the web app there or unset it.`);
-    process.exit(2);
-  }
-  console.log('Building the web app once (npx expo export --platform web)…');
+// The web app is made from its own folder and the contract's constants.
+const webAppIsStale = () =>
+  isStale(path.join(webDir, 'index.html'), [appDir, path.join(repoRoot, 'contract', 'src')]);
+
+if (!ownWebDir && !existsSync(path.join(webDir, 'index.html'))) {
+  console.error(`VELORA_WEB_DIR (${webDir}) holds no index.html; build the web app there or unset it.`);
+  process.exit(2);
+}
+if (ownWebDir && webAppIsStale()) {
+  console.log('Building the web app (npx expo export --platform web), as its sources changed…');
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
     stdio: 'inherit',
@@ -29,10 +35,15 @@ if (!existsSync(path.join(webDir, 'index.html'))) {
   }
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
-  cwd: serverDir,
-  stdio: 'inherit',
-  env: { ...process.env, VELORA_WEB_DIR: webDir },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+process.env.VELORA_WEB_DIR = webDir;
+// Relative settings (the data folder) are read from server/, wherever npm start was typed.
+process.chdir(serverDir);
+
+if (!serverBuildIsStale() || (await buildServer())) {
+  await import(pathToFileURL(serverBuild).href);
+} else {
+  // Without esbuild: compile the sources while loading them, as the tests do.
+  const { register } = await import('tsx/esm/api');
+  register();
+  await import(pathToFileURL(path.join(serverDir, 'src', 'main.ts')).href);
+}

@@ -2,9 +2,9 @@
  * Colour measurement behind `corvaneStatus`: a redness index as CIELAB a* (the green-red axis; higher is
  * redder) over the whole photo and over each marked region. It runs locally, after the check is saved.
  */
-import sharp from 'sharp';
 import type { NormalBox } from '@velora/contract';
 import type { PhotoSample } from '../lib/images.js';
+import { loadSharp } from '../lib/lazy.js';
 
 const WIDTH = 256;
 /** a* stays well within ±200; the histogram has a bin for every 0.01 of that. */
@@ -36,6 +36,7 @@ export async function measureRedness(
   photo: Buffer | PhotoSample,
   boxes: NormalBox[] = [],
 ): Promise<ColourResult> {
+  const sharp = await loadSharp();
   const source = Buffer.isBuffer(photo)
     ? sharp(photo, { failOn: 'error' }).autoOrient().resize({ width: WIDTH, withoutEnlargement: true })
     : sharp(photo.data, { raw: { width: photo.width, height: photo.height, channels: photo.channels as 3 } });

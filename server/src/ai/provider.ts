@@ -3,10 +3,14 @@
  * local Ollama, vLLM or llama.cpp server). Answers are forced into a JSON schema and validated again;
  * whatever goes wrong comes back as an `AiFailure`, never as an unhandled error.
  */
-import OpenAI, { APIConnectionTimeoutError, APIError, APIUserAbortError } from 'openai';
+import type OpenAI from 'openai';
 import type { z } from 'zod';
 import { HttpError } from '../lib/errors.js';
+import { lazy } from '../lib/lazy.js';
 import { jsonSchemaFor } from './answers.js';
+
+// A server without a provider never loads the client.
+const loadOpenAi = lazy(() => import('openai'));
 
 export type AiFailureKind = 'not_configured' | 'timeout' | 'unavailable' | 'malformed';
 
@@ -67,12 +71,15 @@ export function createProvider(settings: ProviderSettings): AiProvider | null {
   const baseURL = settings.baseURL?.trim() || undefined;
   const apiKey = settings.apiKey?.trim() || undefined;
   if (!baseURL && !apiKey) return null;
-  const client = new OpenAI({
-    // The SDK insists on a key; local servers ignore whatever is sent.
-    apiKey: apiKey ?? 'unused',
-    baseURL,
-    timeout: settings.timeoutMs,
-    maxRetries: settings.maxRetries ?? 1,
+  const client = lazy(async () => {
+    const { default: OpenAI } = await loadOpenAi();
+    return new OpenAI({
+      // The SDK insists on a key; local servers ignore whatever is sent.
+      apiKey: apiKey ?? 'unused',
+      baseURL,
+      timeout: settings.timeoutMs,
+      maxRetries: settings.maxRetries ?? 1,
+    });
   });
   return {
     model: settings.model,
@@ -81,7 +88,9 @@ export function createProvider(settings: ProviderSettings): AiProvider | null {
       for (const url of call.images ?? []) content.push({ type: 'image_url', image_url: { url } });
       let completion: OpenAI.Chat.ChatCompletion;
       try {
-        completion = await client.chat.completions.create(
+        completion = await (
+          await client()
+        ).chat.completions.create(
           {
             model: settings.model,
             messages: [
@@ -101,14 +110,17 @@ export function createProvider(settings: ProviderSettings): AiProvider | null {
           },
         );
       } catch (error) {
-        throw asFailure(error);
+        throw asFailure(error, await loadOpenAi());
       }
       return parseAnswer(call.schema, completion);
     },
   };
 }
 
-function asFailure(error: unknown): AiFailure {
+function asFailure(
+  error: unknown,
+  { APIConnectionTimeoutError, APIError, APIUserAbortError }: Awaited<ReturnType<typeof loadOpenAi>>,
+): AiFailure {
   if (error instanceof APIConnectionTimeoutError) return new AiFailure('timeout');
   if (error instanceof APIUserAbortError) return new AiFailure('timeout');
   if (error instanceof APIError) {

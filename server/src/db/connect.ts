@@ -1,4 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import {
@@ -11,7 +10,6 @@ import {
   type DialectAdapter,
   type MigrationLockOptions,
 } from 'kysely';
-import pg from 'pg';
 import type { DatabaseSetting } from '../config.js';
 import { attachSqliteWorker, startSqliteWorkers } from './sqliteWorker.js';
 import { migrationProvider } from './migrations/index.js';
@@ -55,6 +53,8 @@ export async function openDatabase(setting: DatabaseSetting): Promise<DatabaseHa
     mkdirSync(path.dirname(setting.file), { recursive: true, mode: 0o700 });
     // Owner-only from the start; SQLite gives its -wal and -shm files the same permissions.
     closeSync(openSync(setting.file, 'a', 0o600));
+    // Each driver is loaded only by the configuration that uses it.
+    const { default: BetterSqlite3 } = await import('better-sqlite3');
     const sqlite = new BetterSqlite3(setting.file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
@@ -71,6 +71,7 @@ export async function openDatabase(setting: DatabaseSetting): Promise<DatabaseHa
     db = new Kysely<Database>({ dialect: new LockingSqliteDialect({ database: sqlite }) });
     attachSqliteWorker(db, worker);
   } else {
+    const { default: pg } = await import('pg');
     const pool = new pg.Pool({ connectionString: setting.url, max: 10 });
     // A dropped idle connection must not take the process down.
     pool.on('error', () => {});

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
-import sharp, { type Metadata, type Sharp, type SharpOptions } from 'sharp';
+import type { Metadata, Sharp, SharpOptions } from 'sharp';
 import { badRequest } from './errors.js';
+import { loadSharp } from './lazy.js';
 
 /** Largest photo accepted, in pixels: well above what the app sends (at most 1600 px on the long side). */
 export const MAX_PHOTO_PIXELS = 4096 * 4096;
@@ -114,6 +115,7 @@ async function openJpeg(
 ): Promise<OpenedPhoto<ValidJpeg & { sample?: PhotoSample }>> {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff)
     throw badRequest(BAD_PHOTO);
+  const sharp = await loadSharp();
   let meta: Metadata;
   try {
     meta = await sharp(bytes, { limitInputPixels: false }).metadata();
@@ -149,6 +151,7 @@ async function rewrite(
   input: SharpOptions,
   sample: SampleOptions | undefined,
 ): Promise<ValidJpeg & { sample?: PhotoSample }> {
+  const sharp = await loadSharp();
   if (!sample) {
     // Straight through: sharp writes no metadata unless asked to.
     const { data, info } = await limited(() =>

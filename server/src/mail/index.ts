@@ -1,6 +1,9 @@
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
+import { lazy } from '../lib/lazy.js';
+
+const loadMailer = lazy(() => import('nodemailer').then((m) => m.default));
 
 export interface MailMessage {
   to: string;
@@ -14,10 +17,10 @@ export interface Mailer {
 
 /** Sends through an SMTP server (VELORA_SMTP_URL). */
 export function smtpMailer(url: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(url);
+  const transport = lazy(async () => (await loadMailer()).createTransport(url));
   return {
     async send(message) {
-      await transport.sendMail({ from, ...message });
+      await (await transport()).sendMail({ from, ...message });
     },
   };
 }
@@ -27,11 +30,13 @@ export function smtpMailer(url: string, from: string): Mailer {
  * File names sort by time. The log says where the file went, never what it says.
  */
 export function outboxMailer(folder: string, from: string, log: (file: string) => void): Mailer {
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const transport = lazy(async (): Promise<Transporter> =>
+    (await loadMailer()).createTransport({ streamTransport: true, buffer: true, newline: 'unix' }),
+  );
   let sequence = 0;
   return {
     async send(message) {
-      const info = await transport.sendMail({ from, ...message });
+      const info = await (await transport()).sendMail({ from, ...message });
       mkdirSync(folder, { recursive: true, mode: 0o700 });
       const stamp = new Date().toISOString().replace(/[-:]/g, '').replace('.', '');
       sequence = (sequence + 1) % 100000;

@@ -1,10 +1,15 @@
 import { Readable } from 'node:stream';
-import { ZipArchive, type ZipEntryData } from 'archiver';
+import type { ZipArchive, ZipEntryData } from 'archiver';
 import type { Repos } from '../db/repos/index.js';
 import { photoKeysOf, toEntry, toMeal, toProfile, toSkinScan, toTracker } from '../db/repos/index.js';
 import type { AccountRecords } from '../db/repos/exports.js';
 import { iso, type Clock } from '../lib/ids.js';
 import { parseJson } from '../lib/json.js';
+import { lazy } from '../lib/lazy.js';
+
+// Loaded with the first export's plan, which always comes before its archive.
+const loadArchiver = lazy(() => import('archiver'));
+let archiver: Awaited<ReturnType<typeof loadArchiver>> | undefined;
 
 export const EXPORT_DATA_FILE = 'velora-data.json';
 export const EXPORT_README_FILE = 'README.txt';
@@ -198,7 +203,8 @@ function exportArchive(
   plan: ExportPlan,
   onFailure: (error: unknown) => void,
 ): Readable {
-  const archive = new ZipArchive({ zlib: { level: 6 } });
+  if (!archiver) throw new Error('the export was not planned');
+  const archive = new archiver.ZipArchive({ zlib: { level: 6 } });
   const date = new Date(ctx.now());
   (async () => {
     await appendEntry(archive, Buffer.from(README), { name: EXPORT_README_FILE, date });
@@ -227,7 +233,10 @@ function exportArchive(
 /** The account's own copy of everything it holds (the right of access and portability). */
 export function dataExportService(deps: Deps) {
   return {
-    plan: (accountId: string) => planExport(deps, accountId),
+    async plan(accountId: string) {
+      archiver ??= await loadArchiver();
+      return planExport(deps, accountId);
+    },
     archive: (accountId: string, plan: ExportPlan, onFailure: (error: unknown) => void) =>
       exportArchive(deps, accountId, plan, onFailure),
   };

@@ -1,5 +1,4 @@
-import PDFDocument from 'pdfkit';
-import sharp from 'sharp';
+import { lazy, loadSharp } from '../lib/lazy.js';
 import type { AppContext } from '../context.js';
 import type { EntryRow, ScanRow, TrackerRow } from '../db/schema.js';
 import { NOT_FOUND, notFound } from '../lib/errors.js';
@@ -68,6 +67,7 @@ const PRINT_SIDE = 900;
 
 async function printable(bytes: Buffer | undefined): Promise<PrintPhoto | undefined> {
   if (!bytes) return undefined;
+  const sharp = await loadSharp();
   try {
     const { data, info } = await sharp(bytes, { failOn: 'truncated' })
       .rotate()
@@ -217,8 +217,11 @@ const NOTE_INK = '#8A3B17';
 const MARGIN = 50;
 const PHOTO_BOX = 150;
 
+const loadPdfKit = lazy(() => import('pdfkit').then((m) => m.default));
+
 /** The report as a PDF file. */
-export function renderTrackerReport(data: ReportData): Promise<Buffer> {
+export async function renderTrackerReport(data: ReportData): Promise<Buffer> {
+  const PDFDocument = await loadPdfKit();
   const t = printableText;
   const doc = new PDFDocument({
     size: 'A4',
