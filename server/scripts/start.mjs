@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildServer, serverBuild, serverBuildIsStale } from './build.mjs';
 import { isStale } from './freshness.mjs';
+import { precompress, uncompressed } from './precompress.mjs';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverDir, '..');
@@ -32,6 +33,17 @@ if (ownWebDir && webAppIsStale()) {
   if (build.status !== 0) {
     console.error('The web app could not be built; see the messages above. The server was not started.');
     process.exit(build.status ?? 1);
+  }
+}
+
+// Compressed copies of the web app's files, made once per export.
+if (uncompressed(webDir).length) {
+  try {
+    const count = await precompress(webDir);
+    console.log(`Compressed ${count} files of the web app (brotli and gzip).`);
+  } catch (error) {
+    // A folder the server may not write to: its files are then compressed as they are sent.
+    console.warn(`The web app's files could not be compressed ahead: ${error.message}`);
   }
 }
 

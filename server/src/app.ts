@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
@@ -159,6 +160,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     maxAge: 600,
   });
   await app.register(cookie);
+  // Answers above 1 KB go out compressed when the client takes it (photos and zip files are left as they are).
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
   // Answers hold personal records: no shared or browser cache keeps them (photos set their own policy).
   // A request that came over https (directly, or through a trusted proxy) asks the browser to stay on it.

@@ -2,20 +2,29 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
+/** Files whose names carry their content's hash: the bundles, and assets named like logo.<32 hex>.png. */
+const HASHED = /(^|[/\\])_expo[/\\]|\.[0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;
+
+/** The cache policy of a file of the web app (its compressed copy gets the same). */
+export function webCacheControl(file: string): string {
+  const name = file.replace(/\.(br|gz)$/, '');
+  // A hashed file never changes under its name; everything else, index.html first, is checked every time.
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
- * Serves the exported web app: its files as they are, and index.html for every other page address
- * (the app's router reads the path). Addresses under /api/ never fall back.
+ * Serves the exported web app: its files as they are (the brotli or gzip copy made after the export when
+ * the browser takes it), and index.html for every other page address (the app's router reads the path).
+ * Addresses under /api/ never fall back.
  */
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: webDir,
     wildcard: true,
     index: ['index.html'],
+    preCompressed: true,
     setHeaders(res, file: string) {
-      // Bundles carry a content hash in their names; the page itself must always be fresh.
-      if (file.endsWith('.html')) res.header('Cache-Control', 'no-cache');
-      else if (file.includes(`${path.sep}_expo${path.sep}`))
-        res.header('Cache-Control', 'public, max-age=31536000, immutable');
+      res.header('Cache-Control', webCacheControl(path.relative(webDir, file)));
     },
   });
 }
