@@ -176,6 +176,8 @@ export function CameraPane({ capture, ghost }: { capture: SkinCaptureState; ghos
       <>
         {live ? (
           <CameraView
+            // A new camera for each facing: a browser with one lens reports no readiness on a flip.
+            key={capture.facing}
             ref={capture.camera}
             style={styles.fill}
             facing={capture.facing}

@@ -148,6 +148,11 @@ journey(
     await button(page, 'Flash auto').click();
     await button(page, 'Flash on').waitFor();
     assert.equal(await button(page, 'Light off').count(), 0, 'no light for the front camera');
+    // The stand-in camera is the only lens: after a flip and back, the shutter still comes back.
+    await button(page, 'Flip').click();
+    await button(page, 'Light off').waitFor();
+    await button(page, 'Flip').click();
+    await page.getByText('Hold steady', { exact: true }).waitFor();
 
     await page.waitForFunction(() => {
       const shutterButton = document.querySelector('[aria-label="Take photo"]');

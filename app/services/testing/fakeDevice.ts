@@ -206,7 +206,7 @@ type CameraProps = ViewProps & {
 
 const CameraView = forwardRef(function CameraView(props: CameraProps, ref: Ref<unknown>) {
   device.cameraProps = { ...props };
-  const { onCameraReady, onMountError, facing } = props;
+  const { onCameraReady, onMountError } = props;
   useImperativeHandle(ref, () => ({
     async takePictureAsync(options: Record<string, unknown> = {}) {
       device.pictureOptions.push(options);
@@ -222,7 +222,8 @@ const CameraView = forwardRef(function CameraView(props: CameraProps, ref: Ref<u
       return device.pictureSizes;
     },
   }));
-  // Like the real camera: it reports readiness (again) whenever it starts with another facing.
+  // Like a browser's camera with a single lens: it reports readiness once, when it starts, and not
+  // again when only its facing changes.
   useEffect(() => {
     let live = true;
     Promise.resolve().then(() => {
@@ -234,7 +235,7 @@ const CameraView = forwardRef(function CameraView(props: CameraProps, ref: Ref<u
       live = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [facing]);
+  }, []);
   return createElement(View, { testID: 'live-camera', style: props.style }, props.children as never);
 });
 
