@@ -9,6 +9,8 @@ import { skinTones } from './colors';
 import { imageSize } from './photo';
 import type { SkinCaptureState } from './useSkinCapture';
 
+const FRAME_MAX_HEIGHT = 520;
+
 /** The shown photo's width over its height, 1 until it is known. */
 function useAspectRatio(uri: string | undefined): number {
   const [ratio, setRatio] = useState(1);
@@ -46,7 +48,8 @@ function PhotoFrame({ capture }: { capture: SkinCaptureState }) {
   const ratio = useAspectRatio(shownPhoto);
   const croppedShown = Boolean(cropped && shownPhoto === cropped);
   return (
-    <View style={[styles.frame, { aspectRatio: ratio }]}>
+    // Capped by width, not height, so that the frame keeps the photo's shape on a wide screen.
+    <View style={[styles.frame, { aspectRatio: ratio, maxWidth: FRAME_MAX_HEIGHT * ratio }]}>
       <Image
         source={{ uri: shownPhoto }}
         style={StyleSheet.absoluteFill}
@@ -237,7 +240,6 @@ const styles = StyleSheet.create({
   preparing: { alignItems: 'center', paddingVertical: 28 },
   frame: {
     width: '100%',
-    maxHeight: 520,
     borderRadius: 22,
     overflow: 'hidden',
     backgroundColor: skinTones.blankTile,
