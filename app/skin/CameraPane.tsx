@@ -360,7 +360,7 @@ const styles = StyleSheet.create({
   },
   explainer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
   explainerText: { color: white, fontSize: 15, lineHeight: 22, textAlign: 'center' },
-  explainerActions: { gap: 10, alignSelf: 'stretch' },
+  explainerActions: { gap: 10, width: '100%', maxWidth: 360 },
   error: {
     color: skinTones.errorOnDark,
     fontSize: 13,

@@ -72,6 +72,8 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 8, marginTop: 4 },
   tile: {
     width: '31%',
+    // A phone-sized tile on a wide screen too.
+    maxWidth: 140,
     aspectRatio: 1,
     borderRadius: 14,
     overflow: 'hidden',
