@@ -176,8 +176,8 @@ export function CameraPane({ capture, ghost }: { capture: SkinCaptureState; ghos
       <>
         {live ? (
           <CameraView
-            // A new camera for each facing: a browser with one lens reports no readiness on a flip.
-            key={capture.facing}
+            // A new camera for each start: a browser with one lens reports no readiness on a flip.
+            key={capture.lensKey}
             ref={capture.camera}
             style={styles.fill}
             facing={capture.facing}
@@ -187,8 +187,8 @@ export function CameraPane({ capture, ghost }: { capture: SkinCaptureState; ghos
             flash={capture.flash}
             enableTorch={capture.light && capture.facing === 'back'}
             active={live}
-            onCameraReady={() => void capture.onCameraReady()}
-            onMountError={capture.onMountError}
+            onCameraReady={() => void capture.onCameraReady(capture.lensKey)}
+            onMountError={() => capture.onMountError(capture.lensKey)}
           />
         ) : (
           <View style={styles.fill} />

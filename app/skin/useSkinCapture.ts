@@ -62,6 +62,9 @@ export function useSkinCapture({ mode, concern: initialConcern, trackerId }: Cap
   const [spotKind, setSpotKindState] = useState<SpotKind>(() => initialSpotKind(initialConcern));
 
   const camera = useRef<CameraView | null>(null);
+  // Each start of the live camera is a new lens; a browser's camera may report on a lens that is gone.
+  const lens = useRef(0);
+  const [lensKey, setLensKey] = useState(0);
   const generation = useRef(0);
   const busyRef = useRef(false);
   const inFlight = useRef<AbortController | null>(null);
@@ -197,10 +200,16 @@ export function useSkinCapture({ mode, concern: initialConcern, trackerId }: Cap
     }
   }, [review]);
 
-  const openCamera = useCallback(() => {
+  const newLens = useCallback(() => {
+    lens.current += 1;
+    setLensKey(lens.current);
     setCameraReady(false);
-    setCameraShown(true);
   }, []);
+
+  const openCamera = useCallback(() => {
+    newLens();
+    setCameraShown(true);
+  }, [newLens]);
 
   const closeCamera = useCallback(() => {
     setCameraShown(false);
@@ -232,28 +241,30 @@ export function useSkinCapture({ mode, concern: initialConcern, trackerId }: Cap
     });
   }, [concern, mode, products, router, shownPhoto, spotKind, symptoms, trackerId]);
 
-  const onCameraReady = useCallback(async () => {
+  const onCameraReady = useCallback(async (forLens: number) => {
+    if (forLens !== lens.current) return;
     try {
       const sizes = await camera.current?.getAvailablePictureSizesAsync();
-      setPictureSize(capturePictureSize(sizes));
+      if (forLens === lens.current) setPictureSize(capturePictureSize(sizes));
     } catch {
       // The camera keeps its default size.
     }
-    setCameraReady(true);
+    if (forLens === lens.current) setCameraReady(true);
   }, []);
 
-  const onMountError = useCallback(() => {
+  const onMountError = useCallback((forLens: number) => {
+    if (forLens !== lens.current) return;
     setCameraReady(false);
     setError(MESSAGES.cameraUnavailable);
   }, []);
 
   const flip = useCallback(() => {
-    setCameraReady(false);
+    newLens();
     setPictureSize(undefined);
     setLight(false);
     setZoom(0);
     setFacing((side) => (side === 'front' ? 'back' : 'front'));
-  }, []);
+  }, [newLens]);
 
   const setSpotKind = useCallback((kind: SpotKind) => {
     setSpotKindState(kind);
@@ -288,6 +299,7 @@ export function useSkinCapture({ mode, concern: initialConcern, trackerId }: Cap
     light,
     zoom,
     cameraReady,
+    lensKey,
     pictureSize,
     capturing,
     busy,

@@ -49,6 +49,12 @@ function initial() {
     pictureSizes: ['4032x3024', '2048x1536', '1920x1080', '640x480'] as string[] | Error,
     /** Makes the live camera report a start failure instead of readiness. */
     mountError: false,
+    /**
+     * While set, a camera that starts reports only when the test calls its entry of `cameraStarts`,
+     * and does so even if its view has gone meanwhile, as a browser's camera does.
+     */
+    slowCamera: false,
+    cameraStarts: [] as (() => void)[],
     /** The next photos the shutter takes (a default one when empty). */
     pictures: [] as Pick[],
     pictureOptions: [] as Record<string, unknown>[],
@@ -226,10 +232,16 @@ const CameraView = forwardRef(function CameraView(props: CameraProps, ref: Ref<u
   // again when only its facing changes.
   useEffect(() => {
     let live = true;
-    Promise.resolve().then(() => {
-      if (!live) return;
+    const report = () => {
       if (device.mountError) onMountError?.({ message: 'Camera could not start' });
       else onCameraReady?.();
+    };
+    if (device.slowCamera) {
+      device.cameraStarts.push(report);
+      return;
+    }
+    Promise.resolve().then(() => {
+      if (live) report();
     });
     return () => {
       live = false;

@@ -112,6 +112,20 @@ describe('the camera view', () => {
     expect(screen.getByText('Light off')).toBeTruthy();
   });
 
+  test('after two quick flips, only the camera in view makes the shutter ready', async () => {
+    await open('/scan/skin?startMode=face');
+    device.slowCamera = true;
+    fireEvent.press(screen.getByText('Flip'));
+    fireEvent.press(screen.getByText('Flip'));
+    const [gone, shown] = device.cameraStarts;
+    await act(async () => gone());
+    await settle();
+    expect(screen.getByLabelText('Take photo')).toBeDisabled();
+    await act(async () => shown());
+    await settle();
+    expect(screen.getByLabelText('Take photo')).toBeEnabled();
+  });
+
   test('opened for a nail tracker: the kind "Nail", its hint and framing, and the keys passed on unchanged', async () => {
     const server = await open('/scan/skin?startMode=spot&concern=Left%20thumbnail&trackerId=tracker-9');
     expect(screen.getByRole('radio', { name: 'Nail' })).toBeChecked();
