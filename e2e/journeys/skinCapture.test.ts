@@ -37,6 +37,20 @@ async function pickSpotPhoto(j: Journey): Promise<void> {
   await chooser.setFiles(SPOT_PHOTO);
 }
 
+/**
+ * Waits until the provider has seen no new call for a moment: the result screen's own analysis must not
+ * reach the provider after the next journey's reset, where it would count as that journey's.
+ */
+async function providerQuiet(): Promise<void> {
+  let last = -1;
+  for (const deadline = Date.now() + 20_000; Date.now() < deadline;) {
+    const seen = await fakeAi.calls();
+    if (seen === last) return;
+    last = seen;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+  }
+}
+
 /** "Continue to analysis" hands the shown photo to the result screen. */
 async function continueToResult(j: Journey, expectSymptoms = ''): Promise<void> {
   const { page } = j;
@@ -48,6 +62,7 @@ async function continueToResult(j: Journey, expectSymptoms = ''): Promise<void> 
   assert.equal(params.get('symptoms') ?? '', expectSymptoms);
   await page.getByRole('img').first().waitFor();
   await shot(page, 'result');
+  await providerQuiet();
 }
 
 journey(
