@@ -132,6 +132,24 @@ describe('dashboard', () => {
     expect(screen.getByText('Your scanned meals will appear here.')).toBeTruthy();
   });
 
+  test('a reload on return that fails shows the values for nothing saved next to its message', async () => {
+    const server = serverHolding({ 'p-ana': [check('s1', 'p-ana', '2026-10-02T08:00:00.000Z')] });
+    renderRouter('./screens', { initialUrl: '/dashboard' });
+    await settle();
+    expect(text('dashboard-saved-count')).toHaveTextContent('1saved checks');
+    server.on('GET', '/api/scans/skin', () => json(503, { error: 'The database is resting.' }));
+    fireEvent.press(screen.getByLabelText('Open profile menu'));
+    fireEvent.press(screen.getByText('Profile'));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await settle();
+    expect(screen).toHavePathname('/dashboard');
+    expect(text('dashboard-error').props.children).toBe('The database is resting.');
+    expect(text('dashboard-saved-count')).toHaveTextContent('0saved checks');
+    expect(screen.getByText('0 days logged')).toBeTruthy();
+    expect(screen.getByText('Take your first photo')).toBeTruthy();
+  });
+
   test('a failed meal load shows the panel’s own message and leaves the rest', async () => {
     serverHolding({ 'p-ana': [check('s1', 'p-ana', '2026-10-02T08:00:00.000Z')] }).on(
       'GET',

@@ -96,10 +96,12 @@ export function useSkinScans(options: { limit?: number } = {}): SkinScans {
     },
     [profileId, refresh, limit],
   );
+  const failed = error && !isAbort(error) ? errorMessage(error, LOAD_FAILED) : '';
   return {
-    // Every load starts from an empty list, so no other moment's checks show while it runs.
-    scans: loading ? [] : (data ?? []),
-    error: error && !isAbort(error) ? errorMessage(error, LOAD_FAILED) : '',
+    // Every load starts from an empty list, and a failed one leaves it empty, so no other moment's
+    // checks show while it runs or next to its error.
+    scans: loading || failed ? [] : (data ?? []),
+    error: failed,
     loading,
   };
 }
