@@ -1,4 +1,4 @@
-import { MAX_AVATAR_DATA_URL_LENGTH } from '@velora/contract/constants';
+import { MAX_AVATAR_BASE64_LENGTH } from '@velora/contract/constants';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
@@ -12,11 +12,10 @@ export function avatarResize(width: number, height: number): { width: number } |
   return width > height ? { width: AVATAR_SIDE } : { height: AVATAR_SIDE };
 }
 
-/** The picture as the data URL the profile stores; it must fit what the server takes. */
+/** The picture as the data URL the profile stores; its base64 text must fit the limit. */
 export function avatarDataUrl(base64: string | null | undefined): string {
-  const url = base64 ? JPEG_PREFIX + base64 : '';
-  if (!base64 || url.length > MAX_AVATAR_DATA_URL_LENGTH) throw new Error(AVATAR_TOO_LARGE);
-  return url;
+  if (!base64 || base64.length > MAX_AVATAR_BASE64_LENGTH) throw new Error(AVATAR_TOO_LARGE);
+  return JPEG_PREFIX + base64;
 }
 
 /**

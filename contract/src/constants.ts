@@ -22,8 +22,10 @@ export type AIRequestPath = (typeof AI_REQUEST_PATHS)[number];
 
 /** Longest photo data URL the app sends (about 2.6 MB of JPEG). */
 export const MAX_PHOTO_DATA_URL_LENGTH = 3_500_000;
-/** Longest avatar data URL the profile screen sends. */
-export const MAX_AVATAR_DATA_URL_LENGTH = 340_000;
+/** Longest base64 text of a profile picture the profile screen takes. */
+export const MAX_AVATAR_BASE64_LENGTH = 340_000;
+/** Longest avatar data URL: the JPEG prefix and the longest picture the profile screen sends. */
+export const MAX_AVATAR_DATA_URL_LENGTH = 'data:image/jpeg;base64,'.length + MAX_AVATAR_BASE64_LENGTH;
 /** Longest data URL of one journal-entry photo. */
 export const MAX_ENTRY_PHOTO_DATA_URL_LENGTH = 600_000;
 /** Longest thumbnail data URL (meals and journal entries). */

@@ -1,3 +1,5 @@
+import { MAX_AVATAR_DATA_URL_LENGTH } from '@velora/contract/constants';
+
 import { birthDays, birthParts, birthYears, chooseBirthPart, daysInMonth } from '../birthDate';
 import { avatarDataUrl, avatarResize, AVATAR_TOO_LARGE } from '../avatar';
 import { emailStep, profileBody, workingCopy } from '../profileForm';
@@ -85,10 +87,11 @@ describe('profile form', () => {
     expect(avatarResize(width, height)).toEqual(size);
   });
 
-  test('the picture must fit the server limit as a data URL', () => {
+  test('a picture of at most 340000 base64 characters is taken, whole data URL and all', () => {
     const prefix = 'data:image/jpeg;base64,'.length;
-    expect(avatarDataUrl('A'.repeat(340000 - prefix))).toHaveLength(340000);
-    expect(() => avatarDataUrl('A'.repeat(340000 - prefix + 1))).toThrow(AVATAR_TOO_LARGE);
+    expect(avatarDataUrl('A'.repeat(340000))).toHaveLength(340000 + prefix);
+    expect(avatarDataUrl('A'.repeat(340000)).length).toBeLessThanOrEqual(MAX_AVATAR_DATA_URL_LENGTH);
+    expect(() => avatarDataUrl('A'.repeat(340001))).toThrow(AVATAR_TOO_LARGE);
     expect(() => avatarDataUrl('')).toThrow(AVATAR_TOO_LARGE);
     expect(() => avatarDataUrl(undefined)).toThrow(AVATAR_TOO_LARGE);
   });
