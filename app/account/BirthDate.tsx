@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, palette, radius } from '@/ui';
@@ -7,6 +7,9 @@ import { birthDays, birthMonths, birthParts, birthYears, chooseBirthPart } from 
 import type { BirthPart } from './birthDate';
 
 type Props = { value: string | null | undefined; onChange: (value: string) => void };
+
+/** The height of one entry of the picker's list. */
+const ENTRY_HEIGHT = 44;
 
 const buttons: { part: BirthPart; name: string }[] = [
   { part: 'year', name: 'Year' },
@@ -20,12 +23,19 @@ export function BirthDate({ value, onChange }: Props) {
   const [open, setOpen] = useState<BirthPart | null>(null);
   // The part last opened, so the card keeps its heading while it fades out.
   const [shown, setShown] = useState<BirthPart>('year');
+  const list = useRef<ScrollView>(null);
 
   const entries = useMemo(() => {
     if (shown === 'year') return birthYears().map((year) => ({ value: year, label: year }));
     if (shown === 'month') return birthMonths;
     return birthDays(parts).map((day) => ({ value: day, label: day }));
   }, [shown, parts]);
+
+  // The list opens on the chosen entry (1992 is 34 rows below this year), one row above it.
+  const chosenIndex = entries.findIndex((entry) => entry.value === parts[shown]);
+  const showChosen = () => {
+    if (chosenIndex > 0) list.current?.scrollTo({ y: (chosenIndex - 1) * ENTRY_HEIGHT, animated: false });
+  };
 
   const choose = (entry: string) => {
     if (!open) return;
@@ -62,7 +72,8 @@ export function BirthDate({ value, onChange }: Props) {
             <Text style={styles.heading} accessibilityRole="header">
               {`Choose ${shown}`}
             </Text>
-            <ScrollView style={styles.list}>
+            {/* A list of its own per part, so one part's scroll position never carries to the next. */}
+            <ScrollView key={shown} ref={list} style={styles.list} onContentSizeChange={showChosen}>
               {entries.map((item) => {
                 const chosen = parts[shown] === item.value;
                 return (
@@ -132,7 +143,7 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: 18, fontWeight: '700', color: colors.ink },
   list: { flexGrow: 0 },
-  entry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 12 },
+  entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 12 },
   chosen: { backgroundColor: palette.mint },
   entryText: { fontSize: 16, color: colors.ink },
   chosenText: { color: palette.green, fontWeight: '700' },
