@@ -1,5 +1,6 @@
 import type { TrackingEntry } from '@velora/contract';
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/services/errors';
@@ -23,15 +24,23 @@ export function Entry() {
   const { id: rawId } = useLocalSearchParams<{ id?: string }>();
   const id = typeof rawId === 'string' ? rawId : '';
 
+  // Loaded once for each entry and profile, not again on every return to the screen: a passing
+  // failure on the way back must not replace the entry on screen.
+  const loaded = useRef<{ key: string; result: Loaded } | null>(null);
   const { data } = useFocusedLoad<Loaded | undefined>(
     async (signal) => {
       if (!profileId) return undefined;
+      const key = `${profileId}\n${id}`;
+      if (loaded.current?.key === key) return loaded.current.result;
+      let result: Loaded;
       try {
         const entry = await loadEntry(profileId, id, signal);
-        return entry ? { entry } : { message: ENTRY_NOT_FOUND };
+        result = entry ? { entry } : { message: ENTRY_NOT_FOUND };
       } catch (error) {
-        return { message: errorMessage(error, LOAD_FAILED) };
+        result = { message: errorMessage(error, LOAD_FAILED) };
       }
+      if (!signal.aborted) loaded.current = { key, result };
+      return result;
     },
     [profileId, id],
   );

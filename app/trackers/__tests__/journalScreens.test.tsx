@@ -309,7 +309,16 @@ describe('entry screen', () => {
     expect(screen.getByLabelText('Entry photo 2').props.source).toEqual({ uri: 'https://p/2.jpg' });
     expect(screen.getByText('Using: Hydrocortisone')).toBeTruthy();
     expect(screen.getByText('Twice a day.')).toBeTruthy();
-    expect(screen.getByText('Open linked skin check')).toBeTruthy();
+    // Back from the linked check, the entry is as it was, without being asked for again.
+    const asked = server.sent('GET', '/api/tracking-entries').length;
+    fireEvent.press(screen.getByText('Open linked skin check'));
+    await settle();
+    expect(screen).toHavePathnameWithParams('/scan/result?id=scan-1');
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await settle();
+    expect(screen).toHavePathnameWithParams('/tracker/entry?id=e1');
+    expect(server.sent('GET', '/api/tracking-entries')).toHaveLength(asked);
+    expect(screen.getByText('Using: Hydrocortisone')).toBeTruthy();
 
     jest.spyOn(require('react-native').Alert, 'alert').mockImplementation((...args: unknown[]) => {
       expect(args[0]).toBe('Delete tracking entry?');
