@@ -201,11 +201,19 @@ function walnut(x, y, s, angle) {
   </g>`;
 }
 
-function walnutKernel(x, y, s, angle) {
+// A shelled half seen from above: two wrinkled lobes with a groove between them, in its shell.
+function walnutHalf(x, y, s, angle) {
+  const lobe = (side) => `
+    <path transform="scale(${side} 1)" d="M 4 -30 C 16 -36 32 -30 34 -16 C 40 -8 40 6 34 14 C 32 28 18 36 4 30 C 8 18 6 8 10 0 C 6 -8 8 -20 4 -30 Z" fill="#D9A864"/>
+    <path transform="scale(${side} 1)" d="M 14 -24 C 22 -20 18 -12 26 -8 M 12 -4 C 20 0 28 -4 32 4 M 14 12 C 20 18 16 24 24 24"
+      stroke="#B07F42" stroke-width="3" fill="none" stroke-linecap="round"/>`;
   return `
   <g transform="translate(${x} ${y}) rotate(${angle}) scale(${s})">
-    <path d="M -34 -6 C -40 -30 -10 -34 -4 -18 C 0 -36 34 -32 32 -8 C 44 4 30 30 10 22 C 4 34 -20 34 -22 20 C -42 24 -46 4 -34 -6 Z" fill="#D9A864"/>
-    <path d="M -2 -16 L 0 24 M -24 -4 C -14 0 -18 10 -8 12 M 22 -4 C 12 0 16 10 6 12" stroke="#B07F42" stroke-width="3" fill="none" stroke-linecap="round"/>
+    <ellipse rx="48" ry="42" fill="#9A6835"/>
+    <ellipse rx="42" ry="36" fill="#6E4722"/>
+    ${lobe(1)}
+    ${lobe(-1)}
+    <path d="M 0 -32 L 0 32" stroke="#8B5E30" stroke-width="3" stroke-linecap="round"/>
   </g>`;
 }
 
@@ -215,9 +223,9 @@ function walnuts() {
   ${walnut(-70, -54, 1.15, -12)}
   ${walnut(62, -66, 1.05, 20)}
   ${walnut(-4, 30, 1.2, 4)}
-  ${walnutKernel(-96, 76, 1.1, 16)}
-  ${walnutKernel(96, 44, 1.15, -20)}
-  ${walnutKernel(40, 118, 0.95, 40)}`;
+  ${walnutHalf(-92, 78, 1.0, 16)}
+  ${walnutHalf(100, 44, 1.05, -20)}
+  ${walnutHalf(44, 124, 0.85, 40)}`;
 }
 
 function flakes(count, spreadX, spreadY, seed, within = Infinity, fill = '#E9D3A4') {
@@ -297,19 +305,27 @@ function spinach() {
   ${spinachLeaf(0, 0, 150, 0.95, '#37874A')}`;
 }
 
+// Plain yogurt in a blue bowl, topped with berries and a few oat flakes, a spoon dipped in.
 function yogurt() {
   return `
   ${plate()}
-  <circle r="130" fill="#D9E4EE"/>
-  <circle r="118" fill="#FFFFFF"/>
-  <path d="M 0 -86 C 70 -86 96 -20 80 30 C 60 90 -40 100 -76 50 C -106 6 -70 -50 -10 -40 C 40 -32 52 20 16 34 C -14 44 -34 16 -14 4"
-    stroke="#EEF1F4" stroke-width="14" fill="none" stroke-linecap="round"/>
-  ${blueberry(-30, -70, 13)}
-  ${raspberry(40, -60, 0.6)}
-  ${blueberry(66, 40, 12)}
-  <g transform="translate(-150 -60) rotate(-30)">
-    <rect x="-9" y="-6" width="18" height="150" rx="9" fill="#C7CED3"/>
-    <ellipse cx="0" cy="-30" rx="26" ry="36" fill="#DCE2E6"/>
+  <circle r="140" fill="#5B7FB4"/>
+  <circle r="128" fill="#7597C8"/>
+  <circle r="116" fill="#FFFDF8"/>
+  <circle r="116" fill="url(#creamShade)"/>
+  <path d="M -6 -70 C 50 -72 78 -30 70 14 C 62 58 10 78 -30 66 C -70 54 -80 6 -58 -24 C -38 -50 6 -48 20 -20 C 32 4 14 28 -8 24"
+    stroke="#F4EEE2" stroke-width="10" fill="none" stroke-linecap="round"/>
+  <g transform="translate(30 -34)">${flakes(14, 96, 64, 3)}</g>
+  ${raspberry(14, -64, 0.8)}
+  ${raspberry(66, -20, 0.75)}
+  ${blueberry(-14, -30, 15)}
+  ${blueberry(36, -8, 14)}
+  ${blueberry(62, -66, 14)}
+  ${leaf(-26, -72, -50, 0.65, '#5E9E4B')}
+  <g transform="translate(-58 66) rotate(40)">
+    <rect x="-9" y="0" width="18" height="150" rx="9" fill="#C7CED3"/>
+    <ellipse cx="0" cy="-16" rx="24" ry="32" fill="#DCE2E6"/>
+    <ellipse cx="0" cy="-20" rx="16" ry="22" fill="#FFFDF8"/>
   </g>`;
 }
 
@@ -409,6 +425,10 @@ const defs = `
       <stop offset="0" stop-color="#FFB48C" stop-opacity="0.6"/>
       <stop offset="1" stop-color="#E0683A" stop-opacity="0.4"/>
     </linearGradient>
+    <radialGradient id="creamShade" cx="0.5" cy="0.5" r="0.5">
+      <stop offset="0.7" stop-color="#F3ECDD" stop-opacity="0"/>
+      <stop offset="1" stop-color="#E6DCC6" stop-opacity="0.9"/>
+    </radialGradient>
     <radialGradient id="nutShine" cx="0.35" cy="0.3" r="0.8">
       <stop offset="0" stop-color="#DDB27A" stop-opacity="0.8"/>
       <stop offset="1" stop-color="#8B5E30" stop-opacity="0.3"/>
