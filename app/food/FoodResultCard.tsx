@@ -122,16 +122,14 @@ export function FoodResultCard({ result, entryId }: Props) {
           <Text style={[styles.tipsTitle, styles.grow]} accessibilityRole="header">
             Quick Tips
           </Text>
-          {tips.length > 0 || criteria.length > 0 || trackingTips.length > 0 ? (
-            <Pressable
-              onPress={() => setAllTips((value) => !value)}
-              accessibilityRole="button"
-              aria-expanded={allTips}
-              hitSlop={8}
-            >
-              <Text style={styles.link}>{allTips ? 'Show less' : 'View all'}</Text>
-            </Pressable>
-          ) : null}
+          <Pressable
+            onPress={() => setAllTips((value) => !value)}
+            accessibilityRole="button"
+            aria-expanded={allTips}
+            hitSlop={8}
+          >
+            <Text style={styles.link}>{allTips ? 'Show less' : 'View all'}</Text>
+          </Pressable>
         </View>
         {tips.length === 0 ? <Text style={styles.copy}>Rescan this meal for suggested tips.</Text> : null}
         {shownTips.map((tip, index) => {
@@ -154,7 +152,7 @@ export function FoodResultCard({ result, entryId }: Props) {
             </View>
           );
         })}
-        {allTips && (criteria.length > 0 || trackingTips.length > 0) ? (
+        {allTips ? (
           <View style={styles.more}>
             <Text style={styles.moreTitle} accessibilityRole="header">
               More to consider

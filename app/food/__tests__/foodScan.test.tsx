@@ -323,6 +323,9 @@ describe('a saved meal', () => {
     expect(screen.getByText('Rescan this meal for suggested tips.')).toBeTruthy();
     expect(screen.getByText('Rating unavailable · tap to retry')).toBeTruthy();
     expect(screen.getAllByText('Not assessed')).toHaveLength(3);
+    fireEvent.press(screen.getByText('View all'));
+    expect(screen.getByText('More to consider')).toBeTruthy();
+    fireEvent.press(screen.getByText('Show less'));
 
     server.on('POST', '/api/food', checked(balanced, { entryId: 'meal-4' }));
     fireEvent.press(screen.getByRole('button', { name: 'Get updated recommendation' }));
