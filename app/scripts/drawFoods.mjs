@@ -196,8 +196,10 @@ function walnut(x, y, s, angle) {
     <ellipse rx="44" ry="38" fill="#B9864F"/>
     <ellipse rx="44" ry="38" fill="url(#nutShine)"/>
     <path d="M -40 0 C -20 -6 20 6 40 0" stroke="#8B5E30" stroke-width="4" fill="none"/>
-    <path d="M -26 -22 C -16 -14 -30 -8 -18 -2 M 10 -28 C 20 -18 4 -14 16 -6 M -12 14 C -2 22 -18 28 -4 32 M 22 12 C 30 20 18 26 28 30"
+    <path d="M -26 -22 C -16 -14 -30 -8 -18 -2 M 10 -28 C 20 -18 4 -14 16 -6 M -12 14 C -2 22 -18 28 -4 32 M 22 12 C 30 20 18 26 28 30
+      M -36 -10 C -30 -16 -38 -22 -30 -28 M 30 -24 C 36 -16 28 -12 36 -6 M -34 12 C -28 18 -36 22 -26 26 M 4 10 C 12 16 2 22 10 28"
       stroke="#94683A" stroke-width="3" fill="none" stroke-linecap="round"/>
+    <ellipse cx="-14" cy="-18" rx="14" ry="8" fill="#FFFFFF" opacity="0.14"/>
   </g>`;
 }
 
@@ -460,13 +462,14 @@ function picture(body, background) {
 }
 
 // The food home's closing picture: several of the foods together on a wide board.
+const ASSORTED_BACKGROUND = '#EEF5EA';
 function assorted() {
   const w = 960;
   const h = 480;
   const small = (x, y, s, body) => `<g transform="translate(${x} ${y}) scale(${s})">${body}</g>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
   ${defs}
-  <rect width="${w}" height="${h}" fill="#EEF5EA"/>
+  <rect width="${w}" height="${h}" fill="${ASSORTED_BACKGROUND}"/>
   <rect x="40" y="60" width="880" height="370" rx="40" fill="#E2C9A2"/>
   <rect x="54" y="74" width="852" height="342" rx="32" fill="#EBD6B3"/>
   ${small(190, 170, 0.48, citrus())}
@@ -487,7 +490,10 @@ for (const [key, { draw, background }] of Object.entries(foods)) {
   console.log(`${key}.jpg ${Math.round(jpeg.length / 1024)} kB`);
 }
 // Cards wider than a picture fill the rest with its background, so the app needs the colours.
-const backdrops = Object.fromEntries(Object.entries(foods).map(([key, { background }]) => [key, background]));
+const backdrops = {
+  ...Object.fromEntries(Object.entries(foods).map(([key, { background }]) => [key, background])),
+  assorted: ASSORTED_BACKGROUND,
+};
 await writeFile(join(out, 'backdrops.json'), `${JSON.stringify(backdrops, null, 2)}\n`);
 const wide = await sharp(Buffer.from(assorted())).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
 await writeFile(join(out, 'assorted.jpg'), wide);
