@@ -8,7 +8,7 @@ import type { IconName } from '@/ui';
 import { FoodHistory } from './FoodHistory';
 import { FoodSettings } from './FoodSettings';
 import { Tappable } from './Tappable';
-import { wholeFoodsPhoto } from './photos';
+import { wholeFoodsBackdrop, wholeFoodsPhoto } from './photos';
 import { foodTones } from './tones';
 
 type Way = { title: string; copy: string; icon: IconName; href: Href };
@@ -80,8 +80,8 @@ export function FoodHomeView() {
         <View style={styles.closing}>
           <Image
             source={wholeFoodsPhoto}
-            style={styles.closingPicture}
-            resizeMode="cover"
+            style={[styles.closingPicture, { backgroundColor: wholeFoodsBackdrop }]}
+            resizeMode="contain"
             accessibilityLabel="A variety of whole foods"
           />
           <Text style={textStyles.h2}>Small choices, made daily.</Text>

@@ -21,8 +21,9 @@ export const foodPhotos: Readonly<Record<FoodPhotoKey, ImageSourcePropType>> = {
   cucumber: require('../assets/foods/cucumber.jpg'),
 };
 
-/** The food home's closing picture of assorted whole foods. */
+/** The food home's closing picture of assorted whole foods, and its flat background. */
 export const wholeFoodsPhoto: ImageSourcePropType = require('../assets/foods/assorted.jpg');
+export const wholeFoodsBackdrop: string = backdrops.assorted;
 
 export function goalPhoto(goal: FoodGoal): ImageSourcePropType {
   return foodPhotos[goalPhotoKey(goal)];
