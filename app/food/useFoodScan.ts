@@ -95,8 +95,11 @@ export function useFoodScan(entry: string | undefined) {
     }
   }, [diaryLoad.data, entry, showMeal]);
 
+  // A reload that fails leaves no diary from before beside its notice.
   useEffect(() => {
-    if (diaryLoad.error && !isAbort(diaryLoad.error)) setNotice(FOOD_SCAN_MESSAGES.diaryUnavailable);
+    if (!diaryLoad.error || isAbort(diaryLoad.error)) return;
+    setDiary([]);
+    setNotice(FOOD_SCAN_MESSAGES.diaryUnavailable);
   }, [diaryLoad.error]);
 
   // The full photo of the meal on screen replaces its thumbnail once it arrives.

@@ -1,4 +1,5 @@
 import type { FoodResult } from '@velora/contract';
+import { router } from 'expo-router';
 import { Alert, AccessibilityInfo } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
@@ -298,11 +299,28 @@ describe('a saved meal', () => {
     expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
   });
 
-  test('a diary that cannot load still lets a meal be checked', async () => {
+  test.each([
+    ['on opening', false],
+    ['on a return to the screen', true],
+  ])('a diary that cannot load %s still lets a meal be checked', async (_when, returning) => {
     const server = signedIn();
+    if (returning) {
+      await openScan('/food/scan');
+      server.on('GET', '/api/food', { entries: [saved] });
+      act(() => router.push('/food-settings'));
+      await settle();
+      act(() => router.back());
+      await settle();
+      expect(screen.getByText('Itchy later')).toBeTruthy();
+      act(() => router.push('/food-settings'));
+      await settle();
+    }
     server.on('GET', '/api/food', () => json(500, {}));
-    await openScan('/food/scan');
+    if (returning) act(() => router.back());
+    else await openScan('/food/scan');
+    await settle();
     expect(screen.getByText('Meal history is unavailable. You can still check a meal.')).toBeTruthy();
+    expect(screen.queryByText('Itchy later')).toBeNull();
     expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
   });
 
