@@ -1,9 +1,19 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { json } from '@/services/testing/fakeServer';
+import { useAuth } from '@/services/session';
+import type { AuthContextValue } from '@/services/session';
+import { deferred, json } from '@/services/testing/fakeServer';
 import { shortDate } from '@/skin';
 
+import { ana } from '../../__tests__/support/session';
+import TrackScreen from '../../screens/tracker/index';
 import { entry, journalServer, scan, settle, tracker } from './support/journal';
+
+let session: AuthContextValue | undefined;
+function SessionProbe() {
+  session = useAuth();
+  return null;
+}
 
 /** An area card of the journal home, and whether it says "Latest n" or "Add first". */
 const card = (area: string, says: string) => {
@@ -70,6 +80,70 @@ describe('journal home', () => {
     fireEvent.press(screen.getByText('Add tracker'));
     await settle();
     expect(screen).toHavePathname('/tracker/new');
+  });
+
+  test('another profile: both lists are emptied and loaded for it, and the first profile’s late answers dropped', async () => {
+    const leo = { id: 'child', name: 'Leo', profileType: 'child' as const };
+    const { server } = journalServer({}, { ...ana, profiles: [...ana.profiles, leo] });
+    const lateEntries = deferred<Response>();
+    const lateTrackers = deferred<Response>();
+    server.on('GET', '/api/tracking-entries', () => lateEntries.promise);
+    server.on('GET', '/api/trackers', () => lateTrackers.promise);
+    renderRouter(
+      {
+        appDir: './screens',
+        overrides: {
+          'tracker/index': () => (
+            <>
+              <SessionProbe />
+              <TrackScreen />
+            </>
+          ),
+        },
+      },
+      { initialUrl: '/tracker' },
+    );
+    await settle();
+
+    server.on('GET', '/api/tracking-entries', {
+      entries: [entry('leo-hands', { profileId: 'child', areas: ['Hands'] })],
+    });
+    server.on('GET', '/api/trackers', {
+      trackers: [
+        tracker('t-ana', { name: 'Ana rash' }),
+        tracker('t-leo', { profileId: 'child', name: 'Leo rash' }),
+      ],
+    });
+    await act(async () => session!.setActiveProfile(leo));
+    await settle();
+    await act(async () => {
+      lateEntries.resolve(json(200, { entries: [entry('ana-face', { areas: ['Face'] })] }));
+      lateTrackers.resolve(json(200, { trackers: [tracker('t-ana', { name: 'Ana rash' })] }));
+    });
+    await settle();
+
+    expect(card('Hands', 'Latest 1')).toBeTruthy();
+    expect(card('Face', 'Add first')).toBeTruthy();
+    expect(screen.getByText('Leo rash')).toBeTruthy();
+    expect(screen.queryByText('Ana rash')).toBeNull();
+    expect(server.sent('GET', '/api/tracking-entries').map((r) => r.path.split('&')[0])).toEqual([
+      '/api/tracking-entries?profileId=profile-1',
+      '/api/tracking-entries?profileId=child',
+    ]);
+  });
+
+  test('without an active profile: no entry request, no trackers, and every card says "Add first"', async () => {
+    const { server } = journalServer(
+      { trackers: [tracker('t-ana', { name: 'Ana rash' })] },
+      { ...ana, profiles: [] },
+    );
+    renderRouter('./screens', { initialUrl: '/tracker' });
+    await settle();
+    expect(server.sent('GET', '/api/tracking-entries')).toHaveLength(0);
+    expect(server.sent('GET', '/api/scans/skin')).toHaveLength(0);
+    expect(screen.queryByText('Ana rash')).toBeNull();
+    for (const area of ['Face', 'Hands', 'Nails', 'Body', 'Scars & Marks'])
+      expect(within(card(area, 'Add first')).getByText('No photos yet')).toBeTruthy();
   });
 
   test('failures: the journal line, and the checks’ message in the error colour; the tracker list stays silent', async () => {

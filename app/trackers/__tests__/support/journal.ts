@@ -1,4 +1,4 @@
-import type { SkinScan, Tracker, TrackingEntry } from '@velora/contract';
+import type { SkinScan, Tracker, TrackingEntry, User } from '@velora/contract';
 import { act } from 'expo-router/testing-library';
 
 import { json } from '@/services/testing/fakeServer';
@@ -57,8 +57,9 @@ const query = (path: string) => new URLSearchParams(path.split('?')[1] ?? '');
  */
 export function journalServer(
   initial: { scans?: SkinScan[]; entries?: TrackingEntry[]; trackers?: Tracker[] } = {},
+  user?: User,
 ) {
-  const server = serverWith(true);
+  const server = serverWith(true, user);
   const state = {
     scans: [...(initial.scans ?? [])],
     entries: [...(initial.entries ?? [])],
