@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { groups, scanGroup, shortDate, useSkinScans } from '@/skin/scans';
 import type { GroupName, SkinScan } from '@/skin/scans';
@@ -47,17 +47,19 @@ function PhotoPanel({ name, scan }: { name: 'Earlier' | 'Latest'; scan: SkinScan
 export function Progress() {
   const params = useLocalSearchParams<{ scanId?: string | string[] }>();
   const scanId = (Array.isArray(params.scanId) ? params.scanId[0] : params.scanId) ?? '';
-  const { scans, error } = useSkinScans();
+  const { scans, error, loading } = useSkinScans();
   const [area, setArea] = useState<GroupName>('Face');
   const [chosenId, setChosenId] = useState('');
 
-  // Every fresh list (each focus, each return to the foreground) goes back to the anchor's area.
+  // Every fresh list (each focus, each return to the foreground) goes back to the anchor's area. Set
+  // while drawing, so the pair of another area is never shown (nor measured) on the way there.
   const anchor = scanId ? scans.find((scan) => scan.id === scanId) : undefined;
-  useEffect(() => {
-    if (!anchor) return;
+  const [placed, setPlaced] = useState<SkinScan | undefined>(undefined);
+  if (anchor && anchor !== placed) {
+    setPlaced(anchor);
     setArea(scanGroup(anchor));
     setChosenId('');
-  }, [anchor]);
+  }
 
   const { candidates, latest, earlier } = choosePair(scans, area, scanGroup, scanId, chosenId);
   const choices = candidates.slice(1);
@@ -108,6 +110,10 @@ export function Progress() {
             <PhotoPanel name="Earlier" scan={earlier} />
             <PhotoPanel name="Latest" scan={latest} />
           </View>
+        ) : loading ? (
+          <Panel style={styles.waiting}>
+            <ActivityIndicator color={palette.green} accessibilityLabel="Loading photos" />
+          </Panel>
         ) : (
           <Panel>
             <Empty>No photos for this area yet.</Empty>
@@ -182,6 +188,7 @@ const styles = StyleSheet.create({
   areaText: { fontSize: 14, fontWeight: '600', color: palette.ink },
   pressed: { opacity: 0.75 },
   pair: { flexDirection: 'row', gap: 10 },
+  waiting: { minHeight: 160, alignItems: 'center', justifyContent: 'center' },
   half: { flex: 1, minWidth: 0, padding: 12, gap: 8 },
   photo: { width: '100%', height: 160, borderRadius: 14, backgroundColor: reportTones.photoFrame },
   emptyPhoto: { height: 160, justifyContent: 'center', borderRadius: 14, backgroundColor: palette.canvas },

@@ -101,6 +101,10 @@ describe('the progress screen', () => {
     const server = openProgress('/progress?scanId=n3');
     await settle();
     expect(screen.getByRole('radio', { name: 'Nails', checked: true })).toBeTruthy();
+    // The face pair of the first moment is never set up: only the nail pair is measured.
+    expect(server.sent('GET', '/api/scans/conditions').map((r) => r.path)).toEqual([
+      '/api/scans/conditions?earlierId=n2&latestId=n3',
+    ]);
     fireEvent.press(screen.getByRole('checkbox'));
     expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
     expect(screen.getAllByLabelText(/^Earlier photo of /)).toHaveLength(2);
@@ -215,6 +219,20 @@ describe('the progress screen', () => {
     await settle();
     expect(screen.getByText('Possible improvement')).toBeTruthy();
     expect(warning().getByText(/much brighter/)).toBeTruthy();
+  });
+
+  test('while the list loads it shows a spinner, not an empty area', async () => {
+    const server = signedIn();
+    const list = deferred<Response>();
+    server.on('GET', '/api/scans/skin', () => list.promise);
+    renderRouter('./screens', { initialUrl: '/progress' });
+    await settle();
+    expect(screen.getByLabelText('Loading photos')).toBeTruthy();
+    expect(screen.queryByText('No photos for this area yet.')).toBeNull();
+    list.resolve(json(200, { scans: [] }));
+    await settle();
+    expect(screen.queryByLabelText('Loading photos')).toBeNull();
+    expect(screen.getByText('No photos for this area yet.')).toBeTruthy();
   });
 
   test('the list failing shows its message', async () => {
