@@ -145,16 +145,19 @@ export function useScanResult(keys: ResultKeys) {
 export function useStatusPoll(scanId: string, initialStatus: string, initialResult?: unknown) {
   const [state, setState] = useState({ status: initialStatus, result: initialResult });
   const count = useRef(0);
+  // Its limits reached, the poll stays over: coming back to the screen does not start it again.
+  const over = useRef(false);
 
   useEffect(() => {
     count.current = 0;
+    over.current = false;
     setState({ status: initialStatus, result: initialResult });
   }, [scanId, initialStatus, initialResult]);
 
   const { status } = state;
   useFocusEffect(
     useCallback(() => {
-      if (!scanId || status !== 'processing') return undefined;
+      if (!scanId || status !== 'processing' || over.current) return undefined;
       let live = true;
       let timer: ReturnType<typeof setTimeout> | undefined;
       let controller: AbortController | undefined;
@@ -180,6 +183,8 @@ export function useStatusPoll(scanId: string, initialStatus: string, initialResu
         if (next) {
           count.current = next.count;
           timer = setTimeout(poll, next.delay);
+        } else {
+          over.current = true;
         }
       };
       timer = setTimeout(poll, FIRST_POLL_MS);

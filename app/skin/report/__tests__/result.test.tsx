@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { keepPhoto } from '@/services/pendingPhotos';
@@ -264,6 +264,23 @@ describe('the reference-library status', () => {
     fireEvent.press(screen.getByText('Retake'));
     await settle(6000);
     expect(polls()).toBe(2);
+  });
+
+  test('sends at most 61 polls, also when the screen is left and comes back', async () => {
+    const server = signedIn();
+    server.on('POST', '/api/scans/skin', { scan: scan('p3', { corvaneStatus: 'processing' }) });
+    server.on('GET', '/api/scans/skin/p3', { scan: { corvaneStatus: 'processing' } });
+    renderRouter('./screens', { initialUrl: `/scan/result?captureId=${capture()}` });
+    await settle(50);
+    await settle(700 + 61 * 1500);
+    const polls = () => server.sent('GET', '/api/scans/skin/p3').length;
+    expect(polls()).toBe(61);
+    fireEvent.press(screen.getByText('Retake'));
+    await settle();
+    act(() => router.back());
+    await settle(10_000);
+    expect(screen.getByText('Spot Analysis')).toBeTruthy();
+    expect(polls()).toBe(61);
   });
 
   test('ends when the status settles', async () => {
