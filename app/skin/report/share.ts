@@ -8,11 +8,14 @@ const validDate = (iso: string | null | undefined) => {
   return Number.isNaN(date.getTime()) ? undefined : date;
 };
 
-/** "3 Sept · Saved": the day without a leading zero and the short month, in the device's language. */
+/**
+ * "3 Sept · Saved": the day without a leading zero, then the short month name in the device's
+ * language (always in this order, also where the region writes the month first).
+ */
 export function reportDate(iso: string | null | undefined, locale?: string): string {
   const date = validDate(iso);
-  const day = date ? date.toLocaleDateString(locale, { day: 'numeric', month: 'short' }) : '';
-  return day ? `${day} · Saved` : 'Saved';
+  if (!date) return 'Saved';
+  return `${date.getDate()} ${date.toLocaleDateString(locale, { month: 'short' })} · Saved`;
 }
 
 /** The text handed to the share sheet: parts in order, empty ones left out, an empty line between parts. */

@@ -326,11 +326,16 @@ describe('share text and date', () => {
     );
   });
 
-  test('the report date has no leading zero and ends with " · Saved"', () => {
-    expect(reportDate(at, 'en-GB')).toBe(
-      `${new Date(at).toLocaleDateString('en-GB', { day: 'numeric', month: 'short' })} · Saved`,
-    );
-    expect(reportDate(at, 'en-GB')).toMatch(/^3 /);
+  test.each([
+    ['en-GB', 'en-GB'],
+    ['en-US, where the month comes first elsewhere', 'en-US'],
+    ['de-DE', 'de-DE'],
+  ])('the report date is the day without a leading zero, then the short month (%s)', (_name, locale) => {
+    const month = new Date(at).toLocaleDateString(locale, { month: 'short' });
+    expect(reportDate(at, locale)).toBe(`3 ${month} · Saved`);
+  });
+
+  test('a report without a readable date just says "Saved"', () => {
     expect(reportDate('not a date')).toBe('Saved');
   });
 });
