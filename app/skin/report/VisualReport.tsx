@@ -12,11 +12,12 @@ import { LabelledCover, RetryLine } from './parts';
 import { PhotoInspector } from './PhotoInspector';
 import { RegionThumb } from './RegionThumb';
 import type { ObservationTile, Size } from './regions';
-import { boxRect, fitPhoto, numberedRegions, observationTiles } from './regions';
+import { boxRect, fitPhoto, numberShift, numberedRegions, observationTiles } from './regions';
 import { reportTones, wash } from './tones';
 import { usePanelLoad } from './usePanelLoad';
 
 const FRAME_HEIGHT = 330;
+const NUMBER_SIZE = 22;
 
 type Props = {
   face?: boolean;
@@ -113,6 +114,7 @@ export function VisualReport({
             {regions.map((region, index) => {
               if (!region.drawable) return null;
               const rect = boxRect(fit, photoSize, region.drawable);
+              const shift = numberShift(rect, frame, NUMBER_SIZE);
               return (
                 <LabelledCover
                   key={`${index}-${region.label}`}
@@ -127,7 +129,15 @@ export function VisualReport({
                     { borderColor: region.color, backgroundColor: wash(region.color, '22') },
                   ]}
                 >
-                  <View style={[styles.boxNumber, { backgroundColor: region.color }]}>
+                  <View
+                    style={[
+                      styles.boxNumber,
+                      {
+                        backgroundColor: region.color,
+                        transform: [{ translateX: shift.x }, { translateY: shift.y }],
+                      },
+                    ]}
+                  >
                     <Text style={styles.boxNumberText}>{region.number}</Text>
                   </View>
                 </LabelledCover>
@@ -292,9 +302,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxNumber: {
-    minWidth: 22,
-    height: 22,
-    borderRadius: 11,
+    minWidth: NUMBER_SIZE,
+    height: NUMBER_SIZE,
+    borderRadius: NUMBER_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,

@@ -58,6 +58,19 @@ export function boxRect(fit: Fit, photo: Size, box: NormalBox): Rect {
   };
 }
 
+/**
+ * How far a box's number moves from the box's centre so that a circle of `size` stays whole inside
+ * the frame: a box at the photo's edge would otherwise show half a number.
+ */
+export function numberShift(rect: Rect, frame: Size, size: number): { x: number; y: number } {
+  const half = size / 2;
+  const inside = (centre: number, length: number) =>
+    length < size ? length / 2 : Math.min(length - half, Math.max(half, centre));
+  const cx = rect.left + rect.width / 2;
+  const cy = rect.top + rect.height / 2;
+  return { x: inside(cx, frame.width) - cx, y: inside(cy, frame.height) - cy };
+}
+
 export const THUMB = { width: 29, height: 34 } as const;
 
 /**

@@ -6,6 +6,7 @@ import {
   boxRect,
   faceRows,
   fitPhoto,
+  numberShift,
   numberedRegions,
   observationTiles,
   regionColor,
@@ -163,6 +164,29 @@ describe('regions', () => {
     expect(rect.top).toBeCloseTo(165);
     expect(rect.width).toBeCloseTo(45);
     expect(rect.height).toBeCloseTo(33.75);
+  });
+
+  test.each<[string, { left: number; top: number; width: number; height: number }, { x: number; y: number }]>(
+    [
+      [
+        'a box well inside keeps its number at its centre',
+        { left: 40, top: 100, width: 40, height: 40 },
+        { x: 0, y: 0 },
+      ],
+      [
+        'a thin box at the right edge moves it in',
+        { left: 170, top: 100, width: 10, height: 40 },
+        { x: -6, y: 0 },
+      ],
+      ['a flat box at the top moves it down', { left: 40, top: 0, width: 40, height: 8 }, { x: 0, y: 7 }],
+      [
+        'a box in the lower left corner moves it up and right',
+        { left: 0, top: 326, width: 6, height: 4 },
+        { x: 8, y: -9 },
+      ],
+    ],
+  )('%s', (_name, rect, shift) => {
+    expect(numberShift(rect, { width: 180, height: 330 }, 22)).toEqual(shift);
   });
 
   test('an unknown photo size counts as 1 × 1 and an unmeasured frame as 1 × 330', () => {
