@@ -207,6 +207,9 @@ const styles = StyleSheet.create({
     bottom: 10,
     backgroundColor: colors.white,
     borderRadius: 999,
+    // Seen over the frame beside a narrow photo too, not only over the photo.
+    borderWidth: 1,
+    borderColor: palette.line,
   },
   match: { gap: 4 },
   matchName: { fontSize: 14, fontWeight: '600', color: palette.ink },
