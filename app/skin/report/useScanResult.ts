@@ -53,7 +53,8 @@ export function useScanResult(keys: ResultKeys) {
   const { activeProfile } = useAuth();
   const profileId = activeProfile?.id ?? '';
   const { id = '', captureId = '', imageUri = '' } = keys;
-  const photo = useMemo(() => pendingPhoto(captureId) ?? imageUri, [captureId, imageUri]);
+  // A saved check shows its own photo: the other keys are not used with `id`.
+  const photo = useMemo(() => (id ? '' : (pendingPhoto(captureId) ?? imageUri)), [id, captureId, imageUri]);
   const [openedAt] = useState(() => new Date().toISOString());
   const [clientKey] = useState(() => captureId || uploadKey());
   const [retries, setRetries] = useState(0);

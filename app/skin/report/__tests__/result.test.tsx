@@ -167,18 +167,22 @@ describe('a new check from the capture screen', () => {
 });
 
 describe('a saved check opened by id', () => {
-  test('shows "Opening saved check…", then its report with the server photo', async () => {
+  test('shows "Opening saved check…", then its report with the server photo; other keys are not used', async () => {
     const server = signedIn();
     const answer = deferred<Response>();
     server.on('GET', '/api/scans/skin', () => answer.promise);
-    renderRouter('./screens', { initialUrl: '/scan/result?id=saved%201' });
+    renderRouter('./screens', {
+      initialUrl: '/scan/result?id=saved%201&imageUri=file%3A%2F%2F%2Fleft%2Fover.jpg',
+    });
     await settle();
     expect(screen.getByText('Opening saved check…')).toBeTruthy();
+    expect(shownPhotos()).toEqual([]);
     expect(server.sent('GET', '/api/scans/skin')[0].path).toBe('/api/scans/skin?id=saved%201');
     answer.resolve(json(200, { scans: [scan('other'), scan('saved 1', { mode: 'face' })] }));
     await settle();
     expect(screen.getByText('Face Analysis')).toBeTruthy();
     expect(shownPhotos()).toContain('https://api.velora.test/api/photos/saved 1?sig=x');
+    expect(shownPhotos()).not.toContain('file:///left/over.jpg');
     expect(server.sent('POST', '/api/scans/skin')).toHaveLength(0);
   });
 
