@@ -82,7 +82,7 @@ function SheetContent({ onClose, findings, face, photo, scanId, notes, onNotes, 
                 accessibilityIgnoresInvertColors
               />
               <View style={styles.zoomBadge}>
-                <Badge color={palette.ink}>Zoom</Badge>
+                <Badge color={reportTones.darkText}>Zoom</Badge>
               </View>
             </Pressable>
           ) : null}
@@ -205,11 +205,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 10,
     bottom: 10,
-    backgroundColor: colors.white,
+    // Dark, so it reads as a badge over any photo and over the light frame beside a narrow one.
+    backgroundColor: reportTones.darkHeader,
     borderRadius: 999,
-    // Seen over the frame beside a narrow photo too, not only over the photo.
-    borderWidth: 1,
-    borderColor: palette.line,
   },
   match: { gap: 4 },
   matchName: { fontSize: 14, fontWeight: '600', color: palette.ink },
