@@ -59,7 +59,7 @@ function build(esbuild) {
     target: 'node20.19',
     external: EXTERNAL,
     sourcemap: 'linked',
-    minifyWhitespace: true,
+    minifyWhitespace: !process.env.VELORA_BUILD_READABLE,
     minifySyntax: true,
     logLevel: 'warning',
     // Bundled CommonJS packages call require(); an ES module has none of its own.

@@ -1,7 +1,6 @@
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import type { Config } from './config.js';
@@ -9,6 +8,7 @@ import { createContext, type AppContext } from './context.js';
 import { openDatabase, type DatabaseHandle } from './db/connect.js';
 import { createRepos } from './db/repos/index.js';
 import { installErrorHandler } from './http/errors.js';
+import { addSecurityHeaders } from './http/securityHeaders.js';
 import { bodyLimits } from './http/limits.js';
 import { makeRequireAuth } from './http/session.js';
 import { validatorCompiler } from './http/validation.js';
@@ -135,7 +135,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorateRequest('accountId', '');
 
   const selfOrigins = config.publicUrl ? [new URL(config.publicUrl).origin] : [];
-  await app.register(helmet, {
+  addSecurityHeaders(app, {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],

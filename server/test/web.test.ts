@@ -55,6 +55,12 @@ describe('the web app', () => {
       assert.match(String(page.headers['content-type']), /text\/html/);
       assert.equal(page.headers['cache-control'], 'no-cache', url);
       assert.match(String(page.headers['content-security-policy']), /script-src 'self'/);
+      assert.match(String(page.headers['content-security-policy']), /frame-ancestors 'none'/);
+      assert.equal(page.headers['x-content-type-options'], 'nosniff');
+      assert.equal(page.headers['x-frame-options'], 'SAMEORIGIN');
+      assert.equal(page.headers['referrer-policy'], 'no-referrer');
+      assert.equal(page.headers['cross-origin-opener-policy'], 'same-origin');
+      assert.equal(page.headers['strict-transport-security'], undefined, 'not over plain http');
     }
   });
 

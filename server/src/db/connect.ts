@@ -9,7 +9,10 @@ import {
   SqliteDialect,
   type DialectAdapter,
   type MigrationLockOptions,
+  type SqliteDatabase,
+  type SqliteStatement,
 } from 'kysely';
+import type { Database as BetterSqlite3Database } from 'better-sqlite3';
 import type { DatabaseSetting } from '../config.js';
 import { attachSqliteWorker, startSqliteWorkers } from './sqliteWorker.js';
 import { migrationProvider } from './migrations/index.js';
@@ -37,6 +40,36 @@ class LockingSqliteAdapter extends SqliteAdapter {
       db,
     );
   }
+}
+
+/** Statements kept ready, by their SQL text (queries differ only in their parameters). */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * Kysely prepares every query anew; SQLite can run a prepared statement again with new parameters.
+ * Kysely holds the one connection for each query (and a stream for its whole length), so a kept
+ * statement is never run twice at once.
+ */
+function reusingStatements(sqlite: BetterSqlite3Database): SqliteDatabase & { inTransaction: boolean } {
+  const kept = new Map<string, SqliteStatement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(sql: string) {
+      let statement = kept.get(sql);
+      if (statement) {
+        // The most recently used stay: a Map keeps insertion order.
+        kept.delete(sql);
+      } else {
+        statement = sqlite.prepare(sql);
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(sql, statement);
+      return statement;
+    },
+  };
 }
 
 class LockingSqliteDialect extends SqliteDialect {
@@ -68,7 +101,7 @@ export async function openDatabase(setting: DatabaseSetting): Promise<DatabaseHa
       if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
     });
     stopWorkers = () => worker.stop();
-    db = new Kysely<Database>({ dialect: new LockingSqliteDialect({ database: sqlite }) });
+    db = new Kysely<Database>({ dialect: new LockingSqliteDialect({ database: reusingStatements(sqlite) }) });
     attachSqliteWorker(db, worker);
   } else {
     const { default: pg } = await import('pg');

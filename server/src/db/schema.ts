@@ -2,7 +2,7 @@
  * Tables as Kysely sees them. Times are ISO 8601 texts (their text order is their time order);
  * JSON columns hold text, so SQLite and PostgreSQL store them alike.
  */
-import type { Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 export interface AccountsTable {
   id: string;
@@ -11,6 +11,8 @@ export interface AccountsTable {
   /** Set by the first code sign-in; a password set before it is dropped then (the address was not proven). */
   email_verified_at: string | null;
   created_at: string;
+  /** Counts changes to the account's skin checks (database triggers); list answers are kept per count. */
+  scans_version: Generated<number | string>;
 }
 
 export interface ProfilesTable {
@@ -108,6 +110,8 @@ export interface ScansTable {
   /** JSON value. */
   corvane_result: string | null;
   created_at: string;
+  /** The check as the API answers it, without its photo address: JSON SkinScan, made when it is written. */
+  wire: string | null;
 }
 
 export interface ScanClientKeysTable {

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 
 const scryptAsync = promisify(scrypt) as (
@@ -46,7 +46,8 @@ export async function burnPasswordCheck(password: string): Promise<void> {
 
 /** 256-bit session token; only its SHA-256 is stored. */
 export const newSessionToken = (): string => randomBytes(32).toString('base64url');
-export const sha256 = (value: string): string => createHash('sha256').update(value).digest('hex');
+// The one-shot form: it skips the hash object, which shows in the session check of every request.
+export const sha256 = (value: string): string => hash('sha256', value, 'hex');
 
 /** Six digits from the cryptographic source, zero-padded. */
 export const newEmailCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');

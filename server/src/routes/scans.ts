@@ -8,6 +8,7 @@ import {
 } from '@velora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context.js';
+import { sendJson } from '../http/json.js';
 
 /** Saved skin checks: list, fetch, status poll and delete. Creating one is an AI request (routes/ai). */
 export const scanRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
@@ -18,7 +19,7 @@ export const scanRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
   app.get(
     '/api/scans/skin',
     { schema: { querystring: SkinScanListQuery, response: { 200: SkinScanListAnswer, ...errors } } },
-    (request) => scans.list(ctx.viewer(request), request.query),
+    async (request, reply) => sendJson(reply, await scans.listJson(ctx.viewer(request), request.query)),
   );
 
   app.get(

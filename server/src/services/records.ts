@@ -16,7 +16,8 @@ import type {
   TrackingEntryListQuery,
 } from '@velora/contract';
 import type { Repos } from '../db/repos/index.js';
-import { photoKeysOf, toEntry, toMeal, toSkinScan, toTracker } from '../db/repos/index.js';
+import { answerCache } from '../lib/answerCache.js';
+import { photoKeysOf, toEntry, toMeal, toSkinScan, toTracker, withImageUrl } from '../db/repos/index.js';
 import { rowsPage } from '../db/repos/paging.js';
 import type { EntryRow } from '../db/schema.js';
 import { NOT_FOUND, notFound } from '../lib/errors.js';
@@ -34,6 +35,9 @@ export interface Viewer {
 
 const withNext = (next: string | undefined) => (next ? { next } : {});
 
+/** Text of list answers kept in memory, at most. */
+const LIST_ANSWERS_KEPT = 16 * 1024 * 1024;
+
 export function recordsService(deps: {
   repos: Repos;
   photos: PhotoAddresses;
@@ -41,6 +45,7 @@ export function recordsService(deps: {
   limits: LimitsService;
 }) {
   const { repos, photos, profiles, limits } = deps;
+  const listAnswers = answerCache(LIST_ANSWERS_KEPT);
   const url = (viewer: Viewer, key: string | null | undefined) =>
     key ? photos.signedUrl(key, viewer.baseUrl) : undefined;
   const entryWithPhotos = (viewer: Viewer, row: EntryRow) =>
@@ -55,14 +60,35 @@ export function recordsService(deps: {
 
   const scans = {
     /** Every profile's checks (or one profile's); `id` narrows to one (an empty list means not found). */
-    async list(viewer: Viewer, query: SkinScanListQuery): Promise<{ scans: SkinScan[]; next?: string }> {
+    /**
+     * The list answer as JSON text (a SkinScanListAnswer): each check's answer was checked and stored
+     * when it was written, so nothing is parsed or checked again here; only the photo addresses are new.
+     */
+    async listJson(viewer: Viewer, query: SkinScanListQuery): Promise<string> {
       const page = pageRequest(query);
       if (query.profileId) await profiles.owned(viewer.accountId, query.profileId);
+      // An answer made since the account's last change to its checks is still the answer.
+      const version = await repos.scans.version(viewer.accountId);
+      const key = [
+        viewer.accountId,
+        version,
+        viewer.baseUrl,
+        photos.expiry(),
+        query.id ?? '',
+        query.profileId ?? '',
+        page.limit,
+        query.before ?? '',
+      ].join('\n');
+      const kept = listAnswers.get(key);
+      if (kept !== undefined) return kept;
       const { rows, next } = rowsPage(
-        await repos.scans.list(viewer.accountId, { id: query.id, profileId: query.profileId }, page),
+        await repos.scans.listAnswers(viewer.accountId, { id: query.id, profileId: query.profileId }, page),
         page,
       );
-      return { scans: rows.map((row) => toSkinScan(row, url(viewer, row.photo_key))), ...withNext(next) };
+      const scans = rows.map((row) => withImageUrl(row.wire, url(viewer, row.photo_key))).join(',');
+      const answer = `{"scans":[${scans}]${next ? `,"next":${JSON.stringify(next)}` : ''}}`;
+      listAnswers.set(key, answer);
+      return answer;
     },
 
     async get(viewer: Viewer, id: string): Promise<SkinScan> {

@@ -3,6 +3,7 @@ import type { DatabaseKind } from '../connect.js';
 import { coreSchema } from './001_core.js';
 import { pagedLists } from './002_paged_lists.js';
 import { rateBuckets } from './003_rate_buckets.js';
+import { storedAnswers } from './004_stored_answers.js';
 import { aiMigrations } from './ai.js';
 
 /**
@@ -14,6 +15,7 @@ export function migrationList(kind: DatabaseKind): Record<string, Migration> {
     '001_core': coreSchema(kind),
     '002_paged_lists': pagedLists,
     '003_rate_buckets': rateBuckets,
+    '004_stored_answers': storedAnswers(kind),
     ...aiMigrations(kind),
   };
   for (const name of Object.keys(all)) {

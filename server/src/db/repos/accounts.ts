@@ -23,6 +23,7 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
         password_hash: options.passwordHash ?? null,
         email_verified_at: options.verified ? at : null,
         created_at: at,
+        scans_version: 0,
       };
       await db.transaction().execute(async (trx) => {
         await trx.insertInto('accounts').values(account).execute();

@@ -40,7 +40,7 @@ export function createRepos(db: Kysely<Database>, addresses: PhotoAddresses, now
 
 export type Repos = ReturnType<typeof createRepos>;
 
-export { toSkinScan } from './scans.js';
+export { toSkinScan, withImageUrl } from './scans.js';
 export { toMeal } from './meals.js';
 export { toTracker } from './trackers.js';
 export { toEntry, photoKeysOf } from './entries.js';

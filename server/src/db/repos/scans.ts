@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
 import type { PageRequest } from '../../lib/paging.js';
+import { compiledOnce } from '../compiled.js';
 import { ownedRows } from './owned.js';
 import type { Database, ScanRow, ScansTable } from '../schema.js';
 import { inPageOrder } from './paging.js';
@@ -67,6 +68,24 @@ export function toSkinScan(row: ScanRow, imageUrl: string | undefined): SkinScan
   };
 }
 
+/** The stored answer of a check: its wire form without the photo address, as JSON. */
+const wireOf = (row: ScanRow): string => JSON.stringify(toSkinScan(row, undefined));
+
+/** A listed check: its stored answer and what the photo address is made from. */
+export interface ListedScan {
+  id: string;
+  created_at: string;
+  photo_key: string | null;
+  wire: string;
+}
+
+/**
+ * The check's JSON with its photo address (an absolute URL made for this request) put in front. The
+ * address is escaped like any other text: it holds the request's host.
+ */
+export const withImageUrl = (wire: string, imageUrl: string | undefined): string =>
+  imageUrl ? `{"imageUrl":${JSON.stringify(imageUrl)},${wire.slice(1)}` : wire;
+
 const present = (key: string, value: unknown) =>
   value === undefined || value === null ? {} : { [key]: value };
 
@@ -83,6 +102,10 @@ function wellFormed(raw: Record<string, unknown>): SkinFindings {
 
 export function scansRepo(db: Kysely<Database>, now: Clock) {
   const owned = ownedRows(db, 'scans');
+  const scansVersion = compiledOnce(
+    db,
+    db.selectFrom('accounts').select('scans_version').where('id', '=', ''),
+  );
   return {
     ...owned,
     async create(input: NewScanInput): Promise<ScanRow> {
@@ -107,7 +130,9 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
         corvane_status: input.corvaneStatus,
         corvane_result: null,
         created_at: iso(now()),
+        wire: null,
       };
+      row.wire = wireOf(row);
       await db.insertInto('scans').values(row).execute();
       return row;
     },
@@ -124,6 +149,34 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
       return inPageOrder(q, page).execute();
     },
 
+    /** The account's change count of its checks (see migration 004); undefined for no account. */
+    async version(accountId: string): Promise<string | undefined> {
+      const [row] = await scansVersion(accountId);
+      return row === undefined ? undefined : String(row.scans_version);
+    },
+
+    /** `list` for the list answer: the stored answers only, made now for checks saved before they existed. */
+    async listAnswers(
+      accountId: string,
+      filter: { id?: string; profileId?: string },
+      page: PageRequest,
+    ): Promise<ListedScan[]> {
+      let q = db
+        .selectFrom('scans')
+        .select(['id', 'created_at', 'photo_key', 'wire'])
+        .where('account_id', '=', accountId);
+      if (filter.id) q = q.where('id', '=', filter.id);
+      if (filter.profileId) q = q.where('profile_id', '=', filter.profileId);
+      const rows = await inPageOrder(q, page).execute();
+      return Promise.all(
+        rows.map(async (row) => {
+          if (row.wire !== null) return row as ListedScan;
+          const full = await owned.getOwned(accountId, row.id);
+          return { ...row, wire: full ? wireOf(full) : '{}' };
+        }),
+      );
+    },
+
     async update(accountId: string, id: string, changes: ScanChanges): Promise<ScanRow | undefined> {
       const set: Partial<ScansTable> = {};
       if (changes.status !== undefined) set.status = changes.status;
@@ -138,7 +191,20 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
       if (changes.tags !== undefined) set.tags = json(changes.tags);
       if (changes.corvaneStatus !== undefined) set.corvane_status = changes.corvaneStatus;
       if (changes.corvaneResult !== undefined) set.corvane_result = json(changes.corvaneResult);
-      return owned.updateOwned(accountId, id, set);
+      // The stored answer is made from the row as it now is, in the same transaction: two changes at
+      // once (a measurement and a summary) cannot leave it behind either of them.
+      return db.transaction().execute(async (trx) => {
+        const row = await ownedRows(trx, 'scans').updateOwned(accountId, id, set);
+        if (!row) return undefined;
+        const wire = wireOf(row);
+        await trx
+          .updateTable('scans')
+          .set({ wire })
+          .where('id', '=', id)
+          .where('account_id', '=', accountId)
+          .execute();
+        return { ...row, wire };
+      });
     },
 
     /**

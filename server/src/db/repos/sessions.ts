@@ -1,11 +1,17 @@
 import type { Kysely } from 'kysely';
 import { newSessionToken, sha256 } from '../../lib/crypto.js';
 import { iso, type Clock } from '../../lib/ids.js';
+import { compiledOnce } from '../compiled.js';
 import type { Database } from '../schema.js';
 
 export const SESSION_DAYS = 30;
 
 export function sessionsRepo(db: Kysely<Database>, now: Clock) {
+  // Every authenticated request runs it.
+  const liveSession = compiledOnce(
+    db,
+    db.selectFrom('sessions').select('account_id').where('token_hash', '=', '').where('expires_at', '>', ''),
+  );
   return {
     /** Opens a session; the caller gets the token, the database only its hash. */
     async create(accountId: string): Promise<{ token: string; expiresAt: Date }> {
@@ -26,12 +32,7 @@ export function sessionsRepo(db: Kysely<Database>, now: Clock) {
 
     /** The account of a valid, unexpired session token. */
     async accountFor(token: string): Promise<string | undefined> {
-      const row = await db
-        .selectFrom('sessions')
-        .select('account_id')
-        .where('token_hash', '=', sha256(token))
-        .where('expires_at', '>', iso(now()))
-        .executeTakeFirst();
+      const [row] = await liveSession(sha256(token), iso(now()));
       return row?.account_id;
     },
 
