@@ -2,6 +2,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
+import { registerPublicPages } from './webPages.js';
+
 /** Files whose names carry their content's hash: the bundles, and assets named like logo.<32 hex>.png. */
 const HASHED = /(^|[/\\])_expo[/\\]|\.[0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;
 
@@ -27,6 +29,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       res.header('Cache-Control', webCacheControl(path.relative(webDir, file)));
     },
   });
+  await registerPublicPages(app, webDir);
 }
 
 export function wantsWebPage(method: string, url: string): boolean {
