@@ -1,0 +1,3 @@
+import { WebLayout } from '@/web/WebLayout';
+
+export default WebLayout;

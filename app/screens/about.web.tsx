@@ -1,0 +1,5 @@
+import { PublicPage } from '@/web/PublicPage';
+
+export default function Page() {
+  return <PublicPage page="About" />;
+}

@@ -1,0 +1,3 @@
+import { Home } from '@/web/PublicPage';
+
+export default Home;

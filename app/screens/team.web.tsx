@@ -1,0 +1,3 @@
+import { TeamPage } from '@/web/TeamPage';
+
+export default TeamPage;

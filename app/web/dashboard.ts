@@ -1,0 +1,48 @@
+import type { Meal, SkinScan } from '@velora/contract';
+
+/** The first word of a profile's name, or "there". */
+export function firstWord(name: string | null | undefined): string {
+  return (name ?? '').trim().split(/\s+/)[0] || 'there';
+}
+
+/** Distinct calendar days among the checks, by the date part of their `createdAt`. */
+export function daysLogged(scans: readonly Pick<SkinScan, 'createdAt'>[]): number {
+  return new Set(scans.map((scan) => (scan.createdAt ?? '').slice(0, 10)).filter(Boolean)).size;
+}
+
+export type RecentItem = {
+  key: string;
+  title: string;
+  picture: string;
+  href: string;
+  createdAt: string;
+};
+
+export const scanHref = (id: string) => `/scan/result?id=${encodeURIComponent(id)}`;
+export const mealHref = (id: string) => `/food/scan?entry=${encodeURIComponent(id)}`;
+
+export const scanTitle = (scan: Pick<SkinScan, 'mode'>) => (scan.mode === 'face' ? 'Face scan' : 'Spot scan');
+export const mealTitle = (meal: Pick<Meal, 'result'>) => meal.result?.meal?.trim() || 'Food scan';
+
+/** Checks and meals together, newest first by their `createdAt` texts, the first `count`. */
+export function recentItems(scans: readonly SkinScan[], meals: readonly Meal[], count = 4): RecentItem[] {
+  const items: RecentItem[] = [
+    ...scans.map((scan) => ({
+      key: `scan-${scan.id}`,
+      title: scanTitle(scan),
+      picture: scan.imageUrl ?? '',
+      href: scanHref(scan.id),
+      createdAt: scan.createdAt ?? '',
+    })),
+    ...meals.map((meal) => ({
+      key: `meal-${meal.id}`,
+      title: mealTitle(meal),
+      picture: meal.thumbnail ?? '',
+      href: mealHref(meal.id),
+      createdAt: meal.createdAt ?? '',
+    })),
+  ];
+  // Stable sort: equal times keep checks before meals.
+  items.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+  return items.slice(0, count);
+}
