@@ -1,0 +1,3 @@
+import { WebDashboard } from '@/web/WebDashboard';
+
+export default WebDashboard;

@@ -1,0 +1,3 @@
+import { WebAuth } from '@/web/WebAuth';
+
+export default WebAuth;

@@ -1,0 +1,3 @@
+import { Search } from '@/web/Search';
+
+export default Search;
