@@ -39,7 +39,7 @@ function SearchContent() {
         <Text role="heading" aria-level={1} style={type.h1}>
           Search your journal
         </Text>
-        <View role={"search" as "none"} style={styles.searchRow}>
+        <View role={'search' as 'none'} style={styles.searchRow}>
           {/* A search landmark on the page; React Native does not list the role. */}
           <Icon name="search-outline" size={20} color={web.soft} />
           <TextInput
@@ -104,6 +104,12 @@ const styles = StyleSheet.create({
   input: { ...fieldInput, flex: 1, borderWidth: 0, paddingLeft: 0 },
   error: { fontSize: 15, color: web.error, backgroundColor: web.errorFill, padding: 12, borderRadius: 12 },
   results: { gap: 4, padding: 12 },
-  hit: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 10, borderRadius: 14 },
+  hit: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 14,
+  },
   hitText: { color: web.green },
 });

@@ -12,7 +12,11 @@ import { card, type, web } from './theme';
 import { useWide } from './useWide';
 import { TextLink } from './WebLink';
 
-const HEADINGS = { email: 'Continue with email', code: 'Check your email', password: 'Welcome back' } as const;
+const HEADINGS = {
+  email: 'Continue with email',
+  code: 'Check your email',
+  password: 'Welcome back',
+} as const;
 const MAIN = { email: 'Send code', code: 'Verify & continue', password: 'Log in' } as const;
 
 function Label({ text, target }: { text: string; target: string }) {
@@ -72,7 +76,9 @@ export function WebAuth() {
               Small steps.{'\n'}
               <Text style={styles.emphasis}>A clearer picture.</Text>
             </Text>
-            <Text style={type.lead}>Your checks, meals and notes in one private journal, wherever you sign in.</Text>
+            <Text style={type.lead}>
+              Your checks, meals and notes in one private journal, wherever you sign in.
+            </Text>
             {wide ? (
               <View style={styles.picture}>
                 <Picture name="journal" priority />

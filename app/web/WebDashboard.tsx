@@ -15,10 +15,22 @@ import { useWide } from './useWide';
 import { BlockLink, TextLink } from './WebLink';
 
 const QUICK_ACTIONS: { title: string; line: string; href: string; icon: IconName; tint: string }[] = [
-  { title: 'Track', line: 'Add a photo or daily note', href: '/tracker/add', icon: 'stats-chart-outline', tint: '#E8F5EC' },
+  {
+    title: 'Track',
+    line: 'Add a photo or daily note',
+    href: '/tracker/add',
+    icon: 'stats-chart-outline',
+    tint: '#E8F5EC',
+  },
   { title: 'Check', line: 'Scan food or skin', href: '/diagnosis', icon: 'scan-outline', tint: '#FFF1F2' },
   { title: 'Food', line: 'Explore food ideas', href: '/food', icon: 'restaurant-outline', tint: '#FFF5E8' },
-  { title: 'Need It', line: 'Track products and medicines', href: '/need-it', icon: 'medkit-outline', tint: '#ECF4FF' },
+  {
+    title: 'Need It',
+    line: 'Track products and medicines',
+    href: '/need-it',
+    icon: 'medkit-outline',
+    tint: '#ECF4FF',
+  },
 ];
 
 const GLANCE: { title: string; seen: string; icon: IconName }[] = [
@@ -128,7 +140,11 @@ function DashboardContent() {
       </Text>
       <View style={styles.actions}>
         {QUICK_ACTIONS.map((action) => (
-          <BlockLink key={action.title} href={action.href} style={[styles.action, { backgroundColor: action.tint }]}>
+          <BlockLink
+            key={action.title}
+            href={action.href}
+            style={[styles.action, { backgroundColor: action.tint }]}
+          >
             <Icon name={action.icon} size={22} color={web.ink} />
             <Text style={type.h3}>{action.title}</Text>
             <Text style={type.small}>{action.line}</Text>
@@ -169,7 +185,12 @@ function DashboardContent() {
       <PageColumn style={styles.content}>
         <View style={[styles.greeting, wide && styles.greetingWide]}>
           <View style={styles.grow}>
-            <Text role="heading" aria-level={1} style={[type.h1, wide && type.h1Wide]} testID="dashboard-greeting">
+            <Text
+              role="heading"
+              aria-level={1}
+              style={[type.h1, wide && type.h1Wide]}
+              testID="dashboard-greeting"
+            >
               {`Hi, ${firstWord(activeProfile?.name)} 👋`}
             </Text>
             <Text style={type.lead}>Healthier food. Clearer skin. A better you.</Text>
