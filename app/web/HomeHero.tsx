@@ -1,7 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/ui';
-
 import { useCarousel } from './carousel';
 import { domProps, keyOf } from './domProps';
 import { heroNote, slides } from './content';
@@ -9,6 +7,7 @@ import { Picture } from './Picture';
 import { type, web } from './theme';
 import { useWide } from './useWide';
 import { ButtonLink } from './WebLink';
+import { Glyph } from './Glyph';
 
 /** The home page's slideshow of the three things Velora does. */
 export function HomeHero() {
@@ -42,7 +41,7 @@ export function HomeHero() {
         <View style={[styles.text, wide && styles.textWide]}>
           <View style={styles.label}>
             <View style={styles.labelIcon}>
-              <Icon name={slide.icon} size={16} color={web.green} />
+              <Glyph name={slide.icon} size={16} color={web.green} />
             </View>
             <Text style={type.eyebrow}>{slide.label}</Text>
           </View>
@@ -62,12 +61,12 @@ export function HomeHero() {
           </View>
           <View style={[styles.aiCard, wide && styles.aiCardWide]}>
             <View style={styles.aiTitleRow}>
-              <Icon name="sparkles-outline" size={18} color={web.green} />
+              <Glyph name="sparkles-outline" size={18} color={web.green} />
               <Text style={type.h3}>Velora AI</Text>
             </View>
             {slide.points.map((point) => (
               <View key={point} style={styles.point}>
-                <Icon name="checkmark-circle" size={18} color={web.green} />
+                <Glyph name="checkmark-circle" size={18} color={web.green} />
                 <Text style={[type.body, styles.pointText]}>{point}</Text>
               </View>
             ))}
@@ -84,7 +83,8 @@ export function HomeHero() {
                 key={s.tab}
                 onPress={() => carousel.show(i)}
                 role="button"
-                accessibilityLabel={`Show slide ${i + 1}: ${s.label}`}
+                // The visible words end the name, so a voice command that says them finds the tab.
+                accessibilityLabel={`Show slide ${i + 1}: ${s.label}, ${s.tab}`}
                 aria-pressed={current}
                 style={({ pressed }) => [
                   styles.tab,
@@ -105,7 +105,7 @@ export function HomeHero() {
           style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
           testID="hero-toggle"
         >
-          <Icon name={carousel.paused ? 'play' : 'pause'} size={16} color={web.ink} />
+          <Glyph name={carousel.paused ? 'play' : 'pause'} size={16} color={web.ink} />
           <Text style={styles.toggleText}>{carousel.paused ? 'Play' : 'Pause'}</Text>
         </Pressable>
       </View>

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/services/session';
-import { Icon } from '@/ui';
 
 import type { NavName } from './content';
 import { navLinks } from './content';
@@ -12,6 +11,7 @@ import { PAGE_MAX, web } from './theme';
 import { useWide } from './useWide';
 import { WebBrand } from './WebBrand';
 import { BlockLink, ButtonLink } from './WebLink';
+import { Glyph } from './Glyph';
 
 const MENU_ID = 'public-menu';
 
@@ -83,7 +83,7 @@ export function PublicNav({ active }: { active?: NavName }) {
             testID="public-menu-toggle"
             style={({ pressed }) => [styles.toggle, open && styles.toggleOpen, pressed && styles.pressed]}
           >
-            <Icon name={open ? 'close' : 'menu'} size={24} color={web.ink} />
+            <Glyph name={open ? 'close' : 'menu'} size={24} color={web.ink} />
           </Pressable>
         )}
       </View>

@@ -1,17 +1,16 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/ui';
-
 import type { PageName } from './content';
 import { features, headings, homeSteps, howSteps, questions, tintAt } from './content';
 import { HomeHero } from './HomeHero';
 import { PageHead } from './PageHead';
 import { Picture } from './Picture';
-import { PageColumn, PageHeading, PublicEnd, QuestionList } from './PublicParts';
+import { CallToAction, PageColumn, PageHeading, PublicFooter, QuestionList } from './PublicParts';
 import { PublicNav } from './PublicNav';
 import { card, type, web } from './theme';
 import { useWide } from './useWide';
 import { BlockLink, TextLink } from './WebLink';
+import { Glyph } from './Glyph';
 
 const PATHS: Record<PageName, string> = {
   Home: '/',
@@ -39,7 +38,7 @@ function IconTile({
         { backgroundColor: tint, width: size * 2, height: size * 2, borderRadius: size * 0.7 },
       ]}
     >
-      <Icon name={icon} size={size} color={ink} />
+      <Glyph name={icon} size={size} color={ink} />
     </View>
   );
 }
@@ -90,7 +89,7 @@ function HomeCards() {
   return (
     <View style={[styles.grid, wide && styles.gridWide, styles.section]}>
       <View style={[card, styles.homeCard, styles.sloganCard, wide ? styles.third : styles.full]}>
-        <Icon name="leaf-outline" size={30} color={web.green} />
+        <Glyph name="leaf-outline" size={30} color={web.green} />
         <Text role="heading" aria-level={2} style={type.h2}>
           Small choices. Healthier skin.
         </Text>
@@ -109,7 +108,7 @@ function HomeCards() {
             </View>
             <View style={styles.stepText}>
               <View style={styles.stepTitle}>
-                <Icon name={step.icon} size={18} color={web.green} />
+                <Glyph name={step.icon} size={18} color={web.green} />
                 <Text style={type.h3}>{step.title}</Text>
               </View>
               <Text style={type.small}>{step.line}</Text>
@@ -122,7 +121,7 @@ function HomeCards() {
         href="/privacy"
         style={[card, styles.homeCard, styles.privacyCard, wide ? styles.third : styles.full]}
       >
-        <Icon name="shield-checkmark-outline" size={30} color={web.green} />
+        <Glyph name="shield-checkmark-outline" size={30} color={web.green} />
         <Text role="heading" aria-level={2} style={type.h2}>
           Private by design
         </Text>
@@ -145,7 +144,7 @@ function FeatureCards() {
             {feature.picture ? (
               <Picture name={feature.picture} />
             ) : (
-              <Icon name={feature.icon} size={72} color={tintAt(index).ink} />
+              <Glyph name={feature.icon} size={72} color={tintAt(index).ink} />
             )}
           </View>
           <View style={styles.featureTitle}>
@@ -216,8 +215,9 @@ export function PublicPage({ page = 'Home' }: { page?: PageName }) {
             </>
           )}
         </PageColumn>
-        <PublicEnd />
+        <CallToAction />
       </View>
+      <PublicFooter />
     </View>
   );
 }

@@ -3,14 +3,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { Icon } from '@/ui';
-
 import type { Heading, Question } from './content';
 import { footerLinks, footerNote } from './content';
 import { Picture } from './Picture';
 import { card, PAGE_MAX, type, web } from './theme';
 import { useWide } from './useWide';
 import { BlockLink, ButtonLink, TextLink } from './WebLink';
+import { Glyph } from './Glyph';
 
 /** The centred column every page section sits in. */
 export function PageColumn({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -58,7 +57,7 @@ export function QuestionList({ items, id }: { items: readonly Question[]; id: st
               >
                 <Text style={[type.h3, styles.questionText]}>{item.question}</Text>
                 <View style={[styles.chevron, expanded && styles.chevronOpen]}>
-                  <Icon name="chevron-down" size={20} color={web.green} />
+                  <Glyph name="chevron-down" size={20} color={web.green} />
                 </View>
               </Pressable>
             </View>
@@ -78,7 +77,7 @@ export function QuestionList({ items, id }: { items: readonly Question[]; id: st
 export function CallToAction() {
   const wide = useWide();
   return (
-    <PageColumn>
+    <PageColumn style={styles.ctaColumn}>
       <View style={[styles.cta, wide && styles.ctaWide]} testID="call-to-action">
         <View style={styles.ctaText}>
           <Text role="heading" aria-level={2} style={[type.h1, styles.ctaTitle]}>
@@ -115,7 +114,7 @@ export function SmallFooter({
   note?: boolean;
 }) {
   return (
-    <View role="contentinfo" style={styles.footer}>
+    <View style={styles.footer}>
       <View role="navigation" aria-label="Footer" style={styles.footerLinks}>
         {links.map((link) => (
           <BlockLink
@@ -135,14 +134,21 @@ export function SmallFooter({
   );
 }
 
-/** The end of every public page: the call to action, the maker and the small footer. */
-export function PublicEnd() {
+/** The foot of every public page, below its main content: the maker and the small footer. */
+export function PublicFooter({
+  links,
+  current,
+  note,
+}: {
+  links?: readonly { name: string; href: string }[];
+  current?: string;
+  note?: boolean;
+}) {
   return (
-    <View style={styles.end}>
-      <CallToAction />
+    <View role="contentinfo">
       <PageColumn style={styles.endColumn}>
         <CorvaneFooter />
-        <SmallFooter />
+        <SmallFooter links={links} current={current} note={note} />
       </PageColumn>
     </View>
   );
@@ -196,6 +202,6 @@ const styles = StyleSheet.create({
   footerLinkText: { fontSize: 15, fontWeight: '700', color: web.green },
   footerCurrent: { color: web.ink, textDecorationLine: 'underline' },
   center: { textAlign: 'center' },
-  end: { gap: 36, paddingTop: 48 },
-  endColumn: { gap: 18, paddingBottom: 24 },
+  ctaColumn: { paddingTop: 48 },
+  endColumn: { gap: 18, paddingTop: 36, paddingBottom: 24 },
 });

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useSkinScans } from '@/skin';
-import { Icon, Protected, fieldInput, tones } from '@/ui';
+import { Protected, fieldInput, tones } from '@/ui';
 
 import { PageHead } from './PageHead';
 import { PageColumn } from './PublicParts';
@@ -11,6 +11,7 @@ import { queryText, searchJournal } from './search';
 import { card, type, web } from './theme';
 import { useMeals } from './useMeals';
 import { BlockLink } from './WebLink';
+import { Glyph } from './Glyph';
 
 function SearchContent() {
   const router = useRouter();
@@ -41,7 +42,7 @@ function SearchContent() {
         </Text>
         <View role={'search' as 'none'} style={styles.searchRow}>
           {/* A search landmark on the page; React Native does not list the role. */}
-          <Icon name="search-outline" size={20} color={web.soft} />
+          <Glyph name="search-outline" size={20} color={web.soft} />
           <TextInput
             value={text}
             onChangeText={change}

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { teamLinks } from './content';
 import { PageHead } from './PageHead';
 import { Picture } from './Picture';
-import { CorvaneFooter, PageColumn, SmallFooter } from './PublicParts';
+import { PageColumn, PublicFooter } from './PublicParts';
 import { PublicNav } from './PublicNav';
 import { type, web } from './theme';
 import { useWide } from './useWide';
@@ -32,11 +32,8 @@ export function TeamPage() {
             </Text>
           </View>
         </PageColumn>
-        <PageColumn style={styles.end}>
-          <CorvaneFooter />
-          <SmallFooter links={teamLinks} current="Meet the Team" note={false} />
-        </PageColumn>
       </View>
+      <PublicFooter links={teamLinks} current="Meet the Team" note={false} />
     </View>
   );
 }
@@ -56,5 +53,4 @@ const styles = StyleSheet.create({
     backgroundColor: web.mint,
   },
   caption: { textAlign: 'center', color: web.text },
-  end: { gap: 18, paddingTop: 48, paddingBottom: 24 },
 });

@@ -1,8 +1,9 @@
 import { usePathname } from 'expo-router';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useEmailLogin } from '@/auth/useEmailLogin';
-import { AppButton, Icon, TextLink as ActionLink, fieldInput, tones } from '@/ui';
+import { AppButton, TextLink as ActionLink, fieldInput, tones } from '@/ui';
 
 import { PageHead } from './PageHead';
 import { Picture } from './Picture';
@@ -11,6 +12,7 @@ import { PublicNav } from './PublicNav';
 import { card, type, web } from './theme';
 import { useWide } from './useWide';
 import { TextLink } from './WebLink';
+import { Glyph } from './Glyph';
 
 const HEADINGS = {
   email: 'Continue with email',
@@ -33,6 +35,12 @@ export function WebAuth() {
   const pathname = usePathname();
   const login = useEmailLogin();
   const { step, busy, remaining } = login;
+  const codeInput = useRef<TextInput>(null);
+
+  // The code goes where the focus already is: the field takes it as the step opens.
+  useEffect(() => {
+    if (step === 'code') codeInput.current?.focus();
+  }, [step]);
 
   const submit = step === 'code' ? login.verify : step === 'password' ? login.loginPassword : login.send;
   const waiting = remaining > 0;
@@ -85,7 +93,7 @@ export function WebAuth() {
               </View>
             ) : null}
             <View style={styles.pill}>
-              <Icon name="checkmark-circle" size={18} color={web.green} />
+              <Glyph name="checkmark-circle" size={18} color={web.green} />
               <Text style={styles.pillText}> One account. App and web.</Text>
             </View>
           </View>
@@ -103,6 +111,7 @@ export function WebAuth() {
                 <View style={styles.field}>
                   <Label text="Verification code" target="code" />
                   <TextInput
+                    ref={codeInput}
                     value={login.code}
                     onChangeText={login.setCode}
                     onSubmitEditing={submit}

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/services/session';
 import { shortDate, useSkinScans } from '@/skin';
-import { Icon, Protected } from '@/ui';
+import { Protected } from '@/ui';
 import type { IconName } from '@/ui';
 
 import { daysLogged, firstWord, mealHref, recentItems, scanHref } from './dashboard';
@@ -13,6 +13,7 @@ import { card, type, web } from './theme';
 import { useMeals } from './useMeals';
 import { useWide } from './useWide';
 import { BlockLink, TextLink } from './WebLink';
+import { Glyph } from './Glyph';
 
 const QUICK_ACTIONS: { title: string; line: string; href: string; icon: IconName; tint: string }[] = [
   {
@@ -56,7 +57,7 @@ function CardHead({ title, link, href }: { title: string; link: string; href: st
 function Thumb({ src, icon, label }: { src?: string; icon: IconName; label: string }) {
   return (
     <View style={styles.thumb}>
-      {src ? <Picture src={src} alt={label} /> : <Icon name={icon} size={26} color={web.soft} />}
+      {src ? <Picture src={src} alt={label} /> : <Glyph name={icon} size={26} color={web.soft} />}
     </View>
   );
 }
@@ -80,14 +81,14 @@ function DashboardContent() {
       <CardHead title="Your Skin at a Glance" link="View details ›" href={checkHref} />
       <Text style={type.small}>Based on your latest saved check</Text>
       <View style={styles.glance}>
-        <BlockLink href={checkHref} style={styles.ring} label={`${scans.length} saved checks`}>
+        <BlockLink href={checkHref} style={styles.ring}>
           <Text style={styles.ringNumber}>{scans.length}</Text>
           <Text style={styles.ringLabel}>saved checks</Text>
         </BlockLink>
         <View style={styles.tiles}>
           {GLANCE.map((tile) => (
             <BlockLink key={tile.title} href={checkHref} style={styles.tile}>
-              <Icon name={tile.icon} size={18} color={web.green} />
+              <Glyph name={tile.icon} size={18} color={web.green} />
               <Text style={type.h3}>{tile.title}</Text>
               <Text style={type.small}>{latestScan ? tile.seen : 'No scan yet'}</Text>
             </BlockLink>
@@ -106,7 +107,7 @@ function DashboardContent() {
           <Text style={type.h3}>{latestScan ? shortDate(latestScan.createdAt) : 'Start your journal'}</Text>
           <Text style={type.small}>{briefPoint ?? 'Take a photo to save your first observations.'}</Text>
         </View>
-        <Icon name="chevron-forward" size={18} color={web.soft} />
+        <Glyph name="chevron-forward" size={18} color={web.soft} />
       </BlockLink>
     </View>
   );
@@ -128,7 +129,7 @@ function DashboardContent() {
             {latestMeal?.result?.recommendation?.reason?.trim() || 'Find meal ideas for your goals.'}
           </Text>
         </View>
-        <Icon name="chevron-forward" size={18} color={web.soft} />
+        <Glyph name="chevron-forward" size={18} color={web.soft} />
       </BlockLink>
     </View>
   );
@@ -145,7 +146,7 @@ function DashboardContent() {
             href={action.href}
             style={[styles.action, { backgroundColor: action.tint }]}
           >
-            <Icon name={action.icon} size={22} color={web.ink} />
+            <Glyph name={action.icon} size={22} color={web.ink} />
             <Text style={type.h3}>{action.title}</Text>
             <Text style={type.small}>{action.line}</Text>
           </BlockLink>

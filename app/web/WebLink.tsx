@@ -4,10 +4,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { Icon } from '@/ui';
 import type { IconName } from '@/ui';
 
 import { type, web } from './theme';
+import { Glyph } from './Glyph';
 
 type BlockProps = {
   href: Href | string;
@@ -83,10 +83,15 @@ export function ButtonLink({
 }) {
   const ink = look === 'primary' ? web.white : web.ink;
   return (
-    <BlockLink href={href} testID={testID} style={[styles.button, styles[look], compact && styles.compact]}>
-      {icon && icon !== 'arrow-forward' ? <Icon name={icon} size={18} color={ink} /> : null}
+    <BlockLink
+      href={href}
+      label={label}
+      testID={testID}
+      style={[styles.button, styles[look], compact && styles.compact]}
+    >
+      {icon && icon !== 'arrow-forward' ? <Glyph name={icon} size={18} color={ink} /> : null}
       <Text style={[styles.buttonText, compact && styles.compactText, { color: ink }]}>{label}</Text>
-      {icon === 'arrow-forward' ? <Icon name={icon} size={18} color={ink} /> : null}
+      {icon === 'arrow-forward' ? <Glyph name={icon} size={18} color={ink} /> : null}
     </BlockLink>
   );
 }

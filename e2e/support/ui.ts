@@ -7,7 +7,11 @@ export const button = (page: Page, name: string | RegExp): Locator =>
 export const heading = (page: Page, name: string | RegExp): Locator =>
   page.getByRole('heading', { name, exact: typeof name === 'string' });
 
-export const scanButton = (page: Page): Locator => button(page, 'Scan: choose face, spot or food');
+/**
+ * Where a check starts. The web build has no floating Scan button: the app's header carries a "Scan"
+ * link to the same chooser.
+ */
+export const scanButton = (page: Page): Locator => page.getByRole('link', { name: 'Scan', exact: true });
 
 /** The sign-in screen's e-mail step (served at both /login and /signup). */
 export const emailStep = (page: Page) => ({
