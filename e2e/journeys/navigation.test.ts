@@ -1,40 +1,47 @@
 import { webSignIn } from '../support/api.ts';
-import { journey, type Journey } from '../support/journey.ts';
-import { button, emailStep, scanButton } from '../support/ui.ts';
+import { journey } from '../support/journey.ts';
+import { emailStep, heading, profileMenuButton, scanButton } from '../support/ui.ts';
 
-const goBack = (j: Journey) => button(j.page, 'Go back');
-
-// Paths opened straight from the address bar, so the app has no screen below them.
+// Paths opened straight from the address bar. The website has no floating Scan button and no "Back"
+// bar: its header carries the way home, the "Scan" link and the profile menu.
 const DEEP_LINKS = ['/privacy', '/help'];
 
-journey('signed in: the Scan button shows, and "Back" from a deep link goes to /dashboard', async (j) => {
+const brand = (page: import('playwright-core').Page) => page.getByRole('link', { name: 'Velora home' });
+
+journey('signed in: the header offers Scan and the menu, and its brand leads to /dashboard', async (j) => {
   const { page } = j;
-  await webSignIn(j.context, j.baseUrl, j.outbox, j.newEmail('back'));
+  await webSignIn(j.context, j.baseUrl, j.outbox, j.newEmail('header'));
 
   for (const path of DEEP_LINKS) {
     await j.open(path);
-    await j.arrive(path, goBack(j));
-    await scanButton(page).waitFor();
-    await goBack(j).click();
-    await j.arrive('/dashboard', scanButton(page));
+    await j.arrive(path, scanButton(page));
+    await profileMenuButton(page).waitFor();
+    await brand(page).click();
+    await j.arrive('/dashboard', page.getByTestId('dashboard-greeting'));
   }
 
-  // The sign-in screen does not send a signed-in user away, and the Scan button stays.
+  await scanButton(page).click();
+  await j.arrive('/diagnosis');
+
+  // The sign-in page does not send a signed-in user away; its header offers the dashboard instead.
   await j.open('/login');
   await emailStep(page).email.waitFor();
-  await scanButton(page).waitFor();
+  await page.getByRole('link', { name: 'Dashboard', exact: true }).click();
+  await j.arrive('/dashboard', page.getByTestId('dashboard-greeting'));
 });
 
 journey(
-  'signed out: no Scan button, and "Back" from a deep link goes to the start, then sign-up',
+  'signed out: no Scan link, the header offers sign-in, and its brand leads to the home page',
   async (j) => {
     const { page } = j;
     for (const path of DEEP_LINKS) {
       await j.open(path);
-      await j.arrive(path, goBack(j), 'signed out');
+      await j.arrive(path, page.getByRole('link', { name: 'Log In', exact: true }), 'signed out');
       await scanButton(page).waitFor({ state: 'hidden' });
-      await goBack(j).click();
-      await j.arrive('/signup', emailStep(page).email, 'e-mail step');
+      await brand(page).click();
+      await j.arrive('/', heading(page, /^Your (skin|food|routine)\./));
     }
+    await page.getByRole('link', { name: 'Sign Up', exact: true }).click();
+    await j.arrive('/signup', emailStep(page).email, 'e-mail step');
   },
 );

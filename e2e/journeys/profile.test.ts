@@ -59,12 +59,10 @@ async function seedCheck(j: Journey, token: string, profileId: string): Promise<
   return body.scan!.id;
 }
 
-/** Goes back through the header's "Back" until the dashboard shows; the profile screen has no menu. */
+/** Back to the dashboard through the website's header, whose brand leads there once signed in. */
 async function backToDashboard(page: Page): Promise<void> {
-  for (let step = 0; step < 5 && new URL(page.url()).pathname !== '/dashboard'; step += 1) {
-    await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).first().click();
-    await page.waitForTimeout(400);
-  }
+  await page.getByRole('link', { name: 'Velora home' }).click();
+  await page.waitForURL((url) => url.pathname === '/dashboard');
 }
 
 /** Opens an item of the profile menu; the item's name may carry its icon's glyph, so match the words. */
@@ -98,7 +96,7 @@ async function pickBirthDate(page: Page, year: string, month: string, day: strin
 }
 
 const daysLogged = (page: Page, n: number) =>
-  page.getByText(`${n} days logged`, { exact: true }).filter({ visible: true });
+  page.getByTestId('days-logged').filter({ hasText: `${n} Days` });
 /** The greeting of the dashboard in view (an earlier dashboard may still sit lower in the stack). */
 const greeting = (page: Page, text: string) =>
   page.getByTestId('dashboard-greeting').filter({ visible: true, hasText: text });
@@ -108,8 +106,7 @@ journey(
   async (j) => {
     const { page } = j;
     const email = j.newEmail('profile');
-    await j.open('/');
-    await j.arrive('/signup');
+    await j.open('/signup');
     await signInWithCode(j, email);
     await j.arrive('/dashboard', greeting(page, 'Hi, there 👋'), 'new account');
 
@@ -177,15 +174,8 @@ journey(
     await backToDashboard(page);
     await j.arrive('/dashboard', greeting(page, 'Hi, Juno 👋'), 'child dashboard');
     await daysLogged(page, 0).waitFor();
-    await page
-      .getByText('Your scanned meals will appear here.', { exact: true })
-      .filter({ visible: true })
-      .waitFor();
-    await page
-      .getByText('Your saved checks will appear here.', { exact: true })
-      .filter({ visible: true })
-      .waitFor();
-    await page.getByText('Start here', { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByText(/^Your saved scans and meals will appear here\./).waitFor();
+    await page.getByText('Start your journal', { exact: true }).waitFor();
 
     await menu(page, 'Profile');
     await page.getByRole('radio', { name: 'Mara Lind' }).filter({ visible: true }).click();
@@ -193,11 +183,9 @@ journey(
     await backToDashboard(page);
     await j.arrive('/dashboard', greeting(page, 'Hi, Mara 👋'));
     await daysLogged(page, 1).waitFor();
-    await page.getByText('Photo journal', { exact: true }).filter({ visible: true }).waitFor();
-    assert.equal(
-      await page.getByRole('button', { name: 'Open saved skin check' }).filter({ visible: true }).count(),
-      1,
-    );
+    const recent = page.getByTestId('recently-added');
+    await recent.getByText('Spot scan', { exact: true }).waitFor();
+    assert.equal(await recent.getByText('Saved', { exact: true }).count(), 1);
   },
   { timeoutMs: 180_000 },
 );
@@ -324,7 +312,8 @@ journey(
       void dialog.accept();
     });
     await page.getByRole('button', { name: /Delete account$/ }).click();
-    await page.waitForURL((url) => url.pathname === '/signup');
+    // Signed out, the website opens on its home page.
+    await page.waitForURL((url) => url.pathname === '/');
     assert.equal(
       await page.evaluate(() => window.localStorage.length),
       0,
@@ -335,13 +324,11 @@ journey(
     assert.equal(cookies.filter((cookie) => cookie.name === 'velora_session').length, 0, 'no session cookie');
     assert.equal((await phone.api.get('/api/auth/me')).status, 401, 'every session of the account ended');
 
+    await page.getByRole('link', { name: 'Sign Up', exact: true }).click();
     await signInWithCode(j, email);
     await j.arrive('/dashboard', greeting(page, 'Hi, there 👋'), 'fresh account');
     await daysLogged(page, 0).waitFor();
-    await page
-      .getByText('Your saved checks will appear here.', { exact: true })
-      .filter({ visible: true })
-      .waitFor();
+    await page.getByText(/^Your saved scans and meals will appear here\./).waitFor();
     const fresh = await phoneSignIn(j.baseUrl, j.outbox, email, j.clientAddress);
     assert.notEqual(fresh.user!.id, oldId, 'a new account');
     assert.equal(fresh.user!.profiles.length, 1);

@@ -18,7 +18,7 @@ journey('signs up with an e-mail code, signs out, and signs in again with a new 
   const { page } = j;
   const email = j.newEmail('sign-up');
 
-  await j.open('/');
+  await j.open('/signup');
   const start = emailStep(page);
   await j.arrive('/signup', start.email, 'e-mail step');
 
@@ -28,7 +28,7 @@ journey('signs up with an e-mail code, signs out, and signs in again with a new 
 
   const step = codeStep(page);
   await step.code.waitFor();
-  await page.getByText(`Enter the 6-digit code sent to ${email}. It expires in 10 minutes.`).waitFor();
+  await page.getByText(`We sent a 6-digit code to ${email}.`).waitFor();
   await j.a11y.check(page, 'code step');
 
   // The resend link counts down from 60 s in whole seconds and stays disabled meanwhile.

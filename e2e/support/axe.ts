@@ -51,6 +51,36 @@ export const STYLE_CONTRAST_PAIRS: { fg: string; bg: string; use: string }[] = [
   { fg: '#72818a', bg: '#ffffff', use: 'palette muted text on white panels (4.02:1)' },
   { fg: '#ffffff', bg: '#ff5925', use: 'Action labels on the palette orange (3.13:1)' },
   { fg: '#ff5925', bg: '#ffffff', use: 'outline Action labels (3.13:1)' },
+  // Measured since the website lets the whole page scroll: before, axe could not see the colours of the
+  // phone screens inside the navigator's frames. The style fixes these too; they need a darker shade.
+  { fg: '#009449', bg: '#ffffff', use: 'palette green text and links on white panels (3.93:1)' },
+  { fg: '#009449', bg: '#f4f8f2', use: 'palette green text on the canvas (3.66:1)' },
+  { fg: '#009449', bg: '#ecf9f2', use: 'palette green text on mint (3.63:1)' },
+  { fg: '#009449', bg: '#e3f1e6', use: 'palette green text on its own pale badge (3.37:1)' },
+  { fg: '#74847c', bg: '#ffffff', use: 'theme muted text on white (3.93:1)' },
+  { fg: '#72818a', bg: '#fff3f4', use: 'palette muted text on the Face tint (3.71:1)' },
+  { fg: '#72818a', bg: '#fff8ef', use: 'palette muted text on the Hands tint (3.81:1)' },
+  { fg: '#72818a', bg: '#eef7ff', use: 'palette muted text on the Nails tint (3.71:1)' },
+  { fg: '#72818a', bg: '#eef9f2', use: 'palette muted text on the Body tint (3.72:1)' },
+  { fg: '#72818a', bg: '#f5f1ff', use: 'palette muted text on the Scars & Marks tint (3.62:1)' },
+  { fg: '#72818a', bg: '#fbf8f0', use: 'palette muted text on the theme sand (3.78:1)' },
+  { fg: '#72818a', bg: '#fff2e9', use: 'palette muted text on the theme blush (3.66:1)' },
+  { fg: '#72818a', bg: '#f7faf8', use: 'palette muted text on pale panels (3.82:1)' },
+  { fg: '#ff5925', bg: '#fff2e9', use: 'palette orange text on the theme blush (2.85:1)' },
+  { fg: '#ff5925', bg: '#fff3f0', use: 'palette orange text on its pale tint (2.88:1)' },
+  { fg: '#e67848', bg: '#f4f8f2', use: 'theme orange text on the canvas (2.73:1)' },
+  { fg: '#dc2626', bg: '#f4f8f2', use: 'theme danger error lines on the canvas (4.49:1)' },
+  // The ten skin goals' colours on their own pale tints (the goal chips).
+  { fg: '#bd526d', bg: '#f9eff2', use: 'skin goal chip (4.06:1)' },
+  { fg: '#b46e35', bg: '#f8f2ed', use: 'skin goal chip (3.62:1)' },
+  { fg: '#9b5d9c', bg: '#f6f0f6', use: 'skin goal chip (4.21:1)' },
+  { fg: '#936624', bg: '#f5f1eb', use: 'skin goal chip (4.47:1)' },
+  { fg: '#89704b', bg: '#f4f2ef', use: 'skin goal chip (4.19:1)' },
+  { fg: '#687dc0', bg: '#f1f3f9', use: 'skin goal chip (3.58:1)' },
+  { fg: '#617a43', bg: '#f1f3ee', use: 'skin goal chip (4.29:1)' },
+  { fg: '#517eb3', bg: '#eff3f8', use: 'skin goal chip (3.78:1)' },
+  { fg: '#287db3', bg: '#ecf3f8', use: 'skin goal chip (4.00:1)' },
+  { fg: '#279279', bg: '#ecf5f3', use: 'skin goal chip (3.45:1)' },
 ];
 
 function contrastData(node: AxeNode): ContrastData | undefined {
