@@ -87,11 +87,9 @@ export function WebAuth() {
             <Text style={type.lead}>
               Your checks, meals and notes in one private journal, wherever you sign in.
             </Text>
-            {wide ? (
-              <View style={styles.picture}>
-                <Picture name="journal" priority />
-              </View>
-            ) : null}
+            <View style={[styles.picture, !wide && styles.pictureNarrow]}>
+              <Picture name="journal" priority />
+            </View>
             <View style={styles.pill}>
               <Glyph name="checkmark-circle" size={18} color={web.green} />
               <Text style={styles.pillText}> One account. App and web.</Text>
@@ -228,6 +226,8 @@ const styles = StyleSheet.create({
   introWide: { flex: 1, paddingTop: 12 },
   emphasis: { color: web.accent },
   picture: { width: '100%', aspectRatio: 4 / 3, borderRadius: 28, overflow: 'hidden', marginTop: 8 },
+  // On a phone a short band of the picture, so the form stays near the top.
+  pictureNarrow: { aspectRatio: undefined, height: 150, borderRadius: 22 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
