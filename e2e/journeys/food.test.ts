@@ -3,11 +3,12 @@ import { storeConsent, webSignIn } from '../support/api.ts';
 import { acceptConsentSheet } from '../support/consentSheet.ts';
 import { fakeAi } from '../support/fakeAi.ts';
 import { MEAL_PHOTO, saveFoodSettings } from '../support/food.ts';
+import type { Page } from 'playwright-core';
 import { journey, type Journey } from '../support/journey.ts';
 import { button, profileMenuButton } from '../support/ui.ts';
 
-/** From the dashboard's menu to the food home, then "Upload Picture" and a photo from the file chooser. */
-async function checkMealFromLibrary(j: Journey) {
+/** From the dashboard's menu to the food home, then "Upload Picture" and the website's food scan. */
+async function openFoodScan(j: Journey) {
   const { page } = j;
   await j.open('/dashboard');
   await profileMenuButton(page).click();
@@ -19,42 +20,52 @@ async function checkMealFromLibrary(j: Journey) {
   await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
   await j.arrive('/food', page.getByText('Your food history', { exact: true }));
   await button(page, 'Upload Picture').click();
-  await j.arrive(
-    '/food/scan',
-    page.getByText('Choose your food. Get a clear recommendation.', { exact: true }),
-  );
+  await j.arrive('/food/scan', page.getByText('Choose your food photo', { exact: true }), 'chooser');
+}
+
+/** Chooses a file with the page's "Upload Image" button, as a person picks one in the file dialog. */
+async function upload(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Choose food photo').click();
-  await (await chooser).setFiles(MEAL_PHOTO);
+  await button(page, 'Upload Image').click();
+  await (await chooser).setFiles(file);
 }
 
 journey(
-  'a meal photo from the file chooser to the verdict and score, notes kept, then deleted',
+  'a meal photo from the file chooser to the verdict and score, notes kept, reopened and deleted',
   async (j) => {
     const { page } = j;
-    await webSignIn(j.context, j.baseUrl, j.outbox, j.newEmail('meal'));
-    await checkMealFromLibrary(j);
+    const { api } = await webSignIn(j.context, j.baseUrl, j.outbox, j.newEmail('meal'));
+    await openFoodScan(j);
+    await page.getByText('Food settings · Your profile', { exact: true }).waitFor();
+    // "Take Photo" asks the phone's browser for the rear camera; both accept images only.
+    const inputs = page.locator('input[type="file"]');
+    assert.equal(await inputs.count(), 2);
+    assert.equal(await inputs.nth(0).getAttribute('capture'), 'environment');
+    assert.equal(await inputs.nth(0).getAttribute('accept'), 'image/*');
+    assert.equal(await inputs.nth(1).getAttribute('accept'), 'image/*');
+
+    await upload(page, MEAL_PHOTO);
     // The first AI request of the account asks for permission.
     await acceptConsentSheet(j);
 
+    await j.arrive('/food/scan', page.getByText('Food for Skin', { exact: true }), 'result');
     await page.getByText('Yes, a reasonable choice', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByText('Salmon with rice and greens', { exact: true }).waitFor();
-    await page.getByText('Meal guidance and notes saved.', { exact: true }).waitFor();
+    await page.getByText('Saved to your food diary', { exact: true }).waitFor();
     // The check's own score, from the fake provider's default answer.
     await page.getByRole('img', { name: 'Estimated meal score 8 out of 10.' }).waitFor();
+    await page.getByRole('img', { name: 'Your food photo' }).waitFor();
     await j.a11y.check(page, 'result');
     const [check] = await fakeAi.requests('food');
     assert.equal(check.images, 1, 'the photo reached the provider once');
 
-    const notes = page.getByLabel('Symptoms / timing after this meal', { exact: true });
-    await notes.fill('Itchy cheeks two hours later');
-    await button(page, '⊞  Save to Food Diary').click();
-    await page.getByText('Saved to Food Diary.', { exact: true }).waitFor();
-
-    // After a reload the diary still holds the notes.
-    await page.reload();
-    await page.getByText('Meal diary · latest 30', { exact: true }).waitFor();
-    await page.getByText('Itchy cheeks two hours later', { exact: true }).waitFor();
+    await page.getByLabel('Food diary notes', { exact: true }).fill('Itchy cheeks two hours later');
+    await button(page, 'Save to Food Diary').click();
+    await page.getByText('Meal saved. Save again after editing notes.', { exact: true }).waitFor();
+    const { body } = await api.get<{ entries: { id: string; symptoms: string }[] }>(
+      `/api/food?profileId=${(await api.get<{ user: { profiles: { id: string }[] } }>('/api/auth/me')).body.user.profiles[0].id}`,
+    );
+    assert.equal(body.entries[0]?.symptoms, 'Itchy cheeks two hours later');
 
     // The history lists it with its score; its row reopens it with the notes.
     await j.open('/food');
@@ -77,23 +88,34 @@ journey(
 );
 
 journey(
-  'a check the AI provider fails shows its message, keeps the photo and succeeds on retry',
+  'a file that is not an image sends nothing; a failed check keeps the photo and succeeds on retry',
   async (j) => {
     const { page } = j;
     const { api } = await webSignIn(j.context, j.baseUrl, j.outbox, j.newEmail('meal-fail'));
     await storeConsent(api);
-    await fakeAi.behave('food', { kind: 'error', status: 500 });
-    await checkMealFromLibrary(j);
+    await j.open('/food/scan');
+    await j.arrive('/food/scan', page.getByText('Choose your food photo', { exact: true }));
 
-    const retry = button(page, 'Retry this photo');
+    await upload(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a photo') });
+    await page.getByRole('alert').filter({ hasText: 'Choose an image file.' }).waitFor();
+    await j.a11y.check(page, 'not an image');
+    assert.equal(await page.getByRole('img', { name: 'Your food photo' }).count(), 0);
+    assert.equal(await fakeAi.calls('food'), 0, 'nothing was sent');
+
+    await fakeAi.behave('food', { kind: 'error', status: 500 });
+    await upload(page, MEAL_PHOTO);
+    const retry = button(page, 'Check this photo again');
     await retry.waitFor({ timeout: 30_000 });
+    // The photo stays on screen beside the server's message.
     await page.getByRole('img', { name: 'Your food photo' }).waitFor();
+    assert.ok(((await page.getByRole('alert').textContent()) ?? '').length > 0);
     await j.a11y.check(page, 'failed check');
-    assert.equal((await page.getByRole('alert').textContent())?.length ? true : false, true);
 
     await fakeAi.reset();
     await retry.click();
     await page.getByText('Yes, a reasonable choice', { exact: true }).waitFor({ timeout: 30_000 });
+    await button(page, 'Scan another meal').click();
+    await page.getByText('Choose your food photo', { exact: true }).waitFor();
   },
 );
 

@@ -353,4 +353,8 @@ journey('search the journal for a meal by name, from the header', async (j) => {
   await hit.waitFor();
   assert.equal(await results.getByRole('link').count(), 1);
   assert.equal(await hit.getAttribute('href'), `/food/scan?entry=${salmon}`);
+  // The hit opens the saved meal on the food scan.
+  await hit.click();
+  await j.arrive('/food/scan', page.getByText('Food for Skin', { exact: true }), 'saved meal');
+  await heading(page, 'Salmon with rice').waitFor();
 });

@@ -70,6 +70,7 @@ export const STYLE_CONTRAST_PAIRS: { fg: string; bg: string; use: string }[] = [
   { fg: '#ff5925', bg: '#fff3f0', use: 'palette orange text on its pale tint (2.88:1)' },
   { fg: '#e67848', bg: '#f4f8f2', use: 'theme orange text on the canvas (2.73:1)' },
   { fg: '#dc2626', bg: '#f4f8f2', use: 'theme danger error lines on the canvas (4.49:1)' },
+  { fg: '#6e7f79', bg: '#ffffff', use: 'the meal score ring’s grey (4.22:1)' },
   // The ten skin goals' colours on their own pale tints (the goal chips).
   { fg: '#bd526d', bg: '#f9eff2', use: 'skin goal chip (4.06:1)' },
   { fg: '#b46e35', bg: '#f8f2ed', use: 'skin goal chip (3.62:1)' },

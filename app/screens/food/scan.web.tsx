@@ -1,0 +1,3 @@
+import { FoodScan } from '@/web/FoodScan';
+
+export default FoodScan;
