@@ -47,6 +47,24 @@ export default tseslint.config(
     },
   },
   {
+    // The website's pages reach a bundle only through *.web.tsx routes, so the phone never ships them.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.web.{ts,tsx}', 'app/web/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/web', '@/web/**'],
+              message: 'Only *.web.tsx files and web/ itself import the website’s pages.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // services/ holds no drawing: views read its state through hooks, never the other way round.
     files: ['app/services/**/*.{ts,tsx}'],
     rules: {
@@ -57,6 +75,10 @@ export default tseslint.config(
             {
               group: ['@/ui', '@/ui/**', '**/ui', '**/ui/**'],
               message: 'services/ must not import from ui/: expose state through a hook and draw it in ui/.',
+            },
+            {
+              group: ['@/web', '@/web/**'],
+              message: 'Only *.web.tsx files and web/ itself import the website’s pages.',
             },
           ],
         },
