@@ -47,7 +47,7 @@ export default tseslint.config(
     },
   },
   {
-    // The website's pages reach a bundle only through *.web.tsx routes, so the phone never ships them.
+    // The website's pages reach a bundle only through the *.web.tsx routes.
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/**/*.web.{ts,tsx}', 'app/web/**'],
     rules: {
@@ -58,6 +58,24 @@ export default tseslint.config(
             {
               group: ['@/web', '@/web/**'],
               message: 'Only *.web.tsx files and web/ itself import the website’s pages.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The router bundles every route file on every platform, *.web.tsx ones too: a web route takes its
+    // page from web/pages, which the phone resolves to empty stand-ins.
+    files: ['app/screens/**/*.web.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/web/**', '!@/web/pages'],
+              message: 'A web route imports its page from @/web/pages, never a page module itself.',
             },
           ],
         },

@@ -1,3 +1,3 @@
-import { WebLayout } from '@/web/WebLayout';
+import { WebLayout } from '@/web/pages';
 
 export default WebLayout;

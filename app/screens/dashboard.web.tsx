@@ -1,3 +1,3 @@
-import { WebDashboard } from '@/web/WebDashboard';
+import { WebDashboard } from '@/web/pages';
 
 export default WebDashboard;

@@ -1,4 +1,4 @@
-import { PublicPage } from '@/web/PublicPage';
+import { PublicPage } from '@/web/pages';
 
 export default function Page() {
   return <PublicPage page="Features" />;

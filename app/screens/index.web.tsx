@@ -1,3 +1,3 @@
-import { Home } from '@/web/PublicPage';
+import { Home } from '@/web/pages';
 
 export default Home;

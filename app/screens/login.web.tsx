@@ -1,3 +1,3 @@
-import { WebAuth } from '@/web/WebAuth';
+import { WebAuth } from '@/web/pages';
 
 export default WebAuth;

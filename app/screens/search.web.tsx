@@ -1,3 +1,3 @@
-import { Search } from '@/web/Search';
+import { Search } from '@/web/pages';
 
 export default Search;

@@ -1,3 +1,3 @@
-import { TeamPage } from '@/web/TeamPage';
+import { TeamPage } from '@/web/pages';
 
 export default TeamPage;

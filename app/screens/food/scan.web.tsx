@@ -1,3 +1,3 @@
-import { FoodScan } from '@/web/FoodScan';
+import { FoodScan } from '@/web/pages';
 
 export default FoodScan;
