@@ -46,7 +46,8 @@ describe('the web app', () => {
   };
 
   it('serves its files, and index.html for every other page address, never from a cache unchecked', async () => {
-    for (const url of ['/', '/dashboard', '/scan/result?id=abc', '/tracker/area?area=Face']) {
+    // The public pages, "/" among them, carry their own head (webPages.test.ts).
+    for (const url of ['/privacy', '/dashboard', '/scan/result?id=abc', '/tracker/area?area=Face']) {
       const page = await get(url, 'gzip, deflate, br');
       assert.equal(page.statusCode, 200, url);
       assert.equal(decoded(page), INDEX, url);

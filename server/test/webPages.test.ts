@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { WEB_PAGE_HEADS } from '@velora/contract/webPages';
 import { withPageHead } from '../src/routes/webPages.js';
@@ -9,7 +10,9 @@ import { startApp, testDatabases, type TestApp } from './helpers.js';
 
 const EXPORTED =
   '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8" /><title>Velora</title>' +
-  '<meta name="description" content="old"></head><body><div id="root"></div></body></html>';
+  '<meta name="description" content="old"></head><body><div id="root"></div>' +
+  // As long as a real export, so that it is worth compressing.
+  `<!-- ${'the page '.repeat(150)} --></body></html>`;
 
 describe('the public pages of the website', () => {
   let t: TestApp;
@@ -41,6 +44,15 @@ describe('the public pages of the website', () => {
         assert.match(page.body, /<div id="root"><\/div>/);
       }
     }
+  });
+
+  it('go out compressed when the browser takes it', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/faq', headers: { 'accept-encoding': 'br' } });
+    assert.equal(page.headers['content-encoding'], 'br');
+    assert.match(
+      brotliDecompressSync(page.rawPayload).toString(),
+      /<title data-rh="true">FAQs \| Velora<\/title>/,
+    );
   });
 
   it('leave every other page address with the exported head, and read the page again after a new export', async () => {
