@@ -51,8 +51,9 @@ export const STYLE_CONTRAST_PAIRS: { fg: string; bg: string; use: string }[] = [
   { fg: '#72818a', bg: '#ffffff', use: 'palette muted text on white panels (4.02:1)' },
   { fg: '#ffffff', bg: '#ff5925', use: 'Action labels on the palette orange (3.13:1)' },
   { fg: '#ff5925', bg: '#ffffff', use: 'outline Action labels (3.13:1)' },
-  // Measured since the website lets the whole page scroll: before, axe could not see the colours of the
-  // phone screens inside the navigator's frames. The style fixes these too; they need a darker shade.
+  // Measured since the website lets the whole page scroll: before, axe checked only what the first screenful
+  // of a phone screen showed inside the navigator's frame. The style fixes these too; they need a darker
+  // shade.
   { fg: '#009449', bg: '#ffffff', use: 'palette green text and links on white panels (3.93:1)' },
   { fg: '#009449', bg: '#f4f8f2', use: 'palette green text on the canvas (3.66:1)' },
   { fg: '#009449', bg: '#ecf9f2', use: 'palette green text on mint (3.63:1)' },
@@ -71,6 +72,16 @@ export const STYLE_CONTRAST_PAIRS: { fg: string; bg: string; use: string }[] = [
   { fg: '#e67848', bg: '#f4f8f2', use: 'theme orange text on the canvas (2.73:1)' },
   { fg: '#dc2626', bg: '#f4f8f2', use: 'theme danger error lines on the canvas (4.49:1)' },
   { fg: '#6e7f79', bg: '#ffffff', use: 'the meal score ring’s grey (4.22:1)' },
+  { fg: '#72818a', bg: '#ecf9f2', use: 'palette muted text on mint (3.71:1)' },
+  { fg: '#72818a', bg: '#f5f9f6', use: 'palette muted text on the palette canvas (3.78:1)' },
+  { fg: '#72818a', bg: '#fbf6ef', use: 'palette muted text on a warm report tile (3.73:1)' },
+  { fg: '#f58b21', bg: '#fff8ef', use: 'the Hands area colour on its tint (2.31:1)' },
+  // The face summary's criterion colours on their own tints.
+  { fg: '#eb676c', bg: '#fdf3f3', use: 'face summary criterion (2.88:1)' },
+  { fg: '#ce8933', bg: '#fbf6ef', use: 'face summary criterion (2.69:1)' },
+  { fg: '#8c67c2', bg: '#f6f3fa', use: 'face summary criterion (3.95:1)' },
+  { fg: '#438bb4', bg: '#f0f6f9', use: 'face summary criterion (3.44:1)' },
+  { fg: '#43986c', bg: '#f0f7f3', use: 'face summary criterion (3.24:1)' },
   // The ten skin goals' colours on their own pale tints (the goal chips).
   { fg: '#bd526d', bg: '#f9eff2', use: 'skin goal chip (4.06:1)' },
   { fg: '#b46e35', bg: '#f8f2ed', use: 'skin goal chip (3.62:1)' },
