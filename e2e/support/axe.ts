@@ -82,6 +82,8 @@ export const STYLE_CONTRAST_PAIRS: { fg: string; bg: string; use: string }[] = [
   { fg: '#8c67c2', bg: '#f6f3fa', use: 'face summary criterion (3.95:1)' },
   { fg: '#438bb4', bg: '#f0f6f9', use: 'face summary criterion (3.44:1)' },
   { fg: '#43986c', bg: '#f0f7f3', use: 'face summary criterion (3.24:1)' },
+  // White on the dark pill over the photo; axe measures the light frame behind the pill instead.
+  { fg: '#ffffff', bg: '#eff4f1', use: 'the detail sheet’s Zoom badge, as axe measures it (1.11:1)' },
   // The ten skin goals' colours on their own pale tints (the goal chips).
   { fg: '#bd526d', bg: '#f9eff2', use: 'skin goal chip (4.06:1)' },
   { fg: '#b46e35', bg: '#f8f2ed', use: 'skin goal chip (3.62:1)' },
