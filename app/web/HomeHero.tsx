@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: web.line,
   },
-  tabsWide: { alignSelf: 'auto' },
+  tabsWide: { alignSelf: 'flex-start' },
   tab: {
     flex: 1,
     minHeight: 44,
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tabWide: { flex: 0, paddingHorizontal: 18 },
+  tabWide: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 18 },
   tabCurrent: { backgroundColor: web.ink, borderColor: web.ink },
   tabText: { fontSize: 14, fontWeight: '700', color: web.ink, textAlign: 'center' },
   tabTextCurrent: { color: web.white },
