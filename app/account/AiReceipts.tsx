@@ -32,9 +32,9 @@ export function AiReceipts() {
       <Text style={ui.h2} accessibilityRole="header">
         What was sent to OpenAI
       </Text>
-      {loading && !data ? (
+      {loading ? (
         <Text style={ui.copy}>Loading what was sent…</Text>
-      ) : error && !data ? (
+      ) : error ? (
         <Text style={ui.error} accessibilityRole="alert">
           {errorMessage(error, 'Could not load what was sent. Reopen this page to retry.')}
         </Text>

@@ -82,9 +82,10 @@ export function useFoodScan(entry: string | undefined) {
     [profileId, entry],
   );
 
+  // The diary follows each load: empty while it runs and after it failed.
   useEffect(() => {
+    setDiary(diaryLoad.data ?? []);
     if (!diaryLoad.data) return;
-    setDiary(diaryLoad.data);
     // The asked-for meal opens once; a later reload of the diary leaves what is on screen alone.
     if (entry && !entryOpened.current && !busyRef.current) {
       const found = diaryLoad.data.find((meal) => meal.id === entry);
@@ -95,10 +96,8 @@ export function useFoodScan(entry: string | undefined) {
     }
   }, [diaryLoad.data, entry, showMeal]);
 
-  // A reload that fails leaves no diary from before beside its notice.
   useEffect(() => {
     if (!diaryLoad.error || isAbort(diaryLoad.error)) return;
-    setDiary([]);
     setNotice(FOOD_SCAN_MESSAGES.diaryUnavailable);
   }, [diaryLoad.error]);
 

@@ -97,11 +97,5 @@ export function useSkinScans(options: { limit?: number } = {}): SkinScans {
     [profileId, refresh, limit],
   );
   const failed = error && !isAbort(error) ? errorMessage(error, LOAD_FAILED) : '';
-  return {
-    // Every load starts from an empty list, and a failed one leaves it empty, so no other moment's
-    // checks show while it runs or next to its error.
-    scans: loading || failed ? [] : (data ?? []),
-    error: failed,
-    loading,
-  };
+  return { scans: data ?? [], error: failed, loading };
 }

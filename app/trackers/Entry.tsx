@@ -1,6 +1,5 @@
 import type { TrackingEntry } from '@velora/contract';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/services/errors';
@@ -26,23 +25,18 @@ export function Entry() {
 
   // Loaded once for each entry and profile, not again on every return to the screen: a passing
   // failure on the way back must not replace the entry on screen.
-  const loaded = useRef<{ key: string; result: Loaded } | null>(null);
   const { data } = useFocusedLoad<Loaded | undefined>(
     async (signal) => {
       if (!profileId) return undefined;
-      const key = `${profileId}\n${id}`;
-      if (loaded.current?.key === key) return loaded.current.result;
-      let result: Loaded;
       try {
         const entry = await loadEntry(profileId, id, signal);
-        result = entry ? { entry } : { message: ENTRY_NOT_FOUND };
+        return entry ? { entry } : { message: ENTRY_NOT_FOUND };
       } catch (error) {
-        result = { message: errorMessage(error, LOAD_FAILED) };
+        return { message: errorMessage(error, LOAD_FAILED) };
       }
-      if (!signal.aborted) loaded.current = { key, result };
-      return result;
     },
     [profileId, id],
+    { everyFocus: false },
   );
 
   const entry = data && 'entry' in data ? data.entry : undefined;

@@ -72,12 +72,11 @@ export function TrackerDetail() {
   const router = useRouter();
   const { id: rawId } = useLocalSearchParams<{ id?: string }>();
   const id = typeof rawId === 'string' ? rawId : '';
-  const { data, loading } = useFocusedLoad((signal) => loadTracker(id, signal), [id]);
+  const { data: loaded } = useFocusedLoad((signal) => loadTracker(id, signal), [id]);
   const [reporting, setReporting] = useState(false);
   const [reportError, setReportError] = useState('');
   const reportBusy = useRef(false);
 
-  const loaded = loading ? undefined : data;
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/tracker'));
 
   if (!loaded) {

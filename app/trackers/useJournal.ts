@@ -29,7 +29,7 @@ export function useJournal(options: { trackers?: boolean } = {}): Journal {
   const { activeProfile } = useAuth();
   const profileId = activeProfile?.id;
   const refresh = useSyncRefresh();
-  const { data, loading } = useFocusedLoad<Journal>(
+  const { data } = useFocusedLoad<Journal>(
     async (signal) => {
       const [entries, trackers] = await Promise.all([
         profileId ? entriesOf(profileId, signal) : { entries: [], entryError: '' },
@@ -39,6 +39,5 @@ export function useJournal(options: { trackers?: boolean } = {}): Journal {
     },
     [profileId, refresh, withTrackers],
   );
-  // Every load starts from empty lists, so something deleted elsewhere never shows again meanwhile.
-  return loading || !data ? EMPTY : data;
+  return data ?? EMPTY;
 }

@@ -55,80 +55,157 @@ async function flush() {
 
 const shown = (id: string) => screen.getByTestId(id).props.children;
 
-beforeEach(async () => {
-  loads = [];
-  honourAbort = false;
-  renderRouter(
-    { _layout: () => <Stack />, index: List, other: () => <Text>other screen</Text> },
-    { initialUrl: '/' },
-  );
-  await flush();
+describe('loaded on every focus', () => {
+  beforeEach(async () => {
+    loads = [];
+    honourAbort = false;
+    renderRouter(
+      { _layout: () => <Stack />, index: List, other: () => <Text>other screen</Text> },
+      { initialUrl: '/' },
+    );
+    await flush();
+  });
+
+  test('loads on focus and shows the answer', async () => {
+    expect(loads).toHaveLength(1);
+    expect(shown('state')).toBe('loading');
+    loads[0].answer('scans of p1');
+    await flush();
+    expect(shown('data')).toBe('scans of p1');
+    expect(shown('state')).toBe('idle');
+  });
+
+  test('an answer that arrives after the screen lost focus is dropped; coming back loads again', async () => {
+    const listScreen = screen.getByTestId('data');
+    act(() => router.push('/other'));
+    await flush();
+    expect(loads[0].signal.aborted).toBe(true);
+
+    act(() => router.back());
+    await flush();
+    // The same screen, kept on the stack, loads again on regaining focus.
+    expect(loads).toHaveLength(2);
+    expect(screen.getByTestId('data')).toBe(listScreen);
+
+    loads[1].answer('fresh');
+    loads[0].answer('late');
+    await flush();
+    expect(shown('data')).toBe('fresh');
+    expect(shown('error')).toBe('');
+  });
+
+  test('a change of inputs aborts the previous load and never shows its answer', async () => {
+    fireEvent.press(screen.getByText('Switch profile'));
+    await flush();
+    expect(loads.map((entry) => entry.profile)).toEqual(['p1', 'p2']);
+    expect(loads[0].signal.aborted).toBe(true);
+    loads[1].answer('scans of p2');
+    loads[0].answer('late p1');
+    await flush();
+    expect(shown('data')).toBe('scans of p2');
+
+    // Back to the first profile: the other profile's list does not linger while this one loads.
+    fireEvent.press(screen.getByText('Switch profile'));
+    await flush();
+    expect(shown('data')).toBe('none');
+    expect(shown('state')).toBe('loading');
+    loads[2].answer('scans of p1');
+    await flush();
+    expect(shown('data')).toBe('scans of p1');
+  });
+
+  test('a reload starts from nothing, and a failure shows its message with nothing from before; cancellations are silent', async () => {
+    loads[0].answer('scans of p1');
+    await flush();
+    fireEvent.press(screen.getByText('Reload'));
+    await flush();
+    expect(shown('data')).toBe('none');
+    expect(shown('state')).toBe('loading');
+    loads[1].fail(new Error('Could not reach the Velora server.'));
+    await flush();
+    expect(shown('error')).toBe('Could not reach the Velora server.');
+    expect(shown('data')).toBe('none');
+
+    honourAbort = true;
+    fireEvent.press(screen.getByText('Reload'));
+    await flush();
+    expect(shown('error')).toBe('');
+    fireEvent.press(screen.getByText('Reload')); // aborts the third load, which fails with AbortError
+    await flush();
+    expect(loads[2].signal.aborted).toBe(true);
+    expect(shown('error')).toBe('');
+  });
+
+  test('coming back to the screen empties what it showed while it loads again', async () => {
+    loads[0].answer('scans of p1');
+    await flush();
+    act(() => router.push('/other'));
+    await flush();
+    act(() => router.back());
+    await flush();
+    expect(shown('data')).toBe('none');
+    expect(shown('state')).toBe('loading');
+    loads[1].answer('scans of p1, newer');
+    await flush();
+    expect(shown('data')).toBe('scans of p1, newer');
+  });
 });
 
-test('loads on focus and shows the answer', async () => {
-  expect(loads).toHaveLength(1);
-  expect(shown('state')).toBe('loading');
-  loads[0].answer('scans of p1');
-  await flush();
-  expect(shown('data')).toBe('scans of p1');
-  expect(shown('state')).toBe('idle');
-});
+describe('loaded once for each input (everyFocus off)', () => {
+  function Once() {
+    const [profile, setProfile] = useState('p1');
+    const { data, error } = useFocusedLoad(load(profile), [profile], { everyFocus: false });
+    return (
+      <>
+        <Text testID="once">{data ?? (error ? errorMessage(error, 'Could not load.') : 'none')}</Text>
+        <Pressable onPress={() => setProfile('p2')}>
+          <Text>Other profile</Text>
+        </Pressable>
+      </>
+    );
+  }
 
-test('an answer that arrives after the screen lost focus is dropped; coming back loads again', async () => {
-  const listScreen = screen.getByTestId('data');
-  act(() => router.push('/other'));
-  await flush();
-  expect(loads[0].signal.aborted).toBe(true);
+  beforeEach(async () => {
+    loads = [];
+    renderRouter(
+      { _layout: () => <Stack />, index: Once, other: () => <Text>other screen</Text> },
+      { initialUrl: '/' },
+    );
+    await flush();
+  });
 
-  act(() => router.back());
-  await flush();
-  // The same screen, kept on the stack, loads again on regaining focus.
-  expect(loads).toHaveLength(2);
-  expect(screen.getByTestId('data')).toBe(listScreen);
+  async function away() {
+    act(() => router.push('/other'));
+    await flush();
+    act(() => router.back());
+    await flush();
+  }
 
-  loads[1].answer('fresh');
-  loads[0].answer('late');
-  await flush();
-  expect(shown('data')).toBe('fresh');
-  expect(shown('error')).toBe('');
-});
+  test('a return keeps the answer, or the failure, without loading again; new inputs load', async () => {
+    loads[0].answer('entry of p1');
+    await flush();
+    await away();
+    expect(loads).toHaveLength(1);
+    expect(screen.getByTestId('once').props.children).toBe('entry of p1');
 
-test('a change of inputs aborts the previous load and never shows its answer', async () => {
-  fireEvent.press(screen.getByText('Switch profile'));
-  await flush();
-  expect(loads.map((entry) => entry.profile)).toEqual(['p1', 'p2']);
-  expect(loads[0].signal.aborted).toBe(true);
-  loads[1].answer('scans of p2');
-  loads[0].answer('late p1');
-  await flush();
-  expect(shown('data')).toBe('scans of p2');
+    fireEvent.press(screen.getByText('Other profile'));
+    await flush();
+    expect(loads).toHaveLength(2);
+    expect(screen.getByTestId('once').props.children).toBe('none');
+    loads[1].fail(new Error('Entry not found.'));
+    await flush();
+    await away();
+    expect(loads).toHaveLength(2);
+    expect(screen.getByTestId('once').props.children).toBe('Entry not found.');
+  });
 
-  // Back to the first profile: the other profile's list does not linger while this one loads.
-  fireEvent.press(screen.getByText('Switch profile'));
-  await flush();
-  expect(shown('data')).toBe('none');
-  expect(shown('state')).toBe('loading');
-  loads[2].answer('scans of p1');
-  await flush();
-  expect(shown('data')).toBe('scans of p1');
-});
-
-test('a failure shows its message and keeps what was already shown; cancellations are silent', async () => {
-  loads[0].answer('scans of p1');
-  await flush();
-  fireEvent.press(screen.getByText('Reload'));
-  await flush();
-  loads[1].fail(new Error('Could not reach the Velora server.'));
-  await flush();
-  expect(shown('error')).toBe('Could not reach the Velora server.');
-  expect(shown('data')).toBe('scans of p1');
-
-  honourAbort = true;
-  fireEvent.press(screen.getByText('Reload'));
-  await flush();
-  expect(shown('error')).toBe('');
-  fireEvent.press(screen.getByText('Reload')); // aborts the third load, which fails with AbortError
-  await flush();
-  expect(loads[2].signal.aborted).toBe(true);
-  expect(shown('error')).toBe('');
+  test('a load the screen left before it ended runs again on the return', async () => {
+    await away();
+    expect(loads[0].signal.aborted).toBe(true);
+    expect(loads).toHaveLength(2);
+    loads[0].answer('late');
+    loads[1].answer('entry of p1');
+    await flush();
+    expect(screen.getByTestId('once').props.children).toBe('entry of p1');
+  });
 });

@@ -112,6 +112,8 @@ export function useScanResult(keys: ResultKeys) {
       return created.current;
     },
     [id, photo, profileId, retries],
+    // Loaded when the screen opens and when its inputs change, not on every return to it.
+    { everyFocus: false },
   );
 
   const check = load.data;
@@ -124,7 +126,7 @@ export function useScanResult(keys: ResultKeys) {
   const poll = useStatusPoll(check?.id ?? '', check?.corvaneStatus ?? '', check?.corvaneResult);
 
   return {
-    loading: load.loading && !check,
+    loading: load.loading,
     check,
     /** The photo this screen was handed; the report prefers it to the server's copy. */
     photo,
