@@ -105,3 +105,26 @@ forEachDatabase((db) => {
     assert.equal(emoji.json().profile.name, 'Ann 🌸 Ünal');
   });
 });
+
+forEachDatabase((db) => {
+  let t: TestApp;
+  before(async () => {
+    t = await startApp(db);
+  });
+  after(() => t.close());
+
+  it('a body nested far deeper than any request answers 400, signed in or not', async () => {
+    const s = await t.signIn('deep@example.com');
+    const arrays = '['.repeat(30_000) + ']'.repeat(30_000);
+    const objects = '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000);
+    for (const [url, payload, token, error] of [
+      ['/api/auth/login', arrays, undefined, 'The request must be an object.'],
+      ['/api/trackers', arrays, s.token, 'The request must be an object.'],
+      ['/api/trackers', objects, s.token, 'profileId is required.'],
+    ] as const) {
+      const answer = await t.call({ method: 'POST', url, payload, ...(token ? { token } : {}) });
+      assert.equal(answer.statusCode, 400, url);
+      assert.equal(answer.json().error, error, url);
+    }
+  });
+});

@@ -14,21 +14,31 @@ const UNSTORABLE = /\0|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\
 /** Same as UNSTORABLE.test, without scanning megabytes of photo text (well-formedness is known for ASCII). */
 const unstorable = (text: string) => text.indexOf('\0') !== -1 || !text.isWellFormed();
 
-/** The path of the first text (or key) in `value` that cannot be stored, if any. */
-export function unstorablePath(value: unknown, path: string[] = []): string[] | undefined {
-  if (typeof value === 'string') return unstorable(value) ? path : undefined;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const found = unstorablePath(value[i], [...path, String(i)]);
-      if (found) return found;
-    }
-    return undefined;
-  }
-  if (value && typeof value === 'object') {
-    for (const [key, item] of Object.entries(value)) {
-      if (unstorable(key)) return [...path, key.replace(UNSTORABLE, '?')];
-      const found = unstorablePath(item, [...path, key]);
-      if (found) return found;
+/**
+ * The path of the first text (or key) in `value` that cannot be stored, if any. Walked with a list of
+ * its own rather than by recursion: a body of 64 KB can nest far deeper than the call stack goes.
+ */
+export function unstorablePath(value: unknown): string[] | undefined {
+  type Node = { value: unknown; key: string; parent?: Node };
+  const pathOf = (node: Node, last?: string) => {
+    const path = last === undefined ? [] : [last];
+    for (let at: Node | undefined = node; at?.parent; at = at.parent) path.unshift(at.key);
+    return path;
+  };
+  const pending: Node[] = [{ value, key: '' }];
+  while (pending.length) {
+    const node = pending.pop()!;
+    const item = node.value;
+    if (typeof item === 'string') {
+      if (unstorable(item)) return pathOf(node);
+    } else if (Array.isArray(item)) {
+      // Pushed last to first, so the first item is looked at first.
+      for (let i = item.length - 1; i >= 0; i--) pending.push({ value: item[i], key: String(i), parent: node });
+    } else if (item && typeof item === 'object') {
+      const entries = Object.entries(item);
+      for (const [key] of entries) if (unstorable(key)) return pathOf(node, key.replace(UNSTORABLE, '?'));
+      for (let i = entries.length - 1; i >= 0; i--)
+        pending.push({ value: entries[i][1], key: entries[i][0], parent: node });
     }
   }
   return undefined;
