@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { MAX_PROFILES_PER_ACCOUNT } from '../src/db/repos/profiles.js';
 import { CODE_LIMITS, LOGIN_LIMITS } from '../src/services/limits.js';
 import { LOGIN_FAILED } from '../src/services/signIn.js';
 import { forEachDatabase, startApp, type TestApp } from './helpers.js';
@@ -142,5 +143,33 @@ forEachDatabase((db) => {
       for (const loser of different.filter((a) => a.statusCode === 400))
         assert.deepEqual(loser.json(), { error: LOGIN_FAILED });
     });
+  });
+});
+
+forEachDatabase((db) => {
+  let t: TestApp;
+  before(async () => {
+    t = await startApp(db);
+  });
+  after(() => t.close());
+
+  it('child profiles added at once never pass the profile limit', async () => {
+    const s = await t.signIn('many-children@example.com');
+    const answers = await together(30, (i) =>
+      t.call({
+        method: 'POST',
+        url: '/api/profiles',
+        token: s.token,
+        payload: { profileType: 'child', name: `Child ${i}`, dateOfBirth: '2023-01-02' },
+      }),
+    );
+    const added = answers.filter((a) => a.statusCode === 200).length;
+    assert.equal(added, MAX_PROFILES_PER_ACCOUNT - 1);
+    for (const refused of answers.filter((a) => a.statusCode !== 200)) {
+      assert.equal(refused.statusCode, 400);
+      assert.match(refused.json().error, /at most 20 profiles/);
+    }
+    const me = await t.call({ method: 'GET', url: '/api/auth/me', token: s.token });
+    assert.equal(me.json().user.profiles.length, MAX_PROFILES_PER_ACCOUNT);
   });
 });

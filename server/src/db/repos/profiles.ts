@@ -90,6 +90,13 @@ export function profilesRepo(db: Kysely<Database>, now: Clock) {
 
     async createChild(accountId: string, changes: ProfileChanges): Promise<ProfileRow | undefined> {
       return db.transaction().execute(async (trx) => {
+        // The account's row is locked first (on SQLite this write takes the write lock), so children
+        // added at the same moment are counted one after another and never pass the limit.
+        await trx
+          .updateTable('accounts')
+          .set((eb) => ({ email: eb.ref('email') }))
+          .where('id', '=', accountId)
+          .execute();
         const { count, last } = (await trx
           .selectFrom('profiles')
           .select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('position').as('last')])
