@@ -97,7 +97,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
-  installErrorHandler(app);
 
   // The app sends Content-Type: application/json on every request, also on DELETE without a body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -111,6 +110,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const ownsDatabase = !deps.database;
   const photos = photoAddresses(config.secret, now);
   const repos = createRepos(database.db, photos, now);
+  installErrorHandler(app, async (accountId) => !(await repos.accounts.findById(accountId)));
   const mailer =
     deps.mailer ??
     (config.smtpUrl

@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
-import { HttpError, PHOTO_TOO_LARGE } from '../lib/errors.js';
+import { isMissingReference } from '../db/errors.js';
+import { GONE_MEANWHILE, HttpError, PHOTO_TOO_LARGE } from '../lib/errors.js';
+import { SESSION_ENDED } from '../services/signIn.js';
 import { PHOTO_FIELDS } from './limits.js';
 
 export const SERVER_FAULT = 'Something went wrong on the server. Please try again.';
@@ -73,9 +75,15 @@ function isPhotoTooLong(issue: Issue): boolean {
   return issue.instancePath.split('/').some((part) => PHOTO_FIELDS.has(part));
 }
 
-/** Every error answer is `{ error }` with a sentence for people; a 5xx says nothing about the inside. */
-export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+/**
+ * Every error answer is `{ error }` with a sentence for people; a 5xx says nothing about the inside.
+ * `accountGone` tells whether a signed-in request's account was deleted meanwhile.
+ */
+export function installErrorHandler(
+  app: FastifyInstance,
+  accountGone: (accountId: string) => Promise<boolean>,
+): void {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (hasZodFastifySchemaValidationErrors(error)) {
       const issues = error.validation as unknown as Issue[];
       if (issues.some(isPhotoTooLong)) return reply.status(413).send({ error: PHOTO_TOO_LARGE });
@@ -94,6 +102,13 @@ export function installErrorHandler(app: FastifyInstance): void {
       error instanceof SyntaxError
     ) {
       return reply.status(400).send({ error: 'The request body is not valid JSON.' });
+    }
+    if (isMissingReference(error)) {
+      // Not a fault of the server: what the request wrote to was deleted by another request meanwhile.
+      request.log.info({ code: error.code }, 'request refused: a record it names was deleted meanwhile');
+      if (request.accountId && (await accountGone(request.accountId).catch(() => false)))
+        return reply.status(401).send({ error: SESSION_ENDED });
+      return reply.status(409).send({ error: GONE_MEANWHILE });
     }
     if (status === 429)
       return reply.status(429).send({ error: 'Too many requests. Please wait a moment and try again.' });

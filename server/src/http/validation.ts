@@ -33,7 +33,8 @@ export function unstorablePath(value: unknown): string[] | undefined {
       if (unstorable(item)) return pathOf(node);
     } else if (Array.isArray(item)) {
       // Pushed last to first, so the first item is looked at first.
-      for (let i = item.length - 1; i >= 0; i--) pending.push({ value: item[i], key: String(i), parent: node });
+      for (let i = item.length - 1; i >= 0; i--)
+        pending.push({ value: item[i], key: String(i), parent: node });
     } else if (item && typeof item === 'object') {
       const entries = Object.entries(item);
       for (const [key] of entries) if (unstorable(key)) return pathOf(node, key.replace(UNSTORABLE, '?'));

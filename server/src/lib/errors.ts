@@ -17,6 +17,9 @@ export const conflict = (message: string) => new HttpError(409, message);
 export const tooLarge = (message = PHOTO_TOO_LARGE) => new HttpError(413, message);
 export const tooManyRequests = (message: string) => new HttpError(429, message);
 
+export const GONE_MEANWHILE =
+  'This could not be saved: something it belongs to was deleted meanwhile. Please reload and try again.';
+
 export const PHOTO_TOO_LARGE = 'This photo is too large to upload. Please choose a smaller photo.';
 
 /** The one answer for a record that is unknown or another account's (the two are never told apart). */

@@ -192,7 +192,7 @@ export function recordsService(deps: {
       const keys: string[] = [];
       for (const photo of photos) keys.push(await repos.photos.save(accountId, photo.bytes));
       const thumbnailKey = thumbnail ? await repos.photos.save(accountId, thumbnail.bytes) : null;
-      const { row, created } = await repos.entries.create({
+      const saving = repos.entries.create({
         accountId,
         profileId: profile.id,
         clientKey: body.clientKey,
@@ -203,6 +203,11 @@ export function recordsService(deps: {
         scanId: body.scanId,
         product: body.product,
         notes: body.notes,
+      });
+      // An entry that was not saved (a retry of one saved first, or refused) keeps none of its photos.
+      const { row, created } = await saving.catch(async (error: unknown) => {
+        await repos.photos.remove(accountId, [...keys, thumbnailKey]).catch(() => undefined);
+        throw error;
       });
       if (!created) await repos.photos.remove(accountId, [...keys, thumbnailKey]);
       return entryWithPhotos(viewer, row);
