@@ -119,7 +119,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           app.log.info(`Mail written to the outbox: ${file}`),
         ));
   const tags = deps.ai?.tags ?? tagMatcherFromSettings(config, app.log);
-  const services = createServices({ config, repos, mailer, now, photos, tags, log: app.log });
+  const services = createServices({ config, repos, mailer, now, photos, tags });
   const ctx = createContext({
     config,
     db: database.db,

@@ -96,7 +96,7 @@ forEachDatabase((db) => {
       assert.equal(mixed.statusCode, 400);
     });
 
-    it('answers the same for an address another account uses, but sends it nothing', async () => {
+    it('answers the same for an address another account uses, and sends it no code', async () => {
       const a = await t.signIn('holder@example.com');
       await t.signIn('used@example.com');
       const before = t.mailer.sent.length;
@@ -116,8 +116,9 @@ forEachDatabase((db) => {
       assert.equal(taken.body, free.body);
       assert.deepEqual(
         t.mailer.sent.slice(before).map((m) => m.to),
-        ['free@example.com'],
+        ['used@example.com', 'free@example.com'],
       );
+      assert.equal(t.mailer.lastCodeFor('used@example.com'), undefined, 'a notice without a code');
     });
 
     it('refuses the current address and needs a session', async () => {

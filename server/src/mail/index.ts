@@ -80,3 +80,18 @@ export function codeMessage(to: string, code: string, purpose: 'signin' | 'email
       'If you did not ask for it, you can ignore this email; nothing changes.\n',
   };
 }
+
+/**
+ * Sent instead of a code when another account asks to move to an address that already has an account:
+ * that account's holder learns of it, and nothing in it can be used to take the address.
+ */
+export function addressTakenNotice(to: string): MailMessage {
+  return {
+    to,
+    subject: 'Someone asked to use this email for Velora',
+    text:
+      'Someone asked to move another Velora account to this email address.\n\n' +
+      'It already belongs to your Velora account, so nothing changes and no code was sent.\n' +
+      'You do not need to do anything.\n',
+  };
+}

@@ -2,6 +2,7 @@
 import type { User } from '@velora/contract';
 import type { Repos } from '../db/repos/index.js';
 import { badRequest, conflict, unauthorized } from '../lib/errors.js';
+import { addressTakenNotice } from '../mail/index.js';
 import type { SignInService } from './signIn.js';
 import { loadUser } from './users.js';
 
@@ -12,15 +13,22 @@ export function accountService(deps: { repos: Repos; signIn: SignInService }) {
   return {
     /**
      * Asks for a code at the new address. An address that another account uses gets the same answer
-     * after the same work (a code is made and stored, and no mail is sent), so neither the answer nor
-     * its timing tells which addresses have accounts.
+     * after the same work: a code is made and stored, and one mail is sent and waited for, there a
+     * notice without the code. So neither the answer nor its timing tells which addresses have
+     * accounts, and a failed delivery answers 502 in both cases.
      */
     async requestEmailChange(accountId: string, clientIp: string, email: string): Promise<void> {
       const account = await repos.accounts.findById(accountId);
       if (!account) throw unauthorized();
       if (email === account.email) throw badRequest('This is already your account email.');
       const taken = await repos.accounts.findByEmail(email);
-      await signIn.sendCode(clientIp, 'email_change', email, account.id, taken ? 'none' : 'background');
+      await signIn.sendCode(
+        clientIp,
+        'email_change',
+        email,
+        account.id,
+        taken ? addressTakenNotice(email) : undefined,
+      );
     },
 
     async confirmEmailChange(accountId: string, email: string, code: string): Promise<User> {

@@ -26,11 +26,10 @@ export function createServices(deps: {
   photos: PhotoAddresses;
   /** The skin-term vocabulary of the skin tags. */
   tags: TagMatcher;
-  log?: { warn(obj: object, msg: string): void };
 }) {
-  const { config, repos, mailer, now, photos, tags, log } = deps;
+  const { config, repos, mailer, now, photos, tags } = deps;
   const limits = limitsService({ repos, config });
-  const signIn = signInService({ repos, config, mailer, limits, log });
+  const signIn = signInService({ repos, config, mailer, limits });
   const profiles = profilesService({ repos, now });
   return {
     limits,

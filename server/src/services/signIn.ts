@@ -17,7 +17,7 @@ import {
   verifyPassword,
 } from '../lib/crypto.js';
 import { HttpError, badRequest, unauthorized } from '../lib/errors.js';
-import { codeMessage, type Mailer } from '../mail/index.js';
+import { codeMessage, type MailMessage, type Mailer } from '../mail/index.js';
 import type { LimitsService } from './limits.js';
 import { loadUser } from './users.js';
 
@@ -31,48 +31,32 @@ export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 export const codeHash = (secret: string, purpose: CodePurpose, email: string, code: string) =>
   hmac(secret, `code:${purpose}:${email}:${code}`);
 
-/**
- * How a new code reaches its address: `wait` reports a failed delivery as 502; `background` answers
- * without waiting for the mail (a failure is logged); `none` stores the code and sends nothing.
- */
-export type Delivery = 'wait' | 'background' | 'none';
-
 export interface OpenedSession {
   token: string;
   expiresAt: Date;
   user: User;
 }
 
-export function signInService(deps: {
-  repos: Repos;
-  config: Config;
-  mailer: Mailer;
-  limits: LimitsService;
-  log?: { warn(obj: object, msg: string): void };
-}) {
+export function signInService(deps: { repos: Repos; config: Config; mailer: Mailer; limits: LimitsService }) {
   const { repos, config, mailer, limits } = deps;
 
-  /** Issues a code and mails it; rate-limited per address and per client address. */
+  /**
+   * Issues a code and mails it, waiting for the delivery (a failed one answers 502); rate-limited per
+   * address and per client address. `instead` is mailed in place of the code: the code is made and
+   * stored all the same, so that the work and its time do not tell the two cases apart.
+   */
   async function sendCode(
     clientIp: string,
     purpose: CodePurpose,
     email: string,
     accountId: string | null,
-    delivery: Delivery,
+    instead?: MailMessage,
   ): Promise<void> {
     await limits.codeRequest(email, clientIp);
     const code = newEmailCode();
     await repos.codes.issue(purpose, email, accountId, codeHash(config.secret, purpose, email, code));
-    if (delivery === 'none') return;
-    const sending = mailer.send(codeMessage(email, code, purpose));
-    if (delivery === 'background') {
-      sending.catch((error: unknown) =>
-        deps.log?.warn({ err: error instanceof Error ? error.message : 'unknown' }, 'code mail failed'),
-      );
-      return;
-    }
     try {
-      await sending;
+      await mailer.send(instead ?? codeMessage(email, code, purpose));
     } catch {
       throw new HttpError(502, MAIL_FAILED);
     }
@@ -100,7 +84,7 @@ export function signInService(deps: {
     sendCode,
     checkCode,
 
-    requestCode: (clientIp: string, email: string) => sendCode(clientIp, 'signin', email, null, 'wait'),
+    requestCode: (clientIp: string, email: string) => sendCode(clientIp, 'signin', email, null),
 
     /** The first verified code creates the account with one adult profile, so signing up is signing in. */
     async verifyCode(email: string, code: string): Promise<string> {
