@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
+import { AI_CONSENT_VERSION } from '@velora/contract/constants';
 import { GONE_MEANWHILE } from '../src/lib/errors.js';
 import { SESSION_ENDED } from '../src/services/signIn.js';
 import { startHarness, type Harness } from './ai/harness.js';
@@ -125,5 +126,55 @@ forEachDatabase((db) => {
       }
       assert.equal(await photosOf(who.id), 0, path);
     }
+  });
+
+  it('deleting an account while many of its writes run: each answers 2xx or 4xx, the deletion succeeds, nothing is left', async () => {
+    const statuses = new Set<number>();
+    for (let round = 0; round < 20; round++) {
+      const who = await h.account();
+      const scans = [await h.seedScan(who), await h.seedScan(who), await h.seedScan(who)];
+      const send = (method: 'POST' | 'DELETE', url: string, payload?: unknown) =>
+        h.app.inject({
+          method,
+          url,
+          headers: {
+            authorization: `Bearer ${who.token}`,
+            'content-type': 'application/json',
+            'x-ai-consent-version': AI_CONSENT_VERSION,
+          },
+          ...(payload ? { payload: JSON.stringify(payload) } : {}),
+        });
+      const writes = [
+        send('POST', '/api/tracking-entries', {
+          profileId: who.profileId,
+          clientKey: 'k',
+          kind: 'Skin Photo',
+          photos: [small, small],
+          thumbnail: small,
+        }),
+        send('POST', '/api/scans/skin', { profileId: who.profileId, imageData: h.photo, mode: 'face' }),
+        send('POST', '/api/food', { profileId: who.profileId, imageData: h.photo, thumbnail: small }),
+        send('POST', '/api/profiles', { profileType: 'child', name: 'Kid', dateOfBirth: '2023-01-02' }),
+        send('POST', '/api/scans/visual', { scanId: scans[0] }),
+        send('POST', '/api/scans/brief', { scanId: scans[1] }),
+        send('DELETE', `/api/scans/skin/${scans[2]}`),
+      ];
+      await new Promise((resolve) => setTimeout(resolve, round % 10));
+      const deleted = await send('DELETE', '/api/account');
+      assert.equal(deleted.statusCode, 200, `round ${round}: ${deleted.body}`);
+      for (const answer of await Promise.all(writes)) {
+        statuses.add(answer.statusCode);
+        assert.ok(answer.statusCode < 500, `round ${round}: ${answer.statusCode} ${answer.body}`);
+      }
+      for (const table of ['profiles', 'scans', 'meals', 'tracking_entries', 'photos'] as const) {
+        const left = await h.app.ctx.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('account_id', '=', who.id)
+          .executeTakeFirstOrThrow();
+        assert.equal(Number(left.n), 0, `round ${round}: ${table} left behind`);
+      }
+    }
+    assert.ok(statuses.has(401), 'some writes arrived after the deletion');
   });
 });

@@ -8,3 +8,22 @@ export function isMissingReference(error: unknown): boolean {
   // PostgreSQL's foreign_key_violation; SQLite's extended result code.
   return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
+
+/** PostgreSQL's deadlock_detected: it ended this side of a lock cycle, whose other side went on. */
+const DEADLOCK = '40P01';
+
+/**
+ * Runs `work` (one statement, or one whole transaction) again when PostgreSQL ended it to break a
+ * cycle of lock waits with a request running alongside, which then went on: a write of a check locks
+ * the check's row and then (by its trigger) the account's, while deleting the account locks the
+ * account's row first. Run again, it waits for the other side instead.
+ */
+export async function retryingDeadlocks<T>(work: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== DEADLOCK || attempt >= 3) throw error;
+    }
+  }
+}

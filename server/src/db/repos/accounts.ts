@@ -1,6 +1,7 @@
-import type { Kysely } from 'kysely';
+import { SqliteAdapter, type Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import type { AccountRow, Database } from '../schema.js';
+import { retryingDeadlocks } from '../errors.js';
 import { blankProfile } from './profiles.js';
 
 export function accountsRepo(db: Kysely<Database>, now: Clock) {
@@ -59,27 +60,30 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
         .execute(),
 
     /** Removes the account and everything of it and its profiles: rows and photos. */
-    async delete(id: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        const account = await trx
-          .selectFrom('accounts')
-          .select('email')
-          .where('id', '=', id)
-          .executeTakeFirst();
-        await trx.deleteFrom('scan_comparisons').where('account_id', '=', id).execute();
-        await trx.deleteFrom('tracking_entries').where('account_id', '=', id).execute();
-        await trx.deleteFrom('ai_disclosures').where('account_id', '=', id).execute();
-        await trx.deleteFrom('scans').where('account_id', '=', id).execute();
-        await trx.deleteFrom('meals').where('account_id', '=', id).execute();
-        await trx.deleteFrom('trackers').where('account_id', '=', id).execute();
-        await trx.deleteFrom('photos').where('account_id', '=', id).execute();
-        await trx.deleteFrom('consents').where('account_id', '=', id).execute();
-        await trx.deleteFrom('sessions').where('account_id', '=', id).execute();
-        await trx.deleteFrom('email_codes').where('account_id', '=', id).execute();
-        if (account) await trx.deleteFrom('email_codes').where('email', '=', account.email).execute();
-        await trx.deleteFrom('profiles').where('account_id', '=', id).execute();
-        await trx.deleteFrom('accounts').where('id', '=', id).execute();
-      });
-    },
+    delete: (id: string): Promise<void> => retryingDeadlocks(() => removeAccount(id)),
   };
+
+  function removeAccount(id: string): Promise<void> {
+    return db.transaction().execute(async (trx) => {
+      let read = trx.selectFrom('accounts').select('email').where('id', '=', id);
+      // The account's row is locked first (PostgreSQL; SQLite has one writer at a time): a write of the
+      // account running alongside then ends before this, or waits and finds the account gone, instead of
+      // each waiting for a row the other holds.
+      if (!(db.getExecutor().adapter instanceof SqliteAdapter)) read = read.forUpdate();
+      const account = await read.executeTakeFirst();
+      await trx.deleteFrom('scan_comparisons').where('account_id', '=', id).execute();
+      await trx.deleteFrom('tracking_entries').where('account_id', '=', id).execute();
+      await trx.deleteFrom('ai_disclosures').where('account_id', '=', id).execute();
+      await trx.deleteFrom('scans').where('account_id', '=', id).execute();
+      await trx.deleteFrom('meals').where('account_id', '=', id).execute();
+      await trx.deleteFrom('trackers').where('account_id', '=', id).execute();
+      await trx.deleteFrom('photos').where('account_id', '=', id).execute();
+      await trx.deleteFrom('consents').where('account_id', '=', id).execute();
+      await trx.deleteFrom('sessions').where('account_id', '=', id).execute();
+      await trx.deleteFrom('email_codes').where('account_id', '=', id).execute();
+      if (account) await trx.deleteFrom('email_codes').where('email', '=', account.email).execute();
+      await trx.deleteFrom('profiles').where('account_id', '=', id).execute();
+      await trx.deleteFrom('accounts').where('id', '=', id).execute();
+    });
+  }
 }

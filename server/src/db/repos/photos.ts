@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import { iso, type Clock } from '../../lib/ids.js';
 import type { PhotoAddresses } from '../../lib/photoAddresses.js';
+import { retryingDeadlocks } from '../errors.js';
 import type { Database } from '../schema.js';
 import { sqliteWorkerOf, WorkerGone } from '../sqliteWorker.js';
 
@@ -78,12 +79,14 @@ export function deleteWithPhotos<R>(
   remove: (trx: Transaction<Database>) => Promise<R | undefined>,
   photoKeysOf: (row: R) => (string | null | undefined)[],
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const row = await remove(trx);
-    if (!row) return false;
-    const keys = photoKeysOf(row).filter((key): key is string => !!key);
-    if (keys.length)
-      await trx.deleteFrom('photos').where('account_id', '=', accountId).where('key', 'in', keys).execute();
-    return true;
-  });
+  return retryingDeadlocks(() =>
+    db.transaction().execute(async (trx) => {
+      const row = await remove(trx);
+      if (!row) return false;
+      const keys = photoKeysOf(row).filter((key): key is string => !!key);
+      if (keys.length)
+        await trx.deleteFrom('photos').where('account_id', '=', accountId).where('key', 'in', keys).execute();
+      return true;
+    }),
+  );
 }

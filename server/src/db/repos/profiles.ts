@@ -2,6 +2,7 @@ import type { Profile } from '@velora/contract';
 import type { Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
+import { retryingDeadlocks } from '../errors.js';
 import { ownedRows } from './owned.js';
 import type { Database, ProfileRow, ProfilesTable } from '../schema.js';
 
@@ -89,27 +90,29 @@ export function profilesRepo(db: Kysely<Database>, now: Clock) {
         .execute(),
 
     async createChild(accountId: string, changes: ProfileChanges): Promise<ProfileRow | undefined> {
-      return db.transaction().execute(async (trx) => {
-        // The account's row is locked first (on SQLite this write takes the write lock), so children
-        // added at the same moment are counted one after another and never pass the limit.
-        await trx
-          .updateTable('accounts')
-          .set((eb) => ({ email: eb.ref('email') }))
-          .where('id', '=', accountId)
-          .execute();
-        const { count, last } = (await trx
-          .selectFrom('profiles')
-          .select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('position').as('last')])
-          .where('account_id', '=', accountId)
-          .executeTakeFirstOrThrow()) as { count: number | string | bigint; last: number | null };
-        if (Number(count) >= MAX_PROFILES_PER_ACCOUNT) return undefined;
-        const row = {
-          ...blankProfile(accountId, Number(last ?? 0) + 1, 'child', iso(now())),
-          ...columns(changes),
-        };
-        await trx.insertInto('profiles').values(row).execute();
-        return row as ProfileRow;
-      });
+      return retryingDeadlocks(() =>
+        db.transaction().execute(async (trx) => {
+          // The account's row is locked first (on SQLite this write takes the write lock), so children
+          // added at the same moment are counted one after another and never pass the limit.
+          await trx
+            .updateTable('accounts')
+            .set((eb) => ({ email: eb.ref('email') }))
+            .where('id', '=', accountId)
+            .execute();
+          const { count, last } = (await trx
+            .selectFrom('profiles')
+            .select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('position').as('last')])
+            .where('account_id', '=', accountId)
+            .executeTakeFirstOrThrow()) as { count: number | string | bigint; last: number | null };
+          if (Number(count) >= MAX_PROFILES_PER_ACCOUNT) return undefined;
+          const row = {
+            ...blankProfile(accountId, Number(last ?? 0) + 1, 'child', iso(now())),
+            ...columns(changes),
+          };
+          await trx.insertInto('profiles').values(row).execute();
+          return row as ProfileRow;
+        }),
+      );
     },
 
     async update(

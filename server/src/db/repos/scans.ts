@@ -4,6 +4,7 @@ import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
 import type { PageRequest } from '../../lib/paging.js';
 import { compiledOnce } from '../compiled.js';
+import { retryingDeadlocks } from '../errors.js';
 import { ownedRows } from './owned.js';
 import type { Database, ScanRow, ScansTable } from '../schema.js';
 import { inPageOrder } from './paging.js';
@@ -193,18 +194,20 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
       if (changes.corvaneResult !== undefined) set.corvane_result = json(changes.corvaneResult);
       // The stored answer is made from the row as it now is, in the same transaction: two changes at
       // once (a measurement and a summary) cannot leave it behind either of them.
-      return db.transaction().execute(async (trx) => {
-        const row = await ownedRows(trx, 'scans').updateOwned(accountId, id, set);
-        if (!row) return undefined;
-        const wire = wireOf(row);
-        await trx
-          .updateTable('scans')
-          .set({ wire })
-          .where('id', '=', id)
-          .where('account_id', '=', accountId)
-          .execute();
-        return { ...row, wire };
-      });
+      return retryingDeadlocks(() =>
+        db.transaction().execute(async (trx) => {
+          const row = await ownedRows(trx, 'scans').updateOwned(accountId, id, set);
+          if (!row) return undefined;
+          const wire = wireOf(row);
+          await trx
+            .updateTable('scans')
+            .set({ wire })
+            .where('id', '=', id)
+            .where('account_id', '=', accountId)
+            .execute();
+          return { ...row, wire };
+        }),
+      );
     },
 
     /**
