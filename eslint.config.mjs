@@ -9,6 +9,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist/**',
       'server/dist/**',
+      'bench/.cache/**',
       'app/.expo/**',
       'e2e/artifacts/**',
       '**/data/**',

@@ -39,7 +39,7 @@ function findings(i: number) {
 }
 
 /** A data folder with one account holding `checks` skin checks, each with its own small photo. */
-export async function seedAccount(checks: number): Promise<Seeded> {
+export async function seedAccount(checks: number, options: { name?: string } = {}): Promise<Seeded> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velora-bench-'));
   const config = loadConfig(
     { VELORA_DATA_DIR: dataDir, VELORA_SECRET: SECRET, VELORA_LOG_LEVEL: 'silent' },
@@ -51,6 +51,7 @@ export async function seedAccount(checks: number): Promise<Seeded> {
     const { repos } = app.ctx;
     const account = await repos.accounts.create('bench@example.test', { verified: true });
     const [profile] = await repos.profiles.listForAccount(account.id);
+    if (options.name) await repos.profiles.update(account.id, profile.id, { name: options.name });
     await repos.consents.accept(account.id, AI_CONSENT_VERSION);
     const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c08070' } })
       .jpeg()

@@ -129,10 +129,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     mailer,
     now,
     photos,
-    requireAuth: makeRequireAuth(config, services.signIn.accountFor),
+    requireAuth: makeRequireAuth(config, services.signIn.sessionFor),
   });
   app.decorate('ctx', ctx);
   app.decorateRequest('accountId', '');
+  app.decorateRequest('scansVersion', '');
 
   const selfOrigins = config.publicUrl ? [new URL(config.publicUrl).origin] : [];
   addSecurityHeaders(app, {
@@ -165,13 +166,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   // Answers hold personal records: no shared or browser cache keeps them (photos set their own policy).
   // A request that came over https (directly, or through a trusted proxy) asks the browser to stay on it.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
     if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
       reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
-  app.get('/api/health', async () => ({ ok: true as const }));
+  // Eleven bytes are never compressed; skipping the hook also spares the first answer loading fetch's
+  // Response class, which the compression hook looks for.
+  app.get('/api/health', { compress: false }, async () => ({ ok: true as const }));
   for (const routes of publicRoutes) await app.register(routes, { ctx });
   // One scope, one session check: every route registered in it needs a signed-in account.
   await app.register(async (scope) => {

@@ -54,6 +54,10 @@ export function createContext(
     photoUrl(request, key) {
       return key ? parts.photos.signedUrl(key, baseUrlOf(parts.config, request)) : undefined;
     },
-    viewer: (request) => ({ accountId: request.accountId, baseUrl: baseUrlOf(parts.config, request) }),
+    viewer: (request) => ({
+      accountId: request.accountId,
+      baseUrl: baseUrlOf(parts.config, request),
+      scansVersion: request.scansVersion,
+    }),
   };
 }

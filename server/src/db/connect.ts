@@ -14,6 +14,7 @@ import {
 } from 'kysely';
 import type { Database as BetterSqlite3Database } from 'better-sqlite3';
 import type { DatabaseSetting } from '../config.js';
+import { attachSqliteHandle } from './compiled.js';
 import { attachSqliteWorker, startSqliteWorkers } from './sqliteWorker.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
@@ -103,6 +104,7 @@ export async function openDatabase(setting: DatabaseSetting): Promise<DatabaseHa
     stopWorkers = () => worker.stop();
     db = new Kysely<Database>({ dialect: new LockingSqliteDialect({ database: reusingStatements(sqlite) }) });
     attachSqliteWorker(db, worker);
+    attachSqliteHandle(db, sqlite);
   } else {
     const { default: pg } = await import('pg');
     const pool = new pg.Pool({ connectionString: setting.url, max: 10 });

@@ -10,6 +10,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account; set by `requireAuth`. */
     accountId: string;
+    /** The account's checks' change count, read with the session by `requireAuth`. */
+    scansVersion: string;
   }
 }
 
@@ -70,15 +72,19 @@ function isOwnOrigin(config: Config, request: FastifyRequest, origin: string): b
  * The session check of every authenticated route (the onRequest hook of their scope): 401 without a
  * live session, else `request.accountId` is set. A route that names it again costs nothing more.
  */
-export function makeRequireAuth(config: Config, accountFor: (token: string) => Promise<string | undefined>) {
+export function makeRequireAuth(
+  config: Config,
+  sessionFor: (token: string) => Promise<{ accountId: string; scansVersion: string } | undefined>,
+) {
   return async function requireAuth(request: FastifyRequest): Promise<void> {
     if (request.accountId) return;
     const found = sessionToken(request);
     if (!found) throw unauthorized('Please sign in to continue.');
     if (found.via === 'cookie') assertSameSite(config, request);
-    const accountId = await accountFor(found.token);
-    if (!accountId) throw unauthorized(SESSION_ENDED);
-    request.accountId = accountId;
+    const session = await sessionFor(found.token);
+    if (!session) throw unauthorized(SESSION_ENDED);
+    request.accountId = session.accountId;
+    request.scansVersion = session.scansVersion;
   };
 }
 

@@ -31,6 +31,8 @@ import type { ProfilesService } from './profiles.js';
 export interface Viewer {
   accountId: string;
   baseUrl: string;
+  /** The account's checks' change count when the session check read it already. */
+  scansVersion?: string;
 }
 
 const withNext = (next: string | undefined) => (next ? { next } : {});
@@ -61,14 +63,14 @@ export function recordsService(deps: {
   const scans = {
     /** Every profile's checks (or one profile's); `id` narrows to one (an empty list means not found). */
     /**
-     * The list answer as JSON text (a SkinScanListAnswer): each check's answer was checked and stored
+     * The list answer as JSON (a SkinScanListAnswer, as UTF-8 bytes): each check's answer was checked and stored
      * when it was written, so nothing is parsed or checked again here; only the photo addresses are new.
      */
-    async listJson(viewer: Viewer, query: SkinScanListQuery): Promise<string> {
+    async listJson(viewer: Viewer, query: SkinScanListQuery): Promise<Buffer> {
       const page = pageRequest(query);
       if (query.profileId) await profiles.owned(viewer.accountId, query.profileId);
       // An answer made since the account's last change to its checks is still the answer.
-      const version = await repos.scans.version(viewer.accountId);
+      const version = viewer.scansVersion || (await repos.scans.version(viewer.accountId));
       const key = [
         viewer.accountId,
         version,
@@ -86,7 +88,7 @@ export function recordsService(deps: {
         page,
       );
       const scans = rows.map((row) => withImageUrl(row.wire, url(viewer, row.photo_key))).join(',');
-      const answer = `{"scans":[${scans}]${next ? `,"next":${JSON.stringify(next)}` : ''}}`;
+      const answer = Buffer.from(`{"scans":[${scans}]${next ? `,"next":${JSON.stringify(next)}` : ''}}`);
       listAnswers.set(key, answer);
       return answer;
     },

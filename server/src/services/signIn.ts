@@ -146,6 +146,9 @@ export function signInService(deps: { repos: Repos; config: Config; mailer: Mail
     /** The account of a live session token. */
     accountFor: (token: string) => repos.sessions.accountFor(token),
 
+    /** `accountFor` with the account's checks' change count (see the skin-check list). */
+    sessionFor: (token: string) => repos.sessions.sessionFor(token),
+
     async user(accountId: string): Promise<User> {
       const user = await loadUser(repos, accountId);
       if (!user) throw unauthorized(SESSION_ENDED);

@@ -7,11 +7,24 @@ import type { Database } from '../schema.js';
 export const SESSION_DAYS = 30;
 
 export function sessionsRepo(db: Kysely<Database>, now: Clock) {
-  // Every authenticated request runs it.
+  // Every authenticated request runs it; the account's change count of its checks comes along (the
+  // skin-check list keeps answers per count), so that the list needs no query of its own.
   const liveSession = compiledOnce(
     db,
-    db.selectFrom('sessions').select('account_id').where('token_hash', '=', '').where('expires_at', '>', ''),
+    db
+      .selectFrom('sessions')
+      .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+      .select(['sessions.account_id', 'accounts.scans_version'])
+      .where('sessions.token_hash', '=', '')
+      .where('sessions.expires_at', '>', ''),
   );
+  /** The account of a valid, unexpired session token, with its checks' change count. */
+  const sessionFor = async (
+    token: string,
+  ): Promise<{ accountId: string; scansVersion: string } | undefined> => {
+    const [row] = await liveSession(sha256(token), iso(now()));
+    return row && { accountId: row.account_id, scansVersion: String(row.scans_version) };
+  };
   return {
     /** Opens a session; the caller gets the token, the database only its hash. */
     async create(accountId: string): Promise<{ token: string; expiresAt: Date }> {
@@ -31,10 +44,9 @@ export function sessionsRepo(db: Kysely<Database>, now: Clock) {
     },
 
     /** The account of a valid, unexpired session token. */
-    async accountFor(token: string): Promise<string | undefined> {
-      const [row] = await liveSession(sha256(token), iso(now()));
-      return row?.account_id;
-    },
+    accountFor: async (token: string): Promise<string | undefined> => (await sessionFor(token))?.accountId,
+
+    sessionFor,
 
     revoke: (token: string) => db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute(),
 

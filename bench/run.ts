@@ -1,0 +1,138 @@
+/**
+ * `npm run bench`: every measure of Velora's performance beside its baseline, in one run. Each pair is
+ * measured in rounds that alternate baseline and Velora (three by default), and the medians are compared.
+ * It starts everything it needs itself: servers on free loopback ports with their own data folders, a
+ * bare Fastify, the fake AI provider, a hello-world expo-router export (made once, then cached in
+ * bench/.cache) and headless Chromium. Not a test: nothing here fails on a figure.
+ *
+ *   npm run bench                 # everything, three rounds
+ *   npm run bench -- list upload  # only the measures whose names contain these words
+ *   BENCH_ROUNDS=5 npm run bench
+ */
+import { availableParallelism, cpus } from 'node:os';
+import { measureColdStart } from './measures/coldStart.js';
+import { measureList } from './measures/list.js';
+import { measureUpload } from './measures/upload.js';
+import { measureGreeting } from './measures/web.js';
+import { median, type Paired } from './support/stats.js';
+import { helloWorldWeb, jsGzipBytes, veloraWeb } from './support/web.js';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const wanted = process.argv.slice(2);
+const wants = (name: string) => wanted.length === 0 || wanted.some((w) => name.includes(w));
+
+interface Row {
+  measure: string;
+  velora: string;
+  baseline: string;
+  ratio: string;
+  goal: string;
+}
+const rows: Row[] = [];
+const n = (x: number, digits = 0) =>
+  x.toLocaleString('en', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const ms = (x: number) => `${n(x)} ms`;
+const ratioOf = (velora: number, baseline: number, digits = 2) => n(velora / baseline, digits);
+const pairRow = (measure: string, paired: Paired, goal: string, baselineName: string) => {
+  const v = median(paired.velora);
+  const b = median(paired.baseline);
+  rows.push({
+    measure,
+    velora: ms(v),
+    baseline: `${baselineName}: ${ms(b)}`,
+    ratio: `${ratioOf(v, b)}×`,
+    goal,
+  });
+};
+
+async function main() {
+  const started = Date.now();
+  if (wants('list')) {
+    console.log('list: 50 checks…');
+    const small = await measureList(50, ROUNDS, 5);
+    rows.push({
+      measure: `GET /api/scans/skin, 50 checks (${n(small.bytes / 1024)} KB), req/s`,
+      velora: n(small.velora.rps),
+      baseline: `bare Fastify 5, same body: ${n(small.baseline.rps)}`,
+      ratio: ratioOf(small.velora.rps, small.baseline.rps, 3),
+      goal: '≥ 0.5',
+    });
+    console.log('list: 5,000 checks…');
+    const large = await measureList(5000, ROUNDS, 5);
+    rows.push({
+      measure: `the same with 5,000 checks (first page, ${n(large.bytes / 1024)} KB): req/s, p99`,
+      velora: `${n(large.velora.rps)}, ${ms(large.velora.p99)}`,
+      baseline: `${n(large.baseline.rps)}, ${ms(large.baseline.p99)}`,
+      ratio: `${ratioOf(large.velora.rps, large.baseline.rps, 3)} (${ratioOf(large.velora.rps, small.velora.rps)} of 50)`,
+      goal: 'first page as fast as with 50',
+    });
+    if (small.velora.errors + large.velora.errors) console.log('note: the list answered errors under load');
+  }
+  if (wants('upload')) {
+    console.log('upload: no AI provider…');
+    const plain = await measureUpload({ provider: false, rounds: ROUNDS, perRound: 7 });
+    pairRow(
+      `skin-check upload, ${n(plain.jpegBytes / 1e6, 1)} MB JPEG (no AI provider)`,
+      plain,
+      '≤ 1.5×',
+      'sharp decode + re-encode',
+    );
+    console.log('upload: the fake AI provider in its own process…');
+    const withFake = await measureUpload({ provider: true, rounds: ROUNDS, perRound: 7 });
+    pairRow('the same with the fake AI provider (bench/skin-upload.ts)', withFake, '≤ 1.5×', 'sharp alone');
+  }
+  if (wants('start')) {
+    console.log('cold start…');
+    const start = await measureColdStart(ROUNDS, 5);
+    pairRow(
+      'cold start to /api/health (node server/scripts/start.mjs)',
+      start,
+      '≤ 1.5×',
+      'a bare Fastify script',
+    );
+  }
+  if (wants('web')) {
+    console.log('web: exports…');
+    const velora = await veloraWeb();
+    const hello = await helloWorldWeb();
+    const veloraJs = jsGzipBytes(velora);
+    const helloJs = jsGzipBytes(hello);
+    rows.push({
+      measure: 'web JS, gzip',
+      velora: `${n(veloraJs)} B`,
+      baseline: `hello-world expo-router export: ${n(helloJs)} B`,
+      ratio: `${ratioOf(veloraJs, helloJs)}×`,
+      goal: 'keep ≤ 1.3×',
+    });
+    console.log('web: time to the greeting…');
+    const greeting = await measureGreeting(velora, hello, ROUNDS);
+    pairRow("time to the dashboard's greeting, 4× CPU throttling", greeting, '≤ 1.15×', 'hello-world text');
+  }
+
+  const head: Row = {
+    measure: 'Measure',
+    velora: 'Velora',
+    baseline: 'Baseline',
+    ratio: 'Ratio',
+    goal: 'Goal',
+  };
+  const all = [head, ...rows];
+  const width = (key: keyof Row) => Math.max(...all.map((row) => row[key].length));
+  const line = (row: Row) =>
+    `| ${(['measure', 'velora', 'baseline', 'ratio', 'goal'] as const).map((key) => row[key].padEnd(width(key))).join(' | ')} |`;
+  console.log();
+  console.log(
+    `Velora benchmark, ${new Date().toISOString().slice(0, 10)}, ${availableParallelism()} cores (${cpus()[0]?.model.trim()}), ` +
+      `Node ${process.versions.node}, median of ${ROUNDS} alternating rounds, SQLite, ${Math.round((Date.now() - started) / 1000)} s`,
+  );
+  console.log(line(head));
+  console.log(
+    `|${(['measure', 'velora', 'baseline', 'ratio', 'goal'] as const).map((key) => '-'.repeat(width(key) + 2)).join('|')}|`,
+  );
+  for (const row of rows) console.log(line(row));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
