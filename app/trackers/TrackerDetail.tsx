@@ -7,7 +7,7 @@ import { errorMessage } from '@/services/errors';
 import { fetchList } from '@/services/paging';
 import { useFocusedLoad } from '@/services/useFocusedLoad';
 import { SCANS_PATH } from '@/skin/scans';
-import { AppButton, Badge, Card, DeleteButton, Icon, Screen, colors, palette, ui } from '@/ui';
+import { AppButton, Badge, Card, DeleteButton, Icon, IconButton, Screen, colors, palette, ui } from '@/ui';
 
 import { journalTones } from './colors';
 import {
@@ -117,14 +117,7 @@ export function TrackerDetail() {
     <Screen>
       <View style={ui.page}>
         <View style={styles.topBar}>
-          <Pressable
-            onPress={goBack}
-            accessibilityRole="button"
-            accessibilityLabel="Back to the journal"
-            style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
-          >
-            <Icon name="chevron-back" size={22} color={colors.ink} />
-          </Pressable>
+          <IconButton icon="chevron-back" label="Back to the journal" onPress={goBack} edge={colors.line} />
           <Text style={[ui.h2, styles.topTitle]} accessibilityRole="header">
             Tracker
           </Text>
@@ -229,16 +222,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   pressed: { opacity: 0.75 },
   topBar: { flexDirection: 'row', alignItems: 'center' },
-  roundButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.line,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   roundSpace: { width: 44 },
   topTitle: { flex: 1, textAlign: 'center' },
   message: { fontSize: 14, lineHeight: 20, color: colors.danger, textAlign: 'center' },

@@ -12,6 +12,8 @@ export { Field, fieldInput } from './Field';
 export { Header } from './Header';
 export { Icon } from './Icon';
 export type { IconName } from './Icon';
+export { IconButton } from './IconButton';
+export type { IconButtonProps } from './IconButton';
 export { NativeNavigation, scanButtonVisible } from './NativeNavigation';
 export { Panel } from './Panel';
 export { PillButton } from './PillButton';

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Action, Badge, Icon, Panel, colors, palette, tones, ui } from '@/ui';
 
 import { FaceSummary } from './FaceSummary';
-import { Bullets, Detail, NotADiagnosis } from './parts';
+import { Bullets, Detail, NotADiagnosis, SheetBar } from './parts';
 import { PhotoViewer } from './PhotoViewer';
 import { photoUsable } from './possibilities';
 import { ScanBrief } from './ScanBrief';
@@ -52,20 +52,12 @@ function SheetContent({ onClose, findings, face, photo, scanId, notes, onNotes, 
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} testID="detail-sheet">
-      <View style={styles.header}>
-        <Text style={[ui.h2, styles.grow]} accessibilityRole="header">
-          {face ? 'Face analysis' : 'Spot analysis'}
-        </Text>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close details"
-          hitSlop={8}
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-        >
-          <Icon name="close" size={24} color={palette.ink} />
-        </Pressable>
-      </View>
+      <SheetBar
+        title={face ? 'Face analysis' : 'Spot analysis'}
+        closeLabel="Close details"
+        onClose={onClose}
+        style={styles.header}
+      />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           {photo ? (
@@ -179,23 +171,8 @@ function SheetContent({ onClose, findings, face, photo, scanId, notes, onNotes, 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    paddingBottom: 8,
-  },
+  header: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8 },
   grow: { flex: 1 },
-  close: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-  },
   pressed: { opacity: 0.75 },
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   column: { width: '100%', maxWidth: 720, alignSelf: 'center', gap: 14 },

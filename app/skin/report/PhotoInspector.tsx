@@ -3,8 +3,9 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 import type { LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Icon, colors, palette, ui } from '@/ui';
+import { colors, palette, ui } from '@/ui';
 
+import { SheetBar } from './parts';
 import type { NumberedRegion, Size } from './regions';
 import { boxRect, fitPhoto } from './regions';
 import { reportTones, wash } from './tones';
@@ -31,23 +32,14 @@ export function PhotoInspector({ photo, photoSize, regions, selected, onSelect, 
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} aria-label="Explore your photo">
       <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} testID="photo-inspector">
-        <View style={styles.header}>
-          <View style={styles.grow}>
-            <Text style={styles.title} accessibilityRole="header">
-              Explore your photo
-            </Text>
-            <Text style={styles.subtitle}>Tap a number to see the finding</Text>
-          </View>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close photo"
-            hitSlop={8}
-            style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
-          >
-            <Icon name="close" size={24} color={reportTones.darkText} />
-          </Pressable>
-        </View>
+        <SheetBar
+          title="Explore your photo"
+          subtitle="Tap a number to see the finding"
+          closeLabel="Close photo"
+          onClose={onClose}
+          dark
+          style={styles.header}
+        />
 
         <View style={styles.photoArea} onLayout={measure}>
           {photo ? (
@@ -149,26 +141,7 @@ export function PhotoInspector({ photo, photoSize, regions, selected, onSelect, 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: reportTones.darkBackdrop },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-    backgroundColor: reportTones.darkHeader,
-  },
-  grow: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700', color: reportTones.darkText },
-  subtitle: { fontSize: 13, color: reportTones.darkMuted },
-  closeButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: reportTones.darkControl,
-  },
-  pressed: { opacity: 0.7 },
+  header: { paddingHorizontal: 20, paddingVertical: 14, backgroundColor: reportTones.darkHeader },
   photoArea: { flex: 1, minHeight: 160 },
   photo: { width: '100%', height: '100%' },
   box: {

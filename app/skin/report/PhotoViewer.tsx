@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Icon } from '@/ui';
-
+import { SheetBar } from './parts';
 import { reportTones } from './tones';
 
 export const MIN_ZOOM = 1;
@@ -68,17 +67,7 @@ export function PhotoViewer({
       {/* A modal is a window of its own: gestures need their root inside it. */}
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} testID="photo-viewer">
-          <View style={styles.bar}>
-            <Pressable
-              onPress={close}
-              accessibilityRole="button"
-              accessibilityLabel="Close zoom"
-              hitSlop={8}
-              style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-            >
-              <Icon name="close" size={24} color={reportTones.darkText} />
-            </Pressable>
-          </View>
+          <SheetBar closeLabel="Close zoom" onClose={close} dark style={styles.bar} />
           <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, reset)}>
             <View
               style={styles.stage}
@@ -110,16 +99,7 @@ export function PhotoViewer({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   screen: { flex: 1, backgroundColor: reportTones.darkBackdrop },
-  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
-  close: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: reportTones.darkControl,
-  },
-  pressed: { opacity: 0.7 },
+  bar: { paddingHorizontal: 16, paddingVertical: 8 },
   stage: { flex: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   photo: { width: '100%', height: '100%' },
   caption: { color: reportTones.darkMuted, fontSize: 13, textAlign: 'center', paddingVertical: 14 },

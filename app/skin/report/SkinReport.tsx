@@ -2,10 +2,10 @@ import type { SkinFindings } from '@velora/contract';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { shareText } from '@/services/share';
-import { Action, DeleteButton, Header, Icon, colors, palette, ui } from '@/ui';
+import { Action, DeleteButton, Header, IconButton, palette, ui } from '@/ui';
 
 import { DetailSheet } from './DetailSheet';
 import { NotADiagnosis } from './parts';
@@ -67,15 +67,7 @@ export function SkinReport({ findings, photo, mode, scanId, createdAt, notice }:
           </Text>
           <Text style={ui.copy}>{reportDate(createdAt)}</Text>
         </View>
-        <Pressable
-          onPress={share}
-          accessibilityRole="button"
-          accessibilityLabel="Share report"
-          hitSlop={6}
-          style={({ pressed }) => [styles.share, pressed && styles.pressed]}
-        >
-          <Icon name="share-outline" size={22} color={palette.ink} />
-        </Pressable>
+        <IconButton icon="share-outline" ink={palette.ink} label="Share report" onPress={share} hitSlop={6} />
       </View>
       {shareNotice ? (
         <Text style={[ui.copy, styles.green]} accessibilityLiveRegion="polite">
@@ -136,15 +128,6 @@ export function SkinReport({ findings, photo, mode, scanId, createdAt, notice }:
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   grow: { flex: 1 },
-  share: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-  },
-  pressed: { opacity: 0.75 },
   green: { color: reportTones.greenInk },
   pair: { flexDirection: 'row', gap: 10 },
 });

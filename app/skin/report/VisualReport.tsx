@@ -5,7 +5,7 @@ import type { LayoutChangeEvent } from 'react-native';
 
 import { api } from '@/services/api';
 import { imageSize } from '@/skin/photo';
-import { Icon, Panel, colors, palette, ui } from '@/ui';
+import { Icon, IconButton, Panel, colors, palette, ui } from '@/ui';
 
 import { requestFaceCriteria } from './FaceSummary';
 import { LabelledCover, RetryLine } from './parts';
@@ -143,15 +143,16 @@ export function VisualReport({
                 </LabelledCover>
               );
             })}
-            <Pressable
+            <IconButton
+              icon="expand-outline"
+              iconSize={18}
+              size={34}
+              ink={palette.ink}
+              label="Expand photo"
               onPress={() => setInspecting({ selected: null })}
-              accessibilityRole="button"
-              accessibilityLabel="Expand photo"
               hitSlop={6}
-              style={({ pressed }) => [styles.expand, pressed && styles.pressed]}
-            >
-              <Icon name="expand-outline" size={18} color={palette.ink} />
-            </Pressable>
+              style={styles.expand}
+            />
           </View>
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent} nestedScrollEnabled>
             <Text style={styles.listTitle}>Visible findings</Text>
@@ -311,17 +312,7 @@ const styles = StyleSheet.create({
     borderColor: colors.white,
   },
   boxNumberText: { color: colors.white, fontSize: 12, fontWeight: '700' },
-  expand: {
-    position: 'absolute',
-    right: 8,
-    bottom: 8,
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  expand: { position: 'absolute', right: 8, bottom: 8 },
   pressed: { opacity: 0.75 },
   list: { flex: 1, height: FRAME_HEIGHT },
   listContent: { gap: 8 },

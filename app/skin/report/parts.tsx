@@ -3,9 +3,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { Icon, Panel, colors, palette, ui } from '@/ui';
+import { Icon, IconButton, Panel, colors, palette, ui } from '@/ui';
 
 import { NOT_A_DIAGNOSIS } from './share';
+import { reportTones } from './tones';
 
 /** One statement per line, each with a dot in front. */
 export function Bullets({ items, testID }: { items: readonly string[]; testID?: string }) {
@@ -77,7 +78,47 @@ export function RetryLine({
   );
 }
 
+type SheetBarProps = {
+  title?: string;
+  subtitle?: string;
+  closeLabel: string;
+  onClose: () => void;
+  /** The look of the dark photo views. */
+  dark?: boolean;
+  /** The bar's padding and background. */
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The top bar of the report's full-screen views: the view's title and its round close button. */
+export function SheetBar({ title, subtitle, closeLabel, onClose, dark = false, style }: SheetBarProps) {
+  return (
+    <View style={[styles.bar, style]}>
+      <View style={styles.grow}>
+        {title ? (
+          <Text style={dark ? styles.darkTitle : ui.h2} accessibilityRole="header">
+            {title}
+          </Text>
+        ) : null}
+        {subtitle ? <Text style={styles.darkSubtitle}>{subtitle}</Text> : null}
+      </View>
+      <IconButton
+        icon="close"
+        iconSize={24}
+        label={closeLabel}
+        onPress={onClose}
+        hitSlop={8}
+        {...(dark
+          ? { fill: reportTones.darkControl, ink: reportTones.darkText, pressedOpacity: 0.7 }
+          : { ink: palette.ink })}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  darkTitle: { fontSize: 18, fontWeight: '700', color: reportTones.darkText },
+  darkSubtitle: { fontSize: 13, color: reportTones.darkMuted },
   bullets: { gap: 6 },
   bullet: { flexDirection: 'row', gap: 8 },
   dot: { color: palette.green, fontWeight: '700' },
