@@ -2,12 +2,13 @@ import { useRouter } from 'expo-router';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { links } from '@/services/config';
-import { Card, colors, Icon, Screen, TextLink, textStyles } from '@/ui';
+import { Card, colors, Icon, Screen, TextLink, textStyles, ui } from '@/ui';
 import type { IconName } from '@/ui';
 
 import { FoodSettings } from './FoodSettings';
 import { findFoodDetail } from './guidance';
 import type { FoodPhotoKey } from './guidance';
+import { GuidanceHeading } from './GuidanceParts';
 import { backOr } from './navigation';
 import { foodBackdrops, foodPhotos } from './photos';
 import { foodTones } from './tones';
@@ -26,7 +27,7 @@ export function FoodDetailView({ foodKey }: { foodKey: string | undefined }) {
 
   return (
     <Screen>
-      <View style={styles.page}>
+      <View style={ui.page}>
         <Pressable
           onPress={() => backOr(router, '/food/eat')}
           accessibilityRole="button"
@@ -49,9 +50,7 @@ export function FoodDetailView({ foodKey }: { foodKey: string | undefined }) {
               accessibilityLabel={found.detail.name}
             />
             <Card style={styles.facts}>
-              <Text style={styles.heading} accessibilityRole="header">
-                How it helps
-              </Text>
+              <GuidanceHeading>How it helps</GuidanceHeading>
               {found.detail.bullets.map((bullet, index) => (
                 <View key={bullet} style={styles.bullet}>
                   <Icon name={bulletIcons[index]} size={20} color={foodTones.linkGreen} />
@@ -60,9 +59,7 @@ export function FoodDetailView({ foodKey }: { foodKey: string | undefined }) {
               ))}
             </Card>
             <View style={styles.tip}>
-              <Text style={styles.heading} accessibilityRole="header">
-                Try it
-              </Text>
+              <GuidanceHeading>Try it</GuidanceHeading>
               <Text style={textStyles.body}>{found.detail.tip}</Text>
             </View>
             <FoodSettings />
@@ -87,13 +84,11 @@ export function FoodDetailView({ foodKey }: { foodKey: string | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  page: { paddingTop: 12, paddingBottom: 20, gap: 18 },
   back: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, alignSelf: 'flex-start' },
   backText: { fontSize: 16, fontWeight: '600', color: colors.ink },
   pressed: { opacity: 0.7 },
   photo: { width: '100%', height: 260, borderRadius: 24 },
   facts: { gap: 12 },
-  heading: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: colors.ink },
   bullet: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   grow: { flex: 1 },
   tip: { gap: 6 },

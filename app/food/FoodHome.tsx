@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors, Icon, ProfileMenu, Screen, textStyles } from '@/ui';
+import { colors, Icon, ProfileMenu, Screen, textStyles, ui } from '@/ui';
 import type { IconName } from '@/ui';
 
 import { FoodHistory } from './FoodHistory';
@@ -39,7 +39,7 @@ export function FoodHomeView() {
   const router = useRouter();
   return (
     <Screen>
-      <View style={styles.page}>
+      <View style={ui.page}>
         <View style={styles.top}>
           <View style={styles.grow}>
             <Text style={textStyles.eyebrow}>FOOD</Text>
@@ -98,7 +98,6 @@ export function FoodHomeView() {
 }
 
 const styles = StyleSheet.create({
-  page: { paddingTop: 12, paddingBottom: 20, gap: 18 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   menu: { gap: 10 },

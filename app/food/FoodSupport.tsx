@@ -2,11 +2,11 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/services/session';
-import { Badge, colors, Screen, textStyles } from '@/ui';
+import { Badge, Screen, textStyles, ui } from '@/ui';
 
 import { FoodSettings } from './FoodSettings';
 import { findFoodGoal, foodFitsPreferences } from './guidance';
-import { BackCircle, CardGrid, FoodCard } from './GuidanceParts';
+import { BackCircle, FoodCards, GuidanceHeading } from './GuidanceParts';
 import { backOr } from './navigation';
 import { foodTones } from './tones';
 
@@ -21,7 +21,7 @@ export function FoodSupportView({ goalKey }: { goalKey: string | undefined }) {
 
   return (
     <Screen>
-      <View style={styles.page}>
+      <View style={ui.page}>
         <View style={styles.top}>
           <BackCircle label="Back to What to eat" onPress={() => backOr(router, '/food/eat')} />
           <View style={styles.grow}>
@@ -42,20 +42,8 @@ export function FoodSupportView({ goalKey }: { goalKey: string | undefined }) {
                 </Badge>
               ))}
             </View>
-            <Text style={styles.heading} accessibilityRole="header">
-              Foods to explore
-            </Text>
-            <CardGrid testID="goal-foods">
-              {foods.map((food) => (
-                <FoodCard
-                  key={food.name}
-                  name={food.name}
-                  help={food.help}
-                  photo={food.photo}
-                  onPress={() => router.push({ pathname: '/food/item/[food]', params: { food: food.photo } })}
-                />
-              ))}
-            </CardGrid>
+            <GuidanceHeading>Foods to explore</GuidanceHeading>
+            <FoodCards foods={foods} testID="goal-foods" />
             <Text style={textStyles.small}>
               These foods contribute to a varied diet; they do not treat a skin condition. Choose foods that
               suit your allergies and care plan.
@@ -70,9 +58,7 @@ export function FoodSupportView({ goalKey }: { goalKey: string | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  page: { paddingTop: 12, paddingBottom: 20, gap: 18 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  heading: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: colors.ink },
 });

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, Icon, palette, radius, shadow } from '@/ui';
+import { colors, Icon, IconButton, palette, radius, shadow } from '@/ui';
 
-import type { FoodPhotoKey } from './guidance';
+import type { FoodPhotoKey, GoalFood } from './guidance';
 import { foodBackdrops, foodPhotos } from './photos';
 import { Tappable } from './Tappable';
 import { foodTones } from './tones';
@@ -64,6 +65,24 @@ export function FoodCard({ name, help, photo, onPress }: FoodCardProps) {
   );
 }
 
+/** A grid of food cards, each opening its food's detail screen. */
+export function FoodCards({ foods, testID }: { foods: readonly GoalFood[]; testID: string }) {
+  const router = useRouter();
+  return (
+    <CardGrid testID={testID}>
+      {foods.map((food) => (
+        <FoodCard
+          key={food.name}
+          name={food.name}
+          help={food.help}
+          photo={food.photo}
+          onPress={() => router.push({ pathname: '/food/item/[food]', params: { food: food.photo } })}
+        />
+      ))}
+    </CardGrid>
+  );
+}
+
 type GoalCardProps = {
   short: string;
   photo: FoodPhotoKey;
@@ -90,23 +109,32 @@ export function GoalCard({ short, photo, saved, onPress }: GoalCardProps) {
   );
 }
 
+/** A section heading of the guidance screens. */
+export function GuidanceHeading({ children }: { children: ReactNode }) {
+  return (
+    <Text style={styles.heading} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
 /** The round back control of the guidance screens. */
 export function BackCircle({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <IconButton
+      icon="chevron-back"
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      edge={colors.line}
+      pressedOpacity={0.82}
       hitSlop={6}
-      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-    >
-      <Icon name="chevron-back" size={22} color={colors.ink} />
-    </Pressable>
+    />
   );
 }
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 12 },
+  heading: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: colors.ink },
   card: {
     flexGrow: 1,
     backgroundColor: colors.white,
@@ -117,7 +145,6 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   saved: { borderColor: foodTones.savedGoal },
-  pressed: { opacity: 0.82 },
   picture: { width: '100%', height: 116 },
   cardText: { padding: 12, gap: 3 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: colors.ink },
@@ -125,14 +152,4 @@ const styles = StyleSheet.create({
   cardLink: { fontSize: 13, fontWeight: '700', color: foodTones.linkGreen, marginTop: 4 },
   goalRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 11 },
   grow: { flex: 1 },
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
 });

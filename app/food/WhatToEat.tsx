@@ -2,11 +2,11 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/services/session';
-import { colors, Screen, TextLink, textStyles } from '@/ui';
+import { Screen, TextLink, textStyles, ui } from '@/ui';
 
 import { FoodSettings } from './FoodSettings';
 import { foodIdeas, goalPhotoKey, isSavedGoal, matchingFoodGoals } from './guidance';
-import { BackCircle, CardGrid, FoodCard, GoalCard } from './GuidanceParts';
+import { BackCircle, CardGrid, FoodCards, GoalCard, GuidanceHeading } from './GuidanceParts';
 import { backOr } from './navigation';
 import { foodTones } from './tones';
 
@@ -22,7 +22,7 @@ export function WhatToEatView() {
 
   return (
     <Screen>
-      <View style={styles.page}>
+      <View style={ui.page}>
         <View style={styles.top}>
           <BackCircle label="Back to Food" onPress={() => backOr(router, '/food')} />
           <Text style={[textStyles.h2, styles.grow]} accessibilityRole="header">
@@ -31,9 +31,9 @@ export function WhatToEatView() {
         </View>
         <FoodSettings />
         <View style={styles.block}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <GuidanceHeading>
             {hasGoals ? 'For your saved skin goals' : 'What would you like to support?'}
-          </Text>
+          </GuidanceHeading>
           <Text style={textStyles.small}>Choose a goal to explore foods and simple nutrition tips.</Text>
           <TextLink
             label={
@@ -46,26 +46,14 @@ export function WhatToEatView() {
           />
         </View>
         <View style={styles.block}>
-          <Text style={styles.heading} accessibilityRole="header">
-            Food ideas for you
-          </Text>
+          <GuidanceHeading>Food ideas for you</GuidanceHeading>
           <Text style={textStyles.small}>
             {hasGoals || hasPreferences
               ? 'Based on saved goals and recognised preferences. Check ingredients against your full allergy list.'
               : 'Add your preferences above to tailor these ideas.'}
           </Text>
         </View>
-        <CardGrid testID="food-ideas">
-          {ideas.map((food) => (
-            <FoodCard
-              key={food.name}
-              name={food.name}
-              help={food.help}
-              photo={food.photo}
-              onPress={() => router.push({ pathname: '/food/item/[food]', params: { food: food.photo } })}
-            />
-          ))}
-        </CardGrid>
+        <FoodCards foods={ideas} testID="food-ideas" />
         <CardGrid testID="food-goals">
           {goals.map((goal) => (
             <GoalCard
@@ -85,9 +73,7 @@ export function WhatToEatView() {
 }
 
 const styles = StyleSheet.create({
-  page: { paddingTop: 12, paddingBottom: 20, gap: 18 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   block: { gap: 4 },
-  heading: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: colors.ink },
 });
