@@ -6,7 +6,7 @@ import { errorMessage } from '@/services/errors';
 import { fetchList } from '@/services/paging';
 import { useAuth } from '@/services/session';
 import { useFocusedLoad } from '@/services/useFocusedLoad';
-import { Icon, TextLink, palette, ui } from '@/ui';
+import { ErrorLine, Icon, TextLink, palette, ui } from '@/ui';
 
 import { newestFirst, receiptKinds, receiptPerson, receiptTime, receiptTitle } from './aiReceipts';
 
@@ -35,9 +35,9 @@ export function AiReceipts() {
       {loading ? (
         <Text style={ui.copy}>Loading what was sent…</Text>
       ) : error ? (
-        <Text style={ui.error} accessibilityRole="alert">
-          {errorMessage(error, 'Could not load what was sent. Reopen this page to retry.')}
-        </Text>
+        <ErrorLine
+          message={errorMessage(error, 'Could not load what was sent. Reopen this page to retry.')}
+        />
       ) : receipts.length === 0 ? (
         <Text style={ui.copy}>Nothing has been sent to OpenAI from this account.</Text>
       ) : (

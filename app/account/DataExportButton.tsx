@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { saveDownload } from '@/services/download';
 import { errorMessage } from '@/services/errors';
-import { Action, palette, ui } from '@/ui';
+import { Action, ErrorLine, palette } from '@/ui';
 
 import { EXPORT_FAILED, EXPORT_PATH, EXPORT_READY, exportFileName } from './dataExport';
 
@@ -41,11 +41,7 @@ export function DataExportButton() {
         testID="profile-export"
       />
       {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-      {error ? (
-        <Text style={ui.error} accessibilityRole="alert" testID="profile-export-error">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine message={error} testID="profile-export-error" />
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { useAuth } from '@/services/session';
 import {
   Action,
   DeleteButton,
+  ErrorLine,
   Field,
   Header,
   Icon,
@@ -375,11 +376,7 @@ export function ProfileScreen() {
           ) : null}
         </Panel>
 
-        {error ? (
-          <Text style={ui.error} accessibilityRole="alert" testID="profile-error">
-            {error}
-          </Text>
-        ) : null}
+        <ErrorLine message={error} testID="profile-error" />
         {noticeLine}
 
         <View style={styles.closing}>

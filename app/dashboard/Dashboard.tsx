@@ -6,7 +6,20 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FoodHistory, wholeFoodsPhoto } from '@/food';
 import { useAuth } from '@/services/session';
 import { RecentScans, shortDate, useSkinScans } from '@/skin';
-import { Badge, Header, Icon, Panel, Screen, Section, colors, palette, shadow, tones, ui } from '@/ui';
+import {
+  Badge,
+  ErrorLine,
+  Header,
+  Icon,
+  Panel,
+  Screen,
+  Section,
+  colors,
+  palette,
+  shadow,
+  tones,
+  ui,
+} from '@/ui';
 
 import { actionTiles, daysLogged, firstName, glanceTiles, latestCheck } from './dashboard';
 import { dashboardTones } from './tones';
@@ -111,11 +124,7 @@ export function Dashboard() {
           {loading ? <Text style={ui.copy}>Loading your checks…</Text> : <RecentScans scans={scans} />}
         </Panel>
 
-        {error ? (
-          <Text style={ui.error} accessibilityRole="alert" testID="dashboard-error">
-            {error}
-          </Text>
-        ) : null}
+        <ErrorLine message={error} testID="dashboard-error" />
 
         <View style={styles.banner}>
           <Icon name="leaf" size={22} color={palette.green} />

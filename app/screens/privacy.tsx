@@ -6,7 +6,7 @@ import { errorMessage, isAbort } from '@/services/errors';
 import { privacyEmail, privacyLinks, privacySections, privacyUpdated } from '@/services/privacy';
 import { AiReceipts } from '@/account/AiReceipts';
 import { useAuth } from '@/services/session';
-import { Action, Header, Panel, Screen, TextLink, palette, ui } from '@/ui';
+import { Action, ErrorLine, Header, Panel, Screen, TextLink, palette, ui } from '@/ui';
 
 type Status = 'checking' | 'allowed' | 'denied';
 
@@ -80,11 +80,7 @@ function AISharing() {
           testID="privacy-withdraw"
         />
       ) : null}
-      {error ? (
-        <Text style={ui.error} accessibilityRole="alert" testID="privacy-error">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine message={error} testID="privacy-error" />
       <AiReceipts />
     </Panel>
   );

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { notify } from '@/services/dialogs';
-import { Action, Field, Header, Icon, Panel, Screen, colors, palette, ui } from '@/ui';
+import { Action, ErrorLine, Field, Header, Icon, Panel, Screen, colors, palette, ui } from '@/ui';
 
 import { CAPTURE_TIPS, checkBlocks, checkTiles, titles } from './capture';
 import { skinTones } from './colors';
@@ -185,11 +185,7 @@ export function ReviewPage({ capture }: { capture: SkinCaptureState }) {
         {shownPhoto && !checking && !blocked ? (
           <Action label="Continue to analysis" green onPress={capture.analyze} />
         ) : null}
-        {error && !shownPhoto ? (
-          <Text style={ui.error} accessibilityRole="alert">
-            {error}
-          </Text>
-        ) : null}
+        {shownPhoto ? null : <ErrorLine message={error} />}
 
         {checking && !shownPhoto ? (
           <Panel style={styles.preparing}>
@@ -215,9 +211,7 @@ export function ReviewPage({ capture }: { capture: SkinCaptureState }) {
             {check && !checking ? <CheckPanel capture={capture} /> : null}
             {error ? (
               <Panel>
-                <Text style={ui.error} accessibilityRole="alert">
-                  {error}
-                </Text>
+                <ErrorLine message={error} />
                 <Action label="Retry photo check" outline disabled={checking} onPress={capture.retryCheck} />
               </Panel>
             ) : null}

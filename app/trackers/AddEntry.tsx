@@ -7,7 +7,7 @@ import { Image, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'rea
 import { errorMessage } from '@/services/errors';
 import { useAuth } from '@/services/session';
 import { cameraPermission } from '@/skin';
-import { Action, Header, Icon, Panel, Screen, colors, fieldInput, palette, tones, ui } from '@/ui';
+import { Action, ErrorLine, Header, Icon, Panel, Screen, colors, fieldInput, palette, tones, ui } from '@/ui';
 import type { IconName } from '@/ui';
 
 import { journalTones } from './colors';
@@ -320,11 +320,7 @@ export function AddEntry() {
           />
         </Panel>
 
-        {message ? (
-          <Text style={ui.error} accessibilityRole="alert">
-            {message}
-          </Text>
-        ) : null}
+        <ErrorLine message={message} />
         <Action label={saving ? 'Saving entry…' : 'Save Entry'} onPress={save} disabled={saving} />
       </View>
     </Screen>

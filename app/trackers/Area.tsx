@@ -3,7 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scanGroup, shortDate, useSkinScans } from '@/skin';
-import { Action, Empty, Header, Icon, Screen, Section, colors, palette, ui } from '@/ui';
+import { Action, Empty, ErrorLine, Header, Icon, Screen, Section, colors, palette, ui } from '@/ui';
 
 import { journalTones } from './colors';
 import { entryCardText, entryInArea, entryPhotoLine } from './journal';
@@ -98,11 +98,7 @@ export function Area() {
         ))}
         {!shown.length && !entryError ? <Text style={ui.copy}>No journal entries yet.</Text> : null}
 
-        {failure ? (
-          <Text style={ui.error} accessibilityRole="alert">
-            {failure}
-          </Text>
-        ) : null}
+        <ErrorLine message={failure} />
       </View>
     </Screen>
   );

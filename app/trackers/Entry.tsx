@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { errorMessage } from '@/services/errors';
 import { useAuth } from '@/services/session';
 import { useFocusedLoad } from '@/services/useFocusedLoad';
-import { Action, DeleteButton, Header, Panel, Screen, colors, palette, ui } from '@/ui';
+import { Action, DeleteButton, ErrorLine, Header, Panel, Screen, colors, palette, ui } from '@/ui';
 
 import { journalTones } from './colors';
 import { entryPath, loadEntry } from './requests';
@@ -51,9 +51,7 @@ export function Entry() {
           Tracking Entry
         </Text>
         {data && 'message' in data ? (
-          <Text style={ui.error} accessibilityRole="alert">
-            {data.message}
-          </Text>
+          <ErrorLine message={data.message} />
         ) : !entry ? (
           <ActivityIndicator color={palette.green} accessibilityLabel="Loading entry" />
         ) : (

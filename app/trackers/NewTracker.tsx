@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/services/errors';
 import { useAuth } from '@/services/session';
-import { Action, Field, Header, Panel, Screen, colors, ui } from '@/ui';
+import { Action, ErrorLine, Field, Header, Panel, Screen, colors, ui } from '@/ui';
 
 import { Chip } from './controls';
 import { CADENCES, FIELD_LIMITS } from './journal';
@@ -85,11 +85,7 @@ export function NewTracker() {
             ))}
           </View>
         </Panel>
-        {message ? (
-          <Text style={ui.error} accessibilityRole="alert">
-            {message}
-          </Text>
-        ) : null}
+        <ErrorLine message={message} />
         <Action label={saving ? 'Creating…' : 'Create Tracker'} onPress={save} disabled={saving} />
       </View>
     </Screen>

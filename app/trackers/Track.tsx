@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { groups, scanGroup, useSkinScans } from '@/skin';
-import { AppButton, Header, Icon, Panel, Screen, Section, palette, ui } from '@/ui';
+import { AppButton, ErrorLine, Header, Icon, Panel, Screen, Section, palette, ui } from '@/ui';
 
 import { AreaCard } from './AreaCard';
 import { latestPhotos } from './journal';
@@ -65,11 +65,7 @@ export function Track() {
         </Panel>
 
         {entryError ? <Text style={ui.small}>{`Journal unavailable: ${entryError}`}</Text> : null}
-        {scanError ? (
-          <Text style={ui.error} accessibilityRole="alert">
-            {scanError}
-          </Text>
-        ) : null}
+        <ErrorLine message={scanError} />
       </View>
     </Screen>
   );

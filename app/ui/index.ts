@@ -8,6 +8,7 @@ export { Card } from './Card';
 export { ConsentSheet } from './consent';
 export { DeleteButton } from './DeleteButton';
 export { Empty } from './Empty';
+export { ErrorLine } from './ErrorLine';
 export { Field, fieldInput } from './Field';
 export { Header } from './Header';
 export { Icon } from './Icon';
