@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, colors, fieldInput, tones } from '@/ui';
+import { Field, Icon, colors } from '@/ui';
 
 import { skinGoals, toggleGoal } from './skinGoals';
 
@@ -45,32 +45,25 @@ export function SkinDetails({ goals, notes, allergies, onChange }: Props) {
           );
         })}
       </View>
-      <View style={styles.field}>
-        <Text style={styles.label}>Skin concerns & history</Text>
-        <TextInput
-          value={notes ?? ''}
-          onChangeText={(text) => onChange('skinNotes', text)}
-          accessibilityLabel="Skin concerns and history"
-          placeholder="Symptoms, diagnosed conditions, products or treatments…"
-          placeholderTextColor={tones.placeholder}
-          maxLength={1000}
-          multiline
-          textAlignVertical="top"
-          style={[fieldInput, styles.multiline]}
-        />
-      </View>
-      <View style={styles.field}>
-        <Text style={styles.label}>Food allergies & restrictions</Text>
-        <TextInput
-          value={allergies ?? ''}
-          onChangeText={(text) => onChange('foodAllergies', text)}
-          accessibilityLabel="Food allergies and restrictions"
-          placeholder="e.g. peanut allergy, vegetarian"
-          placeholderTextColor={tones.placeholder}
-          maxLength={500}
-          style={fieldInput}
-        />
-      </View>
+      <Field
+        label="Skin concerns & history"
+        value={notes ?? ''}
+        onChangeText={(text) => onChange('skinNotes', text)}
+        accessibilityLabel="Skin concerns and history"
+        placeholder="Symptoms, diagnosed conditions, products or treatments…"
+        maxLength={1000}
+        multiline
+        textAlignVertical="top"
+        style={styles.multiline}
+      />
+      <Field
+        label="Food allergies & restrictions"
+        value={allergies ?? ''}
+        onChangeText={(text) => onChange('foodAllergies', text)}
+        accessibilityLabel="Food allergies and restrictions"
+        placeholder="e.g. peanut allergy, vegetarian"
+        maxLength={500}
+      />
       <Text style={styles.note}>Saved for this profile and used as context for food checks.</Text>
     </View>
   );
@@ -91,8 +84,6 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 13, fontWeight: '600' },
   pressed: { opacity: 0.75 },
-  field: { gap: 8 },
-  label: { fontSize: 13, fontWeight: '700', color: colors.ink },
   multiline: { minHeight: 110, paddingTop: 14, paddingBottom: 14 },
   note: { fontSize: 12, lineHeight: 18, color: colors.muted },
 });
