@@ -4,14 +4,9 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 
 import { deferred, json } from '@/services/testing/fakeServer';
 import type { Recorded } from '@/services/testing/fakeServer';
+import { settle } from '@/services/testing/settle';
 
 import { serverWith } from './support/session';
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
-}
 
 const family: User = {
   id: 'user-1',

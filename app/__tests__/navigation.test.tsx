@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { deferred, json } from '@/services/testing/fakeServer';
 import { Protected } from '@/ui';
+import { settle } from '@/services/testing/settle';
 
 import RootLayout from '../screens/_layout';
 import { ana, secureStore, serverWith } from './support/session';
@@ -28,13 +29,6 @@ type NavState = { routes: { name: string; state?: NavState }[] };
 function stack(): string[] {
   const root = (screen as unknown as { getRouterState(): NavState | undefined }).getRouterState();
   return root?.routes[0]?.state?.routes.map((route) => route.name) ?? [];
-}
-
-// renderRouter switches to fake timers; let answers, effects and transitions run.
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
 }
 
 describe('floating Scan button', () => {

@@ -4,14 +4,9 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { privacyLinks, privacySections } from '@/services/privacy';
 import { deferred, json } from '@/services/testing/fakeServer';
+import { settle } from '@/services/testing/settle';
 
 import { serverWith } from './support/session';
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
-}
 
 const status = () => screen.getByTestId('privacy-ai-status');
 

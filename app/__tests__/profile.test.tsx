@@ -5,14 +5,9 @@ import { shareAsync } from 'expo-sharing';
 
 import { device, photo } from '@/services/testing/fakeDevice';
 import { deferred, json } from '@/services/testing/fakeServer';
+import { settle } from '@/services/testing/settle';
 
 import { secureStore, serverWith } from './support/session';
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
-}
 
 const family: User = {
   id: 'user-1',

@@ -2,15 +2,10 @@ import Constants from 'expo-constants';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { deferred, fakeServer, json } from '@/services/testing/fakeServer';
+import { settle } from '@/services/testing/settle';
 
 import { ana } from '../../__tests__/support/session';
 import { cleanCode, secondsLeft } from '../useEmailLogin';
-
-async function settle(ms = 100) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 /** A signed-out app on "/signup" against a server that sends and checks codes. */
 async function openSignIn() {

@@ -9,6 +9,7 @@ import type { AuthContextValue } from '@/services/session';
 import { pendingPhoto } from '@/services/pendingPhotos';
 import { device, photo } from '@/services/testing/fakeDevice';
 import { deferred, json } from '@/services/testing/fakeServer';
+import { settle } from '@/services/testing/settle';
 
 import { ana, serverWith } from '../../__tests__/support/session';
 import SkinCaptureScreen from '../../screens/scan/skin';
@@ -24,12 +25,6 @@ function SessionProbe() {
 function ResultProbe() {
   resultParams = useLocalSearchParams();
   return <Text>result screen</Text>;
-}
-
-async function settle(ms = 100) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 const good = { usable: true, checks: { lighting: 'good', focus: 'slightly soft' }, guidance: 'Hold steady.' };

@@ -5,6 +5,7 @@ import { Alert, AppState, Text } from 'react-native';
 import { useAuth } from '@/services/session';
 import type { AuthContextValue } from '@/services/session';
 import { deferred, json } from '@/services/testing/fakeServer';
+import { settle } from '@/services/testing/settle';
 
 import { ana, serverWith } from '../../__tests__/support/session';
 import DiagnosisScreen from '../../screens/diagnosis';
@@ -54,12 +55,6 @@ describe('shortDate', () => {
     expect(shortDate(iso, locale)).toBe(text);
   });
 });
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
-}
 
 let session: AuthContextValue | undefined;
 function SessionProbe() {

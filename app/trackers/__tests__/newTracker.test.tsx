@@ -1,14 +1,9 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { deferred, json } from '@/services/testing/fakeServer';
+import { settle } from '@/services/testing/settle';
 
 import { serverWith } from '../../__tests__/support/session';
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
-}
 
 describe('new tracker', () => {
   test('creates with the typed fields and the default cadence, then shows the tracker', async () => {

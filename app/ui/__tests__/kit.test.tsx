@@ -3,17 +3,12 @@ import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { deferred, json } from '@/services/testing/fakeServer';
+import { settle } from '@/services/testing/settle';
 
 import RootLayout from '../../screens/_layout';
 import { ana, serverWith } from '../../__tests__/support/session';
 import { AppButton, Badge, DeleteButton, Header, Icon, Protected, avatarLetter, palette } from '..';
 import { ICON_NAMES } from '../icons/iconNames';
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
-}
 
 describe('profile menu', () => {
   test.each([

@@ -1,6 +1,5 @@
 import type { FoodResult, Meal, Profile, User } from '@velora/contract';
 import { AI_CONSENT_VERSION } from '@velora/contract/constants';
-import { act } from 'expo-router/testing-library';
 
 import { fakeServer } from '@/services/testing/fakeServer';
 
@@ -70,9 +69,4 @@ export function signedIn(user: User = person(), consent: 'accepted' | 'not accep
   return server;
 }
 
-// renderRouter switches to fake timers; let answers, effects and transitions run.
-export async function settle(ms = 100) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+export { settle } from '@/services/testing/settle';

@@ -1,5 +1,4 @@
 import type { SkinScan, Tracker, TrackingEntry, User } from '@velora/contract';
-import { act } from 'expo-router/testing-library';
 
 import { json } from '@/services/testing/fakeServer';
 
@@ -111,9 +110,4 @@ export function journalServer(
   return { server, state };
 }
 
-// renderRouter switches to fake timers; let answers, effects and transitions run.
-export async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
-}
+export { settle } from '@/services/testing/settle';

@@ -1,15 +1,9 @@
 import type { SkinScan } from '@velora/contract';
 import { AI_CONSENT_VERSION } from '@velora/contract/constants';
-import { act } from 'expo-router/testing-library';
 
 import { serverWith } from '../../../../__tests__/support/session';
 
-// renderRouter switches to fake timers; let answers, effects and transitions run.
-export async function settle(ms = 100) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+export { settle } from '@/services/testing/settle';
 
 export const scan = (id: string, extra: Partial<SkinScan> = {}): SkinScan => ({
   id,
