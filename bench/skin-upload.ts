@@ -1,8 +1,9 @@
 /**
  * What a skin check costs the server beyond handling its photo.
  *
- * Sends POST /api/scans/skin with a 3.4 MB data URL to the real server (SQLite, real socket) wired to
- * the fake provider (in a process of its own, like a real provider), and compares it with decoding and re-encoding the same JPEG with sharp alone.
+ * Sends POST /api/scans/skin with a 3.4 MB data URL to the real server (SQLite, real socket) wired to the
+ * fake provider (in a process of its own, like a real provider), and compares it with decoding and
+ * re-encoding the same JPEG with sharp alone. `npm run bench` runs the same measure in alternating rounds.
  * Prints timings, their ratio and the peak memory of each phase. Not a test: nothing here fails.
  *
  *   npx tsx bench/skin-upload.ts [rounds]
@@ -15,34 +16,9 @@ import { AI_CONSENT_VERSION } from '@velora/contract';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { startFakeProviderProcess } from './support/fakeProvider.js';
+import { bigPhoto } from './support/photo.js';
 
 const ROUNDS = Number(process.argv[2] ?? 20);
-const TARGET_CHARS = 3_400_000;
-
-/** A noisy JPEG of at most 1600 px whose data URL is just under TARGET_CHARS (noise resists compression). */
-async function bigPhoto(): Promise<Buffer> {
-  const noise = await sharp({
-    create: {
-      width: 1600,
-      height: 1200,
-      channels: 3,
-      background: '#c09080',
-      noise: { type: 'gaussian', mean: 140, sigma: 60 },
-    },
-  })
-    .png()
-    .toBuffer();
-  const chars = (jpeg: Buffer) => 23 + Math.ceil(jpeg.length / 3) * 4;
-  // At quality 100 the full frame is just over the target: trim rows until it fits.
-  for (let height = 1200; height > 600; height -= 4) {
-    const jpeg = await sharp(noise)
-      .extract({ left: 0, top: 0, width: 1600, height })
-      .jpeg({ quality: 100 })
-      .toBuffer();
-    if (chars(jpeg) <= TARGET_CHARS) return jpeg;
-  }
-  throw new Error('could not make a photo of the target size');
-}
 
 /** Samples the resident memory while `work` runs; answers the peak in MB. */
 async function withPeakMemory<T>(work: () => Promise<T>): Promise<{ result: T; peakMb: number }> {
@@ -63,23 +39,17 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
 
 async function main() {
-  let jpeg = await bigPhoto();
-  if (process.env.BENCH_EXIF === '1')
-    jpeg = await sharp(jpeg)
-      .withExif({ IFD0: { Artist: 'x' } })
-      .withMetadata({ orientation: 6 })
-      .jpeg({ quality: 95 })
-      .toBuffer();
+  const jpeg = await bigPhoto();
   const imageData = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 
-  const withProvider = process.env.BENCH_NO_PROVIDER !== '1';
   const fake = await startFakeProviderProcess();
   const dir = mkdtempSync(path.join(tmpdir(), 'velora-bench-'));
   const config = loadConfig(
     {
       VELORA_DATA_DIR: dir,
       VELORA_SECRET: 'bench-secret-that-is-long-enough-0123456789',
-      ...(withProvider ? { VELORA_AI_BASE_URL: fake.url, VELORA_AI_API_KEY: 'bench' } : {}),
+      VELORA_AI_BASE_URL: fake.url,
+      VELORA_AI_API_KEY: 'bench',
       VELORA_AI_MODEL: fake.model,
       VELORA_LOG_LEVEL: 'silent',
     },

@@ -21,21 +21,17 @@ async function timeTo(
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     await setUp?.(context);
-    // Noted by the page itself, on its own clock (0 = navigation start), when the element first shows.
-    await context.addInitScript((id: string) => {
-      const w = window as unknown as { __shownAt?: number };
-      const look = () => {
-        if (w.__shownAt === undefined && document.querySelector(`[data-testid="${id}"]`))
-          w.__shownAt = performance.now();
-      };
-      new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
-    }, testId);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.goto(url);
-    await page.waitForSelector(`[data-testid="${testId}"]`, { timeout: 60_000 });
-    return await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    await page.goto(url, { waitUntil: 'commit' });
+    // The page's own clock (0 = navigation start) in the first frame that shows the element.
+    const shown = await page.waitForFunction(
+      (id: string) => (document.querySelector(`[data-testid="${id}"]`) ? performance.now() : false),
+      testId,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    return (await shown.jsonValue()) as number;
   } finally {
     await context.close();
   }
