@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { notify } from '@/services/dialogs';
-import { Action, ErrorLine, Field, Header, Icon, Panel, Screen, colors, palette, ui } from '@/ui';
+import { Action, ErrorLine, Field, Header, Icon, Panel, Screen, colors, palette, radius, ui } from '@/ui';
 
 import { CAPTURE_TIPS, checkBlocks, checkTiles, titles } from './capture';
 import { skinTones } from './colors';
@@ -250,7 +250,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  veilText: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  // A solid backing: the photo under the veil can be any colour, and the text must stay readable on it.
+  veilText: {
+    color: colors.white,
+    fontSize: 15,
+    fontWeight: '600',
+    backgroundColor: palette.ink,
+    borderRadius: radius.pill,
+    overflow: 'hidden',
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
   dot: {
     position: 'absolute',
     width: dot,

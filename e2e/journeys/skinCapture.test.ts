@@ -174,8 +174,9 @@ journey(
       return shutterButton && shutterButton.getAttribute('aria-disabled') !== 'true';
     });
     await shutter.click();
-    await j.arrive('/scan/skin', page.getByText('Face Scan', { exact: true }), 'face photo checked');
+    // Checked once the photo check has answered, not while its veil still covers the photo.
     await page.getByText(/^(Ready|Retake needed)$/).waitFor();
+    await j.arrive('/scan/skin', page.getByText('Face Scan', { exact: true }), 'face photo checked');
     await shot(page, 'review-face');
     const [call] = await fakeAi.requests('photo_judgement');
     assert.equal(call?.images, 1, 'the taken photo reached the check');
