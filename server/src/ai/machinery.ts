@@ -13,6 +13,7 @@ import { jpegDataUrl, type PhotoSample, type ValidJpeg } from '../lib/images.js'
 import { parseJson } from '../lib/json.js';
 import type { PhotoAddresses } from '../lib/photoAddresses.js';
 import type { LimitsService } from '../services/limits.js';
+import type { ProfilesService } from '../services/profiles.js';
 import { measureRedness } from './colour.js';
 import { profileContext, type ProfileContext } from './prompts.js';
 import { AiFailure, type AiCall, type AiProvider } from './provider.js';
@@ -27,6 +28,8 @@ export interface AiFeaturesDeps {
   log: FastifyBaseLogger;
   /** The account's AI request limit (429 over it) and its storage limits (403 when full). */
   limits: Pick<LimitsService, 'aiRequest' | 'roomFor'>;
+  /** The account's profiles (404 "Profile not found." for any other id). */
+  profiles: Pick<ProfilesService, 'owned'>;
 }
 
 export interface Caller {
@@ -56,6 +59,7 @@ export const asSent = (dataUrl: string, photo: ValidJpeg) =>
 
 export function createMachinery(deps: AiFeaturesDeps) {
   const { repos, photos, provider, log, limits } = deps;
+  const ownedProfile = deps.profiles.owned;
   /** Follow-ups in flight, so two panels asking at once share one provider call. */
   const inFlight = new Map<string, Promise<unknown>>();
   /** The latest colour measurement of each check still running, so that closing the server waits for them. */
@@ -98,12 +102,6 @@ export function createMachinery(deps: AiFeaturesDeps) {
       throw failure;
     }
   }
-
-  const ownedProfile = async (accountId: string, profileId: string): Promise<ProfileRow> => {
-    const profile = await repos.profiles.getOwned(accountId, profileId);
-    if (!profile) throw notFound(NOT_FOUND.profile);
-    return profile;
-  };
 
   const ownedScan = async (accountId: string, scanId: string): Promise<ScanRow> => {
     const scan = await repos.scans.getOwned(accountId, scanId);

@@ -12,7 +12,7 @@ export class HttpError extends Error {
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message = 'Please sign in again.') => new HttpError(401, message);
 export const forbidden = (message: string) => new HttpError(403, message);
-export const notFound = (message = 'Not found.') => new HttpError(404, message);
+export const notFound = (message: string = NOT_FOUND.address) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 export const tooLarge = (message = PHOTO_TOO_LARGE) => new HttpError(413, message);
 export const tooManyRequests = (message: string) => new HttpError(429, message);
@@ -24,6 +24,8 @@ export const PHOTO_TOO_LARGE = 'This photo is too large to upload. Please choose
 
 /** The one answer for a record that is unknown or another account's (the two are never told apart). */
 export const NOT_FOUND = {
+  /** An address the server does not serve, or a photo address that is unsigned, expired or altered. */
+  address: 'Not found.',
   profile: 'Profile not found.',
   scan: 'Skin check not found.',
   meal: 'Meal not found.',

@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
+import { profilesOf } from './profiles.js';
 import type {
   AccountRow,
   ComparisonRow,
@@ -20,6 +21,25 @@ export interface AccountRecords {
   entries: EntryRow[];
 }
 
+/** The account's records of each kind, kept by `account_id` and listed by (created_at, id). */
+type RecordTable = 'scans' | 'scan_comparisons' | 'meals' | 'trackers' | 'tracking_entries';
+type RecordShape = { records: { account_id: string; created_at: string; id: string } };
+
+/** Every row of one of the account's record tables, oldest first. */
+function oldestFirst<T extends RecordTable>(
+  db: Kysely<Database>,
+  table: T,
+  accountId: string,
+): Promise<Selectable<Database[T]>[]> {
+  return (db as unknown as Kysely<RecordShape>)
+    .selectFrom(table as unknown as 'records')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute() as Promise<Selectable<Database[T]>[]>;
+}
+
 /** Everything an account holds, for its data export; photo bytes are read one at a time by the caller. */
 export function exportsRepo(db: Kysely<Database>) {
   return {
@@ -32,50 +52,12 @@ export function exportsRepo(db: Kysely<Database>) {
           .where('id', '=', accountId)
           .executeTakeFirst();
         if (!account) return undefined;
-        const [profiles, scans, comparisons, meals, trackers, entries] = [
-          await trx
-            .selectFrom('profiles')
-            .selectAll()
-            .where('account_id', '=', accountId)
-            .orderBy('position')
-            .orderBy('created_at')
-            .execute(),
-          await trx
-            .selectFrom('scans')
-            .selectAll()
-            .where('account_id', '=', accountId)
-            .orderBy('created_at')
-            .orderBy('id')
-            .execute(),
-          await trx
-            .selectFrom('scan_comparisons')
-            .selectAll()
-            .where('account_id', '=', accountId)
-            .orderBy('created_at')
-            .orderBy('id')
-            .execute(),
-          await trx
-            .selectFrom('meals')
-            .selectAll()
-            .where('account_id', '=', accountId)
-            .orderBy('created_at')
-            .orderBy('id')
-            .execute(),
-          await trx
-            .selectFrom('trackers')
-            .selectAll()
-            .where('account_id', '=', accountId)
-            .orderBy('created_at')
-            .orderBy('id')
-            .execute(),
-          await trx
-            .selectFrom('tracking_entries')
-            .selectAll()
-            .where('account_id', '=', accountId)
-            .orderBy('created_at')
-            .orderBy('id')
-            .execute(),
-        ];
+        const profiles = await profilesOf(trx, accountId);
+        const scans = await oldestFirst(trx, 'scans', accountId);
+        const comparisons = await oldestFirst(trx, 'scan_comparisons', accountId);
+        const meals = await oldestFirst(trx, 'meals', accountId);
+        const trackers = await oldestFirst(trx, 'trackers', accountId);
+        const entries = await oldestFirst(trx, 'tracking_entries', accountId);
         return { account, profiles, scans, comparisons, meals, trackers, entries };
       }),
 

@@ -76,18 +76,21 @@ export function toProfile(row: ProfileRow): Profile {
 
 export const MAX_PROFILES_PER_ACCOUNT = 20;
 
+/** The account's profiles in their order: the holder's first, then the children as they were added. */
+export const profilesOf = (db: Kysely<Database>, accountId: string): Promise<ProfileRow[]> =>
+  db
+    .selectFrom('profiles')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .orderBy('position')
+    .orderBy('created_at')
+    .execute();
+
 export function profilesRepo(db: Kysely<Database>, now: Clock) {
   const owned = ownedRows(db, 'profiles');
   return {
     ...owned,
-    listForAccount: (accountId: string): Promise<ProfileRow[]> =>
-      db
-        .selectFrom('profiles')
-        .selectAll()
-        .where('account_id', '=', accountId)
-        .orderBy('position')
-        .orderBy('created_at')
-        .execute(),
+    listForAccount: (accountId: string): Promise<ProfileRow[]> => profilesOf(db, accountId),
 
     async createChild(accountId: string, changes: ProfileChanges): Promise<ProfileRow | undefined> {
       return retryingDeadlocks(() =>

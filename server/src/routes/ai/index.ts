@@ -78,6 +78,7 @@ export const aiRoutes: FastifyPluginAsyncZod<AiRoutesOptions> = async (app, opts
     provider,
     log: app.log,
     limits: ctx.services.limits,
+    profiles: ctx.services.profiles,
   });
 
   const createSkinScanOnce = skinScanOnce(ctx.repos);
