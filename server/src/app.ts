@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import type { Config } from './config.js';
 import { createContext, type AppContext } from './context.js';
@@ -14,6 +14,7 @@ import { makeRequireAuth } from './http/session.js';
 import { validatorCompiler } from './http/validation.js';
 import type { AiProvider } from './ai/provider.js';
 import type { TagMatcher } from './ai/hpo.js';
+import { NOT_FOUND } from './lib/errors.js';
 import { photoAddresses } from './lib/photoAddresses.js';
 import { createServices } from './services/index.js';
 import { tagMatcherFromSettings } from './services/skinTags.js';
@@ -94,6 +95,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: loggerOptions(config, deps),
     trustProxy: trustedProxies(config.trustProxy),
     bodyLimit: bodyLimits.default,
+    // Addresses the router cannot read are answered before any route runs, in the same shape as the rest.
+    frameworkErrors: (error, _request, reply: FastifyReply) =>
+      error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? reply.status(414).send({ error: 'This address is too long.' })
+        : reply.status(400).send({ error: 'This address is not valid.' }),
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -192,7 +198,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (config.webDir && wantsWebPage(request.method, request.url)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
-    return reply.status(404).send({ error: 'Not found.' });
+    return reply.status(404).send({ error: NOT_FOUND.address });
   });
 
   // Expired sessions, old codes and spent rate counters are cleared now and then.

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
-import { forEachDatabase, startApp, type TestApp } from './helpers.js';
+import { forEachDatabase, startApp, testDatabases, type TestApp } from './helpers.js';
 
 forEachDatabase((db) => {
   let t: TestApp;
@@ -127,4 +127,21 @@ forEachDatabase((db) => {
       assert.equal(answer.json().error, error, url);
     }
   });
+});
+
+it('an address the router cannot read answers in the shape of every other error', async () => {
+  const [sqlite] = testDatabases;
+  const t = await startApp(sqlite);
+  try {
+    for (const [url, status, error] of [
+      ['/api/scans/skin/%E0%A4%A', 400, 'This address is not valid.'],
+      [`/api/scans/skin/${'a'.repeat(5000)}`, 414, 'This address is too long.'],
+    ] as const) {
+      const answer = await t.call({ method: 'GET', url });
+      assert.equal(answer.statusCode, status, url.slice(0, 40));
+      assert.deepEqual(answer.json(), { error });
+    }
+  } finally {
+    await t.close();
+  }
 });
