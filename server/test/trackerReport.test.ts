@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { printableText, reportFileName } from '../src/services/trackerReport.js';
+import { MAX_REPORT_ITEMS, printableText, reportFileName } from '../src/services/trackerReport.js';
 import { forEachDatabase, jpegDataUrl, startApp, type TestApp } from './helpers.js';
 import { readPdf } from './pdfText.js';
 import { photoBytes } from './seed.js';
@@ -151,6 +151,40 @@ forEachDatabase((db) => {
       // Two checks with one photo each, and the medicine entry’s two photos.
       assert.equal(pdf.images, 4);
       assert.match(pdf.pages.at(-1)!.text, new RegExp(`page ${pdf.pages.length} of ${pdf.pages.length}`));
+    });
+
+    it('holds the latest records of a long history and says how many older ones it leaves out', async () => {
+      const s = await t.signIn('report-long@example.com');
+      const tracker = await newTracker(s);
+      for (let i = 1; i <= MAX_REPORT_ITEMS + 3; i++) {
+        t.clock.advance(60 * 1000);
+        await t.app.ctx.repos.entries.create({
+          accountId: s.user.id,
+          profileId: s.user.profiles[0].id,
+          clientKey: `long-${i}`,
+          kind: 'General',
+          areas: ['Hands'],
+          photoKeys: [],
+          thumbnailKey: null,
+          product: '',
+          notes: `Record #${String(i).padStart(3, '0')}.`,
+        });
+      }
+      const answer = await t.call({
+        method: 'GET',
+        url: `/api/trackers/${tracker.id}/report.pdf`,
+        token: s.token,
+      });
+      assert.equal(answer.statusCode, 200);
+      const { text } = await readPdf(answer.rawPayload);
+      assert.ok(
+        text.includes(
+          `0 skin checks taken for this tracker and ${MAX_REPORT_ITEMS} journal entries for the Hands area, oldest first. 3 older records are left out: a report holds the latest ${MAX_REPORT_ITEMS}.`,
+        ),
+      );
+      for (const left of ['#001', '#002', '#003']) assert.ok(!text.includes(left), `${left} is left out`);
+      for (const kept of ['#004', `#0${MAX_REPORT_ITEMS + 3}`])
+        assert.ok(text.includes(kept), `${kept} is kept`);
     });
 
     it('says so when nothing is recorded, and prints times in UTC for an unknown time zone', async () => {

@@ -31,7 +31,15 @@ export interface ReportData {
   timeZone: string;
   generatedAt: string;
   items: ReportItem[];
+  /** Older records that the report leaves out (it holds the latest MAX_REPORT_ITEMS). */
+  olderLeftOut: number;
 }
+
+/**
+ * The most records (checks and entries) one report holds: the latest. Each printed photo is decoded and
+ * shrunk, so without a bound a long history would take minutes and hold hundreds of megabytes.
+ */
+export const MAX_REPORT_ITEMS = 50;
 
 export type AreaGroup = 'Face' | 'Hands' | 'Nails' | 'Body' | 'Scars & Marks';
 const NAMED_GROUPS: readonly string[] = ['Face', 'Hands', 'Nails', 'Scars & Marks'];
@@ -117,12 +125,14 @@ export async function gatherTrackerReport(
     (entry) => entryInGroup(parseJson<string[]>(entry.areas, []), group),
   );
 
-  const items: ReportItem[] = [];
+  // Planned without their photos first: only the records the report keeps have theirs read.
+  type Planned = Omit<ReportItem, 'photos' | 'missingPhotos'> & { photoKeys: (string | null)[] };
+  const planned: Planned[] = [];
   for (const scan of linked) {
-    items.push({
+    planned.push({
       at: scan.created_at,
       title: scan.mode === 'face' ? 'Skin check · Face' : 'Skin check',
-      ...(await photosOf(ctx, accountId, [scan.photo_key])),
+      photoKeys: [scan.photo_key],
       observations:
         scan.status === 'failed'
           ? 'Photo saved; the analysis did not complete.'
@@ -134,17 +144,21 @@ export async function gatherTrackerReport(
   for (const entry of entries) {
     const areas = parseJson<string[]>(entry.areas, []);
     const scan = entry.scan_id ? byId.get(entry.scan_id) : undefined;
-    items.push({
+    planned.push({
       at: entry.created_at,
       title: `Journal entry · ${entry.kind}${areas.length ? ` · ${areas.join(', ')}` : ''}`,
-      ...(await photosOf(ctx, accountId, parseJson<string[]>(entry.photo_keys, []))),
+      photoKeys: parseJson<string[]>(entry.photo_keys, []),
       observations: scan ? scanSummary(scan) : '',
       product: entry.product,
       notes: entry.notes,
     });
   }
   // Oldest first, as a history is read; ISO texts sort as times.
-  items.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+  planned.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+  const kept = planned.slice(-MAX_REPORT_ITEMS);
+  const items: ReportItem[] = [];
+  for (const { photoKeys, ...item } of kept)
+    items.push({ ...item, ...(await photosOf(ctx, accountId, photoKeys)) });
 
   return {
     tracker: {
@@ -158,6 +172,7 @@ export async function gatherTrackerReport(
     timeZone,
     generatedAt: new Date(ctx.now()).toISOString(),
     items,
+    olderLeftOut: planned.length - kept.length,
   };
 }
 
@@ -286,7 +301,10 @@ export async function renderTrackerReport(data: ReportData): Promise<Buffer> {
     .fontSize(10)
     .fillColor(MUTED)
     .text(
-      `${checks} skin check${checks === 1 ? '' : 's'} taken for this tracker and ${entries} journal entr${entries === 1 ? 'y' : 'ies'} for the ${data.group} area, oldest first.`,
+      `${checks} skin check${checks === 1 ? '' : 's'} taken for this tracker and ${entries} journal entr${entries === 1 ? 'y' : 'ies'} for the ${data.group} area, oldest first.` +
+        (data.olderLeftOut
+          ? ` ${data.olderLeftOut} older record${data.olderLeftOut === 1 ? ' is' : 's are'} left out: a report holds the latest ${MAX_REPORT_ITEMS}.`
+          : ''),
       { width },
     );
   doc.moveDown(0.6);
