@@ -5,7 +5,7 @@ import { shortDate, useSkinScans } from '@/skin';
 import { Protected } from '@/ui';
 import type { IconName } from '@/ui';
 
-import { daysLogged, firstWord, mealHref, recentItems, scanHref } from './dashboard';
+import { daysLogged, firstWord, latestCheckLine, mealHref, recentItems, scanHref } from './dashboard';
 import { PageHead } from './PageHead';
 import { Picture } from './Picture';
 import { CorvaneFooter, PageColumn } from './PublicParts';
@@ -74,14 +74,13 @@ function DashboardContent() {
   const days = daysLogged(scans);
   const recent = recentItems(scans, meals);
   const failure = scanError || mealError;
-  const briefPoint = latestScan?.findings?.briefSummary?.points?.find((point) => point.trim());
 
   const glance = (
     <View style={[card, styles.block]} testID="skin-at-a-glance">
       <CardHead title="Your Skin at a Glance" link="View details ›" href={checkHref} />
       <Text style={type.small}>Based on your latest saved check</Text>
       <View style={styles.glance}>
-        <BlockLink href={checkHref} style={styles.ring}>
+        <BlockLink href={checkHref} style={[styles.ring, !latestScan && styles.ringEmpty]}>
           <Text style={styles.ringNumber}>{scans.length}</Text>
           <Text style={styles.ringLabel}>saved checks</Text>
         </BlockLink>
@@ -105,7 +104,9 @@ function DashboardContent() {
         <Thumb src={latestScan?.imageUrl} icon="camera-outline" label="Photo of your latest skin check" />
         <View style={styles.grow}>
           <Text style={type.h3}>{latestScan ? shortDate(latestScan.createdAt) : 'Start your journal'}</Text>
-          <Text style={type.small}>{briefPoint ?? 'Take a photo to save your first observations.'}</Text>
+          <Text style={type.small} numberOfLines={2}>
+            {latestCheckLine(latestScan)}
+          </Text>
         </View>
         <Glyph name="chevron-forward" size={18} color={web.soft} />
       </BlockLink>
@@ -270,6 +271,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // A full green ring would read as done; with no check yet it is only outlined.
+  ringEmpty: { borderColor: web.line },
   ringNumber: { fontSize: 28, fontWeight: '800', color: web.ink },
   ringLabel: { fontSize: 12, fontWeight: '600', color: web.soft },
   tiles: { flex: 1, minWidth: 200, flexDirection: 'row', flexWrap: 'wrap', gap: 10 },

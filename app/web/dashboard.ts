@@ -10,6 +10,18 @@ export function daysLogged(scans: readonly Pick<SkinScan, 'createdAt'>[]): numbe
   return new Set(scans.map((scan) => (scan.createdAt ?? '').slice(0, 10)).filter(Boolean)).size;
 }
 
+export const NO_CHECK_LINE = 'Take a photo to save your first observations.';
+
+/**
+ * The line under the latest check: the first point of its brief, else its summary, since a check
+ * saved before its brief was made has none. The invitation to a first photo only without a check.
+ */
+export function latestCheckLine(scan: Pick<SkinScan, 'findings' | 'summary'> | undefined): string {
+  if (!scan) return NO_CHECK_LINE;
+  const point = scan.findings?.briefSummary?.points?.find((p) => p.trim());
+  return point?.trim() || scan.summary?.trim() || scan.findings?.summary?.trim() || NO_CHECK_LINE;
+}
+
 export type RecentItem = {
   key: string;
   title: string;

@@ -1,6 +1,6 @@
 import type { Meal, SkinScan } from '@velora/contract';
 
-import { daysLogged, firstWord, recentItems } from '../dashboard';
+import { daysLogged, firstWord, latestCheckLine, recentItems } from '../dashboard';
 import { queryText, searchJournal } from '../search';
 
 const scan = (id: string, createdAt: string, extra: Partial<SkinScan> = {}): SkinScan => ({
@@ -52,6 +52,30 @@ test.each([
   [undefined, 'there'],
 ])('the greeting of %p is "Hi, %s"', (name, word) => {
   expect(firstWord(name)).toBe(word);
+});
+
+test.each([
+  ['no check', undefined, 'Take a photo to save your first observations.'],
+  [
+    'the first point of the brief',
+    scan('a', '2026-03-01T10:00:00.000Z', {
+      summary: 'Redness on the cheeks.',
+      findings: { briefSummary: { points: [' ', 'Mild redness', 'Dry patch'] } },
+    }),
+    'Mild redness',
+  ],
+  [
+    'a check without a brief: its summary',
+    scan('a', '2026-03-01T10:00:00.000Z', { summary: 'Redness on the cheeks.' }),
+    'Redness on the cheeks.',
+  ],
+  [
+    'a check with nothing to say',
+    scan('a', '2026-03-01T10:00:00.000Z'),
+    'Take a photo to save your first observations.',
+  ],
+])('the latest check line with %s', (_name, latest, line) => {
+  expect(latestCheckLine(latest)).toBe(line);
 });
 
 test('recently added joins checks and meals, newest first, four at most', () => {
