@@ -17,7 +17,7 @@ import { useWide } from './useWide';
 
 const hidden: CSSProperties = { display: 'none' };
 
-function Alert({ text, failure }: { text: string; failure: boolean }) {
+function Alert({ text, failure }: { text: string; failure: boolean; notes?: boolean }) {
   return (
     <Text
       role={failure ? 'alert' : 'status'}
@@ -62,7 +62,7 @@ function FoodScanContent({ entry }: { entry?: string }) {
             ) : null}
             {scan.saved ? <Text style={styles.saved}>Saved to your food diary</Text> : null}
             <AppButton label="↻ Retake photo" variant="ghost" onPress={restart} disabled={scan.busy} />
-            {scan.message ? <Alert {...scan.message} /> : null}
+            {scan.message && !scan.message.notes ? <Alert {...scan.message} /> : null}
           </View>
           <View style={[styles.main, wide && styles.mainWide]}>
             <FoodResultCard result={scan.result} entryId={scan.mealId} />
@@ -89,6 +89,8 @@ function FoodScanContent({ entry }: { entry?: string }) {
                 onPress={scan.saveNotes}
                 disabled={scan.busy || !scan.mealId}
               />
+              {/* Under the button that was pressed, where a phone's screen still shows it. */}
+              {scan.message?.notes ? <Alert {...scan.message} /> : null}
             </View>
             <AppButton
               label="Scan another meal"
@@ -152,7 +154,11 @@ function FoodScanContent({ entry }: { entry?: string }) {
               style={styles.grow}
             />
           </View>
-          {scan.message ? <Alert {...scan.message} /> : null}
+          {scan.message ? (
+            <Alert {...scan.message} />
+          ) : scan.loadError ? (
+            <Alert text={scan.loadError} failure />
+          ) : null}
           {scan.canRetry && !scan.busy ? (
             <AppButton label="Check this photo again" variant="secondary" onPress={scan.retry} />
           ) : null}

@@ -22,7 +22,8 @@ export function isImageFile(file: { type?: string } | null | undefined): boolean
   return !!file && typeof file.type === 'string' && file.type.toLowerCase().startsWith('image/');
 }
 
-type Message = { text: string; failure: boolean };
+/** What the page says, and whether it answers the check or the saving of the notes. */
+type Message = { text: string; failure: boolean; notes?: boolean };
 
 type CheckAnswer = { result?: FoodResult; entryId?: string; saveError?: unknown };
 
@@ -33,7 +34,7 @@ type CheckAnswer = { result?: FoodResult; entryId?: string; saveError?: unknown 
 export function useWebFoodScan(entry: string | undefined) {
   const { activeProfile } = useAuth();
   const profileId = activeProfile?.id;
-  const { meals } = useMeals({ skip: !entry });
+  const { meals, error: mealsError } = useMeals({ skip: !entry });
 
   const [picture, setPicture] = useState('');
   const [busy, setBusy] = useState(false);
@@ -141,10 +142,14 @@ export function useWebFoodScan(entry: string | undefined) {
     setMessage(null);
     try {
       await api(foodCheckPath, { method: 'PATCH', body: JSON.stringify({ id: mealId, symptoms: notes }) });
-      if (mounted.current) setMessage({ text: WEB_FOOD_MESSAGES.notesSaved, failure: false });
+      if (mounted.current) setMessage({ text: WEB_FOOD_MESSAGES.notesSaved, failure: false, notes: true });
     } catch (failure) {
       if (mounted.current)
-        setMessage({ text: errorMessage(failure, WEB_FOOD_MESSAGES.notesFailed), failure: true });
+        setMessage({
+          text: errorMessage(failure, WEB_FOOD_MESSAGES.notesFailed),
+          failure: true,
+          notes: true,
+        });
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);
@@ -174,6 +179,8 @@ export function useWebFoodScan(entry: string | undefined) {
     notes,
     setNotes,
     message,
+    /** Why the meal named by `entry` could not open. */
+    loadError: entry ? mealsError : '',
     canRetry: !!lastFile.current && !!message?.failure && !result,
     choose,
     retry,

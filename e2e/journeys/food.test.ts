@@ -61,7 +61,14 @@ journey(
 
     await page.getByLabel('Food diary notes', { exact: true }).fill('Itchy cheeks two hours later');
     await button(page, 'Save to Food Diary').click();
-    await page.getByText('Meal saved. Save again after editing notes.', { exact: true }).waitFor();
+    const saved = page.getByText('Meal saved. Save again after editing notes.', { exact: true });
+    await saved.waitFor();
+    // The outcome shows by the button that was pressed, not scrolled away above it on a phone.
+    const onScreen = await saved.evaluate((e) => {
+      const box = e.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    });
+    assert.ok(onScreen, 'the notes outcome is in view');
     const { body } = await api.get<{ entries: { id: string; symptoms: string }[] }>(
       `/api/food?profileId=${(await api.get<{ user: { profiles: { id: string }[] } }>('/api/auth/me')).body.user.profiles[0].id}`,
     );
