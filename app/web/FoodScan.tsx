@@ -14,6 +14,7 @@ import { queryText } from './search';
 import { card, type, web } from './theme';
 import { useWebFoodScan } from './useWebFoodScan';
 import { useWide } from './useWide';
+import { WebButton } from './WebButton';
 
 const hidden: CSSProperties = { display: 'none' };
 
@@ -84,7 +85,7 @@ function FoodScanContent({ entry }: { entry?: string }) {
                 multiline
                 style={styles.notesInput}
               />
-              <AppButton
+              <WebButton
                 label={scan.busy ? 'Saving…' : 'Save to Food Diary'}
                 onPress={scan.saveNotes}
                 disabled={scan.busy || !scan.mealId}
@@ -138,7 +139,7 @@ function FoodScanContent({ entry }: { entry?: string }) {
             data-testid="food-library-input"
           />
           <View style={[styles.buttons, wide && styles.buttonsWide]}>
-            <AppButton
+            <WebButton
               label="Take Photo"
               icon="camera-outline"
               onPress={() => camera.current?.click()}

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useEmailLogin } from '@/auth/useEmailLogin';
-import { AppButton, TextLink as ActionLink, fieldInput, tones } from '@/ui';
+import { TextLink as ActionLink, fieldInput, tones } from '@/ui';
 
 import { PageHead } from './PageHead';
 import { Picture } from './Picture';
@@ -11,6 +11,7 @@ import { CorvaneFooter, PageColumn } from './PublicParts';
 import { PublicNav } from './PublicNav';
 import { card, type, web } from './theme';
 import { useWide } from './useWide';
+import { WebButton } from './WebButton';
 import { TextLink } from './WebLink';
 import { Glyph } from './Glyph';
 
@@ -157,7 +158,7 @@ export function WebAuth() {
                 </Text>
               ) : null}
 
-              <AppButton
+              <WebButton
                 label={busy ? 'Please wait…' : MAIN[step]}
                 onPress={submit}
                 disabled={busy || (step === 'email' && waiting)}
