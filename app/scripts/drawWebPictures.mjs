@@ -1,8 +1,8 @@
 // Draws the website's pictures as flat illustrations and writes them to assets/web: the face, spot,
-// progress and journal pictures, the team's group picture and the maker's logo. Run it after
-// changing a drawing: `node app/scripts/drawWebPictures.mjs`. The pictures are our own drawings,
-// so their licence is ours.
-import { mkdir, writeFile } from 'node:fs/promises';
+// progress and journal pictures, the team's group picture, the maker's logo and the food board in
+// 4:3. Run it after changing a drawing: `node app/scripts/drawWebPictures.mjs`. The pictures are our
+// own drawings, so their licence is ours.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -375,6 +375,19 @@ for (const [name, draw] of Object.entries(pictures)) {
   await writeFile(join(out, `${name}.jpg`), jpeg);
   console.log(`${name}.jpg ${Math.round(jpeg.length / 1024)} kB`);
 }
+// The food picture in the pages' 4:3 frames: the food board drawing of assets/foods (scripts/drawFoods.mjs),
+// given room above and below in its own backdrop colour, so no plate is cut at the sides.
+const foods = join(out, '..', 'foods');
+const backdrop = JSON.parse(await readFile(join(foods, 'backdrops.json'), 'utf8')).assorted;
+const board = sharp(join(foods, 'assorted.jpg'));
+const { width: boardWidth, height: boardHeight } = await board.metadata();
+const room = (Math.round((boardWidth * 3) / 4) - boardHeight) / 2;
+const food = await board
+  .extend({ top: Math.ceil(room), bottom: Math.floor(room), background: backdrop })
+  .jpeg({ quality: 82, mozjpeg: true })
+  .toBuffer();
+await writeFile(join(out, 'food.jpg'), food);
+console.log(`food.jpg ${Math.round(food.length / 1024)} kB`);
 const logo = await sharp(Buffer.from(corvane())).resize(128, 128).png({ compressionLevel: 9 }).toBuffer();
 await writeFile(join(out, 'corvane.png'), logo);
 console.log(`corvane.png ${Math.round(logo.length / 1024)} kB`);

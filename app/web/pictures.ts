@@ -1,12 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { foodPhotos, wholeFoodsPhoto } from '@/food';
+import { foodPhotos } from '@/food';
 
-// Our own drawings (scripts/drawWebPictures.mjs and, for the food, scripts/drawFoods.mjs).
+// Our own drawings (scripts/drawWebPictures.mjs; the food board and the meal from scripts/drawFoods.mjs).
 export const webPictures = {
   face: require('../assets/web/face.jpg'),
   spot: require('../assets/web/spot.jpg'),
-  food: wholeFoodsPhoto,
+  food: require('../assets/web/food.jpg'),
   meal: foodPhotos.salmon,
   progress: require('../assets/web/progress.jpg'),
   journal: require('../assets/web/journal.jpg'),
