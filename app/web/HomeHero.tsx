@@ -3,11 +3,33 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useCarousel } from './carousel';
 import { domProps, keyOf } from './domProps';
 import { heroNote, slides } from './content';
+import type { Slide } from './content';
 import { Picture } from './Picture';
 import { type, web } from './theme';
 import { useWide } from './useWide';
 import { ButtonLink } from './WebLink';
 import { Glyph } from './Glyph';
+
+function SlideWords({ slide, wide }: { slide: Slide; wide: boolean }) {
+  return (
+    <>
+      <View style={styles.label}>
+        <View style={styles.labelIcon}>
+          <Glyph name={slide.icon} size={16} color={web.green} />
+        </View>
+        <Text style={type.eyebrow}>{slide.label}</Text>
+      </View>
+      <Text role="heading" aria-level={1} style={[type.display, wide && type.displayWide]}>
+        {slide.title[0]}
+        {'\n'}
+        <Text style={styles.emphasis}>{slide.title[1]}</Text>
+      </Text>
+      <Text style={[type.h2, styles.subtitle]}>{slide.subtitle}</Text>
+      <Text style={type.lead}>{slide.paragraph}</Text>
+      <ButtonLink href={slide.link.href} label={slide.link.text} icon="arrow-forward" />
+    </>
+  );
+}
 
 /** The home page's slideshow of the three things Velora does. */
 export function HomeHero() {
@@ -39,20 +61,19 @@ export function HomeHero() {
         testID="hero-slide"
       >
         <View style={[styles.text, wide && styles.textWide]}>
-          <View style={styles.label}>
-            <View style={styles.labelIcon}>
-              <Glyph name={slide.icon} size={16} color={web.green} />
-            </View>
-            <Text style={type.eyebrow}>{slide.label}</Text>
+          {/* Every slide's words lie in one place, only the current one shown, so the tallest sets
+              the height and the tabs below stay where they are as the slides change. */}
+          <View style={styles.stack}>
+            {slides.map((each, i) => (
+              <View
+                key={each.tab}
+                aria-hidden={i !== carousel.index}
+                style={[styles.layer, i !== carousel.index && styles.away]}
+              >
+                <SlideWords slide={each} wide={wide} />
+              </View>
+            ))}
           </View>
-          <Text role="heading" aria-level={1} style={[type.display, wide && type.displayWide]}>
-            {slide.title[0]}
-            {'\n'}
-            <Text style={styles.emphasis}>{slide.title[1]}</Text>
-          </Text>
-          <Text style={[type.h2, styles.subtitle]}>{slide.subtitle}</Text>
-          <Text style={type.lead}>{slide.paragraph}</Text>
-          <ButtonLink href={slide.link.href} label={slide.link.text} icon="arrow-forward" />
           <Text style={[type.small, styles.note]}>{heroNote}</Text>
         </View>
         <View style={[styles.visual, wide && styles.visualWide]}>
@@ -119,6 +140,11 @@ const styles = StyleSheet.create({
   slideWide: { flexDirection: 'row', alignItems: 'center', gap: 48, minHeight: 520 },
   text: { gap: 16 },
   textWide: { flex: 1.05 },
+  // CSS grid, which the browser has and React Native's style types do not list.
+  stack: { display: 'grid' as 'flex' },
+  layer: { gap: 16, gridArea: '1 / 1' } as object,
+  // Hidden this way, a slide still takes its room but is neither seen, read out nor reached by Tab.
+  away: { visibility: 'hidden' } as object,
   label: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   labelIcon: {
     width: 30,
