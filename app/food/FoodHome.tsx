@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, Icon, ProfileMenu, Screen, textStyles, ui } from '@/ui';
 import type { IconName } from '@/ui';
@@ -47,7 +47,8 @@ export function FoodHomeView() {
               Food for skin
             </Text>
           </View>
-          <ProfileMenu />
+          {/* On the website the page header carries the profile menu already. */}
+          {Platform.OS === 'web' ? null : <ProfileMenu />}
         </View>
         <Text style={textStyles.body}>Simple food choices. A little more clarity.</Text>
         <FoodSettings />
