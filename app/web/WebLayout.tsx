@@ -11,7 +11,7 @@ import { ConsentSheet } from '@/ui';
 import { AppBar } from './AppBar';
 import { AppDownloadFooter } from './AppDownloadFooter';
 import { web } from './theme';
-import { isPublicPath, pageTitle } from './titles';
+import { APP_DESCRIPTION, isPublicPath, pageTitle } from './titles';
 
 // Keyboard users see where they are on every control; pointer clicks draw no ring. The page itself
 // scrolls, as web pages do, rather than a box inside it.
@@ -47,6 +47,7 @@ function PageShell() {
     <View style={styles.shell}>
       <Head>
         <title>{pageTitle(pathname)}</title>
+        {publicPage ? null : <meta name="description" content={APP_DESCRIPTION} />}
       </Head>
       {publicPage ? null : <AppBar />}
       {/* The app's own screens fill at least the window, as they do on a phone. */}

@@ -21,6 +21,10 @@ const APP_TITLES: [prefix: string, title: string][] = [
   ['/help', 'Help'],
 ];
 
+/** The description of the app's own pages, which sit behind sign-in. */
+export const APP_DESCRIPTION =
+  'Your private Velora journal: skin and spot checks with AI observations, meal scores, products, symptoms and progress photos. Not a diagnosis.';
+
 /** The tab title of a page address: "Name | Velora", or "Velora" for an address of no page. */
 export function pageTitle(pathname: string): string {
   const known = webPageHead(pathname);
