@@ -17,8 +17,10 @@ const MENU_ID = 'public-menu';
 
 /** The public header: the brand, the menu of the website's pages, "Log In" and "Sign Up". */
 export function PublicNav({ active }: { active?: NavName }) {
-  const wide = useWide(1040);
   const { user } = useAuth();
+  // A signed-in visitor also gets the way back to the dashboard, which needs a little more room.
+  const wide = useWide(user ? 1180 : 1040);
+  const pageWide = useWide();
   const pathname = usePathname();
   const [open, setOpen] = useState(false);
   const toggle = useRef<View>(null);
@@ -40,19 +42,24 @@ export function PublicNav({ active }: { active?: NavName }) {
     );
   });
 
-  const account = user ? (
+  // On a phone the bar keeps one button (the dashboard when signed in, else "Sign Up"); the rest
+  // sit in the opened menu.
+  const account = wide ? (
+    <>
+      {user ? <ButtonLink href="/dashboard" label="Dashboard" compact /> : null}
+      <ButtonLink href="/login" label="Log In" look="secondary" compact />
+      <ButtonLink href="/signup" label="Sign Up" look={user ? 'secondary' : 'primary'} compact />
+    </>
+  ) : user ? (
     <ButtonLink href="/dashboard" label="Dashboard" compact />
   ) : (
-    <>
-      {wide ? <ButtonLink href="/login" label="Log In" look="secondary" compact /> : null}
-      <ButtonLink href="/signup" label="Sign Up" compact />
-    </>
+    <ButtonLink href="/signup" label="Sign Up" compact />
   );
 
   return (
     <View
       role="banner"
-      style={styles.bar}
+      style={[styles.bar, pageWide && styles.barWide]}
       {...domProps({
         onKeyDown: (event) => {
           if (open && keyOf(event) === 'Escape') {
@@ -90,11 +97,10 @@ export function PublicNav({ active }: { active?: NavName }) {
       {!wide && open ? (
         <View role="navigation" aria-label="Main" nativeID={MENU_ID} style={styles.menu} testID="public-menu">
           {links}
-          {user ? null : (
-            <View style={styles.menuAccount}>
-              <ButtonLink href="/login" label="Log In" look="secondary" />
-            </View>
-          )}
+          <View style={styles.menuAccount}>
+            <ButtonLink href="/login" label="Log In" look="secondary" />
+            {user ? <ButtonLink href="/signup" label="Sign Up" look="secondary" /> : null}
+          </View>
         </View>
       ) : null}
     </View>
@@ -111,6 +117,8 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     zIndex: 10,
   },
+  // The same side margins as the page's column below.
+  barWide: { paddingHorizontal: 32 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   spacer: { flex: 1 },
   inline: { flex: 1, flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 4 },
@@ -146,5 +154,5 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.08,
     shadowRadius: 28,
   },
-  menuAccount: { paddingHorizontal: 6, paddingTop: 10, paddingBottom: 6 },
+  menuAccount: { flexDirection: 'row', gap: 10, paddingHorizontal: 6, paddingTop: 10, paddingBottom: 6 },
 });
