@@ -26,7 +26,7 @@ export function AppBar() {
   const wide = useWide();
   return (
     <View role="banner" style={styles.bar}>
-      <View style={styles.row}>
+      <View style={[styles.row, wide && styles.rowWide]}>
         <WebBrand href={user ? '/dashboard' : '/'} />
         {wide && user ? (
           <View role="navigation" aria-label="App" style={styles.links}>
@@ -82,9 +82,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    paddingHorizontal: 16,
+    // The same side margins as the page's column, so the brand lines up with the content.
+    paddingHorizontal: 20,
     paddingVertical: 8,
   },
+  rowWide: { paddingHorizontal: 32 },
   links: { flex: 1, flexDirection: 'row', justifyContent: 'center', gap: 4 },
   link: { minHeight: 44, paddingHorizontal: 12, borderRadius: 12, justifyContent: 'center' },
   current: { backgroundColor: web.mint },

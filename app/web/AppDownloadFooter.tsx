@@ -31,7 +31,7 @@ export function AppDownloadFooter() {
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: web.night, marginTop: 8 },
+  band: { backgroundColor: web.night },
   inner: {
     width: '100%',
     maxWidth: PAGE_MAX,

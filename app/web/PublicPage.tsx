@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PageName } from './content';
 import { features, headings, homeSteps, howSteps, questions, tintAt } from './content';
+import { domProps, revealFocused } from './domProps';
 import { HomeHero } from './HomeHero';
 import { PageHead } from './PageHead';
 import { Picture } from './Picture';
@@ -70,15 +71,18 @@ function FeatureStrip() {
       {wide ? (
         <View style={[styles.grid, styles.gridWide]}>{cards}</View>
       ) : (
-        // On a phone the eight cards scroll sideways, one and a bit in view.
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.stripScroll}
-          contentContainerStyle={styles.strip}
-        >
-          {cards}
-        </ScrollView>
+        // On a phone the eight cards scroll sideways, one and a bit in view; a card reached with Tab
+        // comes fully into view.
+        <View {...domProps({ onFocus: revealFocused })}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.stripScroll}
+            contentContainerStyle={styles.strip}
+          >
+            {cards}
+          </ScrollView>
+        </View>
       )}
     </View>
   );
@@ -250,8 +254,10 @@ const styles = StyleSheet.create({
   },
   stripText: { flex: 1, gap: 4 },
   stripScroll: { marginHorizontal: -20 },
-  strip: { gap: 12, paddingHorizontal: 20, paddingBottom: 6 },
-  stripItem: { width: 272 },
+  // Room above and below for the focus ring, which the scroller would otherwise clip.
+  strip: { gap: 12, paddingHorizontal: 20, paddingVertical: 6 },
+  // Scrolled into view with room for its focus ring.
+  stripItem: { width: 272, scrollMargin: 16 } as object,
   smallLink: { fontSize: 14, lineHeight: 20, paddingTop: 4 },
   homeCard: { gap: 14 },
   sloganCard: { backgroundColor: web.mint, borderColor: web.mint },

@@ -51,6 +51,9 @@ const styles = StyleSheet.create({
     borderRadius: 32,
     overflow: 'hidden',
     backgroundColor: web.mint,
+    // The drawing's floor is as pale as the page: the line keeps the frame's lower corners.
+    borderWidth: 1,
+    borderColor: web.line,
   },
   caption: { textAlign: 'center', color: web.text },
 });

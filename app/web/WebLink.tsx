@@ -108,7 +108,8 @@ const styles = StyleSheet.create({
     gap: 8,
     alignSelf: 'flex-start',
   },
-  compact: { minHeight: 42, paddingHorizontal: 16 },
+  // Compact pills sit in header rows, centred on the row like the controls beside them.
+  compact: { minHeight: 42, paddingHorizontal: 16, alignSelf: 'center' },
   primary: { backgroundColor: web.green, borderColor: web.green },
   secondary: { backgroundColor: web.white, borderColor: web.line },
   light: { backgroundColor: web.white, borderColor: web.white },
