@@ -119,6 +119,16 @@ journey(
     await page.waitForFunction(() => document.title === 'Dashboard | Velora');
     await page.getByText('Your saved scans and meals will appear here.', { exact: false }).waitFor();
     await page.getByText('Healthier food. Clearer skin. A better you.').waitFor();
+    assert.equal((await head(page)).descriptions.length, 1, 'the dashboard has a description');
+
+    // Back on the public site the header still offers both sign-in pages, and the dashboard too.
+    await j.open('/');
+    await j.arrive('/', heading(page, /^Your skin\./), 'home signed in');
+    await menuToggle(page).click();
+    await mainMenu(page).getByRole('link', { name: 'Log In', exact: true }).waitFor();
+    await mainMenu(page).getByRole('link', { name: 'Sign Up', exact: true }).waitFor();
+    await page.getByRole('banner').getByRole('link', { name: 'Dashboard', exact: true }).click();
+    await j.arrive('/dashboard', page.getByTestId('dashboard-greeting'));
   },
   { timeoutMs: 180_000 },
 );
