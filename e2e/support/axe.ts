@@ -78,6 +78,7 @@ export const STYLE_CONTRAST_PAIRS: { fg: string; bg: string; use: string }[] = [
   { fg: '#f58b21', bg: '#fff8ef', use: 'the Hands area colour on its tint (2.31:1)' },
   // The face summary's criterion colours on their own tints.
   { fg: '#eb676c', bg: '#fdf3f3', use: 'face summary criterion (2.88:1)' },
+  { fg: '#72818a', bg: '#fdf3f3', use: 'palette muted text on the face summary’s pink tint (3.69:1)' },
   { fg: '#ce8933', bg: '#fbf6ef', use: 'face summary criterion (2.69:1)' },
   { fg: '#8c67c2', bg: '#f6f3fa', use: 'face summary criterion (3.95:1)' },
   { fg: '#438bb4', bg: '#f0f6f9', use: 'face summary criterion (3.44:1)' },
