@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+import { useState } from 'react';
 import type { CSSProperties } from 'react';
 
 import type { PictureKey } from './pictures';
@@ -34,6 +35,10 @@ function addressOf(name: PictureKey): string {
  */
 export function Picture({ name, src, alt, priority = false, fit = 'cover', testID }: Props) {
   const address = src ?? (name ? addressOf(name) : '');
+  // A file the browser cannot draw (or an address that expired) leaves the frame's own colour
+  // rather than the browser's broken-picture sign.
+  const [broken, setBroken] = useState('');
+  if (broken && broken === address) return null;
   const style: CSSProperties = { width: '100%', height: '100%', objectFit: fit, display: 'block' };
   return (
     <img
@@ -43,6 +48,7 @@ export function Picture({ name, src, alt, priority = false, fit = 'cover', testI
       fetchPriority={priority ? 'high' : 'auto'}
       decoding="async"
       style={style}
+      onError={() => setBroken(address)}
       data-testid={testID}
     />
   );

@@ -108,8 +108,16 @@ export function useWebFoodScan(entry: string | undefined) {
       setSaved(false);
       setMealId('');
       try {
-        const imageData = await imageUriToDataUrl(uri);
-        const thumbnail = await photoThumbnail(uri);
+        let imageData: string;
+        let thumbnail: string;
+        try {
+          imageData = await imageUriToDataUrl(uri);
+          thumbnail = await photoThumbnail(uri);
+        } catch (unreadable) {
+          // The same file would fail the same way: nothing to check again.
+          lastFile.current = null;
+          throw unreadable;
+        }
         const answer = await api<CheckAnswer>(foodCheckPath, {
           method: 'POST',
           body: JSON.stringify({ profileId, imageData, thumbnail, concern: '', symptoms: '' }),

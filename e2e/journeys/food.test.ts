@@ -109,6 +109,17 @@ journey(
     assert.equal(await page.getByRole('img', { name: 'Your food photo' }).count(), 0);
     assert.equal(await fakeAi.calls('food'), 0, 'nothing was sent');
 
+    // An "image" the browser cannot read: the same message a failed check gives, nothing sent, and no
+    // offer to check the same unreadable file again.
+    await upload(page, {
+      name: 'broken.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not a png at all'),
+    });
+    await page.getByRole('alert').filter({ hasText: 'Could not analyze this photo.' }).waitFor();
+    assert.equal(await button(page, 'Check this photo again').count(), 0);
+    assert.equal(await fakeAi.calls('food'), 0, 'nothing was sent');
+
     await fakeAi.behave('food', { kind: 'error', status: 500 });
     await upload(page, MEAL_PHOTO);
     const retry = button(page, 'Check this photo again');
