@@ -30,6 +30,22 @@ interface Context {
   entryId?: string;
 }
 
+/**
+ * autocannon hands each connection's context over as a plain object, and starts the connection's loop
+ * again when a request is built as nothing (its types leave that out): both said once, here.
+ */
+function setup(
+  build: (request: autocannon.Request, context: Context) => autocannon.Request | undefined,
+): (request: autocannon.Request, context: object) => autocannon.Request {
+  return (request, context) => build(request, context as Context) as autocannon.Request;
+}
+
+function answered(
+  handle: (status: number, body: string, context: Context) => void,
+): (status: number, body: string, context: object) => void {
+  return (status, body, context) => handle(status, body, context as Context);
+}
+
 async function photo(width: number, height: number): Promise<string> {
   const bytes = await sharp({
     create: {
@@ -83,23 +99,23 @@ async function main() {
         {
           method: 'GET',
           path: '/api/auth/me',
-          setupRequest: (request: Record<string, unknown>, context: Context) => {
+          setupRequest: setup((request, context) => {
             context.user = users[next++ % users.length];
             return { ...request, headers: auth(context) };
-          },
+          }),
         },
         {
           method: 'GET',
-          setupRequest: (request: Record<string, unknown>, context: Context) => ({
+          setupRequest: setup((request, context) => ({
             ...request,
             path: list(context),
             headers: auth(context),
-          }),
+          })),
         },
         {
           method: 'POST',
           path: '/api/tracking-entries',
-          setupRequest: (request: Record<string, unknown>, context: Context) => ({
+          setupRequest: setup((request, context) => ({
             ...request,
             headers: auth(context),
             body: JSON.stringify({
@@ -111,32 +127,32 @@ async function main() {
               thumbnail,
               notes: 'load',
             }),
-          }),
-          onResponse: (status: number, body: string, context: Context) => {
+          })),
+          onResponse: answered((status, body, context) => {
             context.entryId = undefined;
             if (status !== 200) return;
             context.entryId = (JSON.parse(body) as { entry: { id: string } }).entry.id;
             context.user!.created.add(context.entryId);
-          },
-        },
-        {
-          method: 'GET',
-          setupRequest: (request: Record<string, unknown>, context: Context) => ({
-            ...request,
-            path: list(context),
-            headers: auth(context),
           }),
         },
         {
+          method: 'GET',
+          setupRequest: setup((request, context) => ({
+            ...request,
+            path: list(context),
+            headers: auth(context),
+          })),
+        },
+        {
           method: 'DELETE',
-          setupRequest: (request: Record<string, unknown>, context: Context) => {
+          setupRequest: setup((request, context) => {
             if (!context.entryId) return undefined;
             context.user!.deleting.add(context.entryId);
             return { ...request, path: `/api/tracking-entries/${context.entryId}`, headers: auth(context) };
-          },
-          onResponse: (status: number, _body: string, context: Context) => {
+          }),
+          onResponse: answered((status, _body, context) => {
             if (status === 200 && context.entryId) context.user!.deleted.add(context.entryId);
-          },
+          }),
         },
       ],
     });
