@@ -112,7 +112,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     parseJson(request, body as string, done);
   });
 
-  const database = deps.database ?? (await openDatabase(config.database));
+  const database =
+    deps.database ??
+    (await openDatabase(config.database, { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m) }));
   const ownsDatabase = !deps.database;
   const photos = photoAddresses(config.secret, now);
   const repos = createRepos(database.db, photos, now);

@@ -16,7 +16,7 @@ import type { Database as BetterSqlite3Database } from 'better-sqlite3';
 import type { DatabaseSetting } from '../config.js';
 import { attachSqliteHandle } from './compiled.js';
 import { attachSqliteWorker, startSqliteWorkers } from './sqliteWorker.js';
-import { migrationProvider } from './migrations/index.js';
+import { migrationProvider, type MigrationLog } from './migrations/index.js';
 import type { Database } from './schema.js';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -79,8 +79,8 @@ class LockingSqliteDialect extends SqliteDialect {
   }
 }
 
-/** Opens the database named by the settings and brings its schema up to date. */
-export async function openDatabase(setting: DatabaseSetting): Promise<DatabaseHandle> {
+/** Opens the database named by the settings and brings its schema up to date, reporting to `log`. */
+export async function openDatabase(setting: DatabaseSetting, log?: MigrationLog): Promise<DatabaseHandle> {
   let db: Kysely<Database>;
   let stopWorkers = async () => {};
   if (setting.kind === 'sqlite') {
@@ -118,7 +118,7 @@ export async function openDatabase(setting: DatabaseSetting): Promise<DatabaseHa
   };
   const handle: DatabaseHandle = { db, kind: setting.kind, close };
   try {
-    await migrate(handle);
+    await migrate(handle, log);
   } catch (error) {
     await close();
     throw error;
@@ -127,10 +127,10 @@ export async function openDatabase(setting: DatabaseSetting): Promise<DatabaseHa
 }
 
 /** Applies pending migrations; on PostgreSQL, Kysely's advisory lock keeps concurrent starts apart. */
-export async function migrate(handle: DatabaseHandle): Promise<void> {
+export async function migrate(handle: DatabaseHandle, log?: MigrationLog): Promise<void> {
   const migrator = new Migrator({
     db: handle.db,
-    provider: migrationProvider(handle.kind),
+    provider: migrationProvider(handle.kind, log),
     allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();

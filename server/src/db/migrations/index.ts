@@ -4,18 +4,25 @@ import { coreSchema } from './001_core.js';
 import { pagedLists } from './002_paged_lists.js';
 import { rateBuckets } from './003_rate_buckets.js';
 import { storedAnswers } from './004_stored_answers.js';
+import { strippedPhotos, type MigrationLog } from './005_stripped_photos.js';
 import { aiMigrations } from './ai.js';
 
 /**
  * Every migration in the order it applies. Names start with a three-digit number; the core uses
  * 001-099, the AI features 100 and up. A migration, once released, is never edited: add a new one.
  */
-export function migrationList(kind: DatabaseKind): Record<string, Migration> {
+export type { MigrationLog };
+
+/** Where migrations report, when the server has not given its own log. */
+const consoleLog: MigrationLog = { info: (m) => console.log(m), warn: (m) => console.warn(m) };
+
+export function migrationList(kind: DatabaseKind, log: MigrationLog = consoleLog): Record<string, Migration> {
   const all: Record<string, Migration> = {
     '001_core': coreSchema(kind),
     '002_paged_lists': pagedLists,
     '003_rate_buckets': rateBuckets,
     '004_stored_answers': storedAnswers(kind),
+    '005_stripped_photos': strippedPhotos(log),
     ...aiMigrations(kind),
   };
   for (const name of Object.keys(all)) {
@@ -25,6 +32,6 @@ export function migrationList(kind: DatabaseKind): Record<string, Migration> {
   return all;
 }
 
-export function migrationProvider(kind: DatabaseKind): MigrationProvider {
-  return { getMigrations: async () => migrationList(kind) };
+export function migrationProvider(kind: DatabaseKind, log?: MigrationLog): MigrationProvider {
+  return { getMigrations: async () => migrationList(kind, log) };
 }
