@@ -35,6 +35,12 @@ export interface TagMatcher {
 export const EMPTY_VOCABULARY: Vocabulary = { terms: [] };
 
 /**
+ * Raised whenever the matching rules change, so tags kept with a check under older rules are found
+ * again (2: plural forms).
+ */
+export const MATCHING_REVISION = 2;
+
+/**
  * Reads the vocabulary. The version is the file's own data version (hp.obo's `data-version`, or a
  * `# data-version:` comment in a TSV); a TSV without one takes it from `<file>.version` beside it, then
  * from `fallbackVersion` (VELORA_HPO_VERSION).
@@ -143,9 +149,10 @@ export function createTagMatcher(vocabulary: Vocabulary, maxTags = 12): TagMatch
   for (const term of vocabulary.terms) {
     const names = [term.label, ...term.synonyms].filter((n) => n.trim().length >= 3);
     for (const name of names) {
+      // Whole words, or the name's last word with a plural "s" or "es": "blisters", "skin rashes".
       patterns.push({
         term,
-        regex: new RegExp(`(?<![\\p{L}\\p{N}])${escape(name.trim())}(?![\\p{L}\\p{N}])`, 'giu'),
+        regex: new RegExp(`(?<![\\p{L}\\p{N}])${escape(name.trim())}(?:e?s)?(?![\\p{L}\\p{N}])`, 'giu'),
       });
     }
   }
@@ -170,10 +177,11 @@ export function createTagMatcher(vocabulary: Vocabulary, maxTags = 12): TagMatch
       const taken: Array<{ p: number; from: number; to: number }> = [];
       const found = new Map<string, { tag: SkinTag; order: number }>();
       for (const c of candidates) {
-        if (found.has(c.term.id)) continue;
         const to = c.index + c.text.length;
         if (taken.some((t) => t.p === c.p && c.index < t.to && to > t.from)) continue;
+        // Every mention holds its words, also a term's second one ("papule … papules" is not also "Papule").
         taken.push({ p: c.p, from: c.index, to });
+        if (found.has(c.term.id)) continue;
         const passage = passages[c.p];
         const tag: SkinTag = {
           id: c.term.id,

@@ -8,7 +8,13 @@ import type { Repos } from '../db/repos/index.js';
 import { toSkinScan } from '../db/repos/index.js';
 import { NOT_FOUND, notFound } from '../lib/errors.js';
 import { parseJson } from '../lib/json.js';
-import { EMPTY_VOCABULARY, createTagMatcher, loadVocabulary, type TagMatcher } from '../ai/hpo.js';
+import {
+  EMPTY_VOCABULARY,
+  MATCHING_REVISION,
+  createTagMatcher,
+  loadVocabulary,
+  type TagMatcher,
+} from '../ai/hpo.js';
 
 /**
  * The vocabulary named by VELORA_HPO_FILE. Its licence asks for the version wherever terms are shown,
@@ -47,17 +53,23 @@ export function skinTagsService(deps: { repos: Repos; tags: TagMatcher }) {
       const scan = await repos.scans.getOwned(accountId, scanId);
       if (!scan) throw notFound(NOT_FOUND.scan);
       const version = tags.sourceVersion;
-      const cached = parseJson<{ sourceVersion?: string; tags: SkinTagsAnswer['tags'] } | undefined>(
-        scan.tags,
-        undefined,
-      );
-      if (cached && cached.sourceVersion === version && tags.size > 0) {
+      const cached = parseJson<
+        { sourceVersion?: string; matching?: number; tags: SkinTagsAnswer['tags'] } | undefined
+      >(scan.tags, undefined);
+      if (
+        cached &&
+        cached.sourceVersion === version &&
+        cached.matching === MATCHING_REVISION &&
+        tags.size > 0
+      ) {
         return { tags: cached.tags, ...(version ? { sourceVersion: version } : {}) };
       }
       const findings = toSkinScan(scan, undefined).findings;
       const found = tags.match(findings.summary ?? '', findings.visibleObservations ?? []);
       if (tags.size > 0)
-        await repos.scans.update(accountId, scan.id, { tags: { sourceVersion: version, tags: found } });
+        await repos.scans.update(accountId, scan.id, {
+          tags: { sourceVersion: version, matching: MATCHING_REVISION, tags: found },
+        });
       return { tags: found, ...(version ? { sourceVersion: version } : {}) };
     },
   };

@@ -107,7 +107,7 @@ describe('skin tags from the vocabulary', () => {
 
   it('reads the TSV version from its header line', () => {
     assert.equal(matcher.sourceVersion, '2026-08-14');
-    assert.equal(matcher.size, 9);
+    assert.equal(matcher.size, 11);
   });
 
   const cases: Array<{
@@ -125,8 +125,17 @@ describe('skin tags from the vocabulary', () => {
       ],
     },
     {
+      name: 'plural forms of a name, or of its last word, with the words as they stand',
+      summary: 'Pimples on the chin, PAPULES on the cheek and skin rashes on the neck.',
+      tags: [
+        { id: 'HP:0200039', label: 'Pustule', match: 'Pimples' },
+        { id: 'HP:0200034', label: 'Papule', match: 'PAPULES' },
+        { id: 'HP:0000988', label: 'Skin rash', match: 'skin rashes' },
+      ],
+    },
+    {
       name: 'whole words only',
-      summary: 'Several papules and some acneiform spots; dry skinned areas.',
+      summary: 'Some acneiform spots on a scarred face; dry skinned areas.',
       tags: [],
     },
     {
@@ -151,8 +160,8 @@ describe('skin tags from the vocabulary', () => {
     },
     {
       name: 'hyphenated labels',
-      summary: 'A small skin-colored papule on the cheek.',
-      tags: [{ id: 'HP:0025512', match: 'skin-colored papule' }],
+      summary: 'A small skin-colored papule on the cheek, two skin-colored papules on the chin.',
+      tags: [{ id: 'HP:0025512', match: 'skin-colored papules' }],
     },
   ];
   for (const c of cases) {

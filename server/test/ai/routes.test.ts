@@ -480,6 +480,21 @@ forEachDatabase((db) =>
       );
       assert.equal(h.fake.requests.length, 0, 'tags never go to the provider');
     });
+
+    it('skin tags kept under older matching rules are found again', async () => {
+      const scanId = await h.seedScan(alice, { summary: 'Two papules on the arm.', observations: [] });
+      // What a check kept before plural forms were matched: the same vocabulary, no tags.
+      await h.app.ctx.repos.scans.update(alice.id, scanId, {
+        tags: { sourceVersion: '2026-08-14', tags: [] },
+      });
+      for (let i = 0; i < 2; i++) {
+        const res = await h.get(`/api/skin-tags?scanId=${scanId}`, alice);
+        assert.deepEqual(
+          res.body.tags.map((t: Answer) => [t.label, t.match]),
+          [['Papule', 'papules']],
+        );
+      }
+    });
   }),
 );
 
