@@ -18,6 +18,8 @@ export interface PdfPage {
   text: string;
   /** How many image XObjects the page paints. */
   images: number;
+  /** The pixel size of each image painted, as stored in the file. */
+  imageSizes: Array<[number, number]>;
 }
 
 // Node decodes "windows-1252" as Latin-1, so the 0x80-0x9f block is mapped here.
@@ -61,16 +63,18 @@ function textOf(content: string): string {
   return runs.join(' ').replace(/\s+/g, ' ').trim();
 }
 
-function imageNames(pdf: PDFDocument, resources: PDFDict | undefined): Set<string> {
-  const names = new Set<string>();
+function imagesOf(pdf: PDFDocument, resources: PDFDict | undefined): Map<string, [number, number]> {
+  const images = new Map<string, [number, number]>();
   const xobjects = resources?.lookupMaybe(PDFName.of('XObject'), PDFDict);
-  if (!xobjects) return names;
+  if (!xobjects) return images;
   for (const [name, ref] of xobjects.entries()) {
     const object = ref instanceof PDFRef ? pdf.context.lookup(ref) : ref;
-    if (object instanceof PDFStream && object.dict.get(PDFName.of('Subtype'))?.toString() === '/Image')
-      names.add(name.toString());
+    if (object instanceof PDFStream && object.dict.get(PDFName.of('Subtype'))?.toString() === '/Image') {
+      const size = (key: string) => Number(object.dict.get(PDFName.of(key))?.toString());
+      images.set(name.toString(), [size('Width'), size('Height')]);
+    }
   }
-  return names;
+  return images;
 }
 
 export async function readPdf(bytes: Buffer | Uint8Array) {
@@ -83,14 +87,18 @@ export async function readPdf(bytes: Buffer | Uint8Array) {
         ).toString('latin1'),
       )
       .join('\n');
-    const images = imageNames(pdf, page.node.Resources());
-    const painted = [...content.matchAll(/(\/[^\s/]+)\s+Do\b/g)].filter((m) => images.has(m[1])).length;
-    return { text: textOf(content), images: painted };
+    const images = imagesOf(pdf, page.node.Resources());
+    const imageSizes = [...content.matchAll(/(\/[^\s/]+)\s+Do\b/g)].flatMap((m) => {
+      const size = images.get(m[1]);
+      return size ? [size] : [];
+    });
+    return { text: textOf(content), images: imageSizes.length, imageSizes };
   });
   return {
     title: pdf.getTitle(),
     pages,
     text: pages.map((page) => page.text).join(' '),
     images: pages.reduce((sum, page) => sum + page.images, 0),
+    imageSizes: pages.flatMap((page) => page.imageSizes),
   };
 }

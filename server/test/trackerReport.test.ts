@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { MAX_REPORT_ITEMS, printableText, reportFileName } from '../src/services/trackerReport.js';
+import type { Readable } from 'node:stream';
+import sharp from 'sharp';
+import {
+  MAX_REPORT_ITEMS,
+  printableText,
+  renderTrackerReport,
+  reportFileName,
+  type ReportData,
+} from '../src/services/trackerReport.js';
 import { forEachDatabase, jpegDataUrl, startApp, type TestApp } from './helpers.js';
 import { readPdf } from './pdfText.js';
 import { photoBytes } from './seed.js';
@@ -167,7 +175,7 @@ forEachDatabase((db) => {
           photoKeys: [],
           thumbnailKey: null,
           product: '',
-          notes: `Record #${String(i).padStart(3, '0')}.`,
+          notes: `Record #${String(i).padStart(4, '0')}.`,
         });
       }
       const answer = await t.call({
@@ -182,9 +190,57 @@ forEachDatabase((db) => {
           `0 skin checks taken for this tracker and ${MAX_REPORT_ITEMS} journal entries for the Hands area, oldest first. 3 older records are left out: a report holds the latest ${MAX_REPORT_ITEMS}.`,
         ),
       );
-      for (const left of ['#001', '#002', '#003']) assert.ok(!text.includes(left), `${left} is left out`);
-      for (const kept of ['#004', `#0${MAX_REPORT_ITEMS + 3}`])
+      for (const left of ['#0001', '#0002', '#0003']) assert.ok(!text.includes(left), `${left} is left out`);
+      for (const kept of ['#0004', '#0500', `#${String(MAX_REPORT_ITEMS + 3).padStart(4, '0')}`])
         assert.ok(text.includes(kept), `${kept} is kept`);
+    });
+
+    it('prints photos at print size, each with its own record, and marks those it cannot read', async () => {
+      const s = await t.signIn('report-photos@example.com');
+      const tracker = await newTracker(s);
+      const photos = t.app.ctx.repos.photos;
+      const record = async (notes: string, photoKeys: string[]) => {
+        t.clock.advance(HOUR);
+        await t.app.ctx.repos.entries.create({
+          accountId: s.user.id,
+          profileId: s.user.profiles[0].id,
+          clientKey: `photos-${randomUUID()}`,
+          kind: 'Skin Photo',
+          areas: ['Hands'],
+          photoKeys,
+          thumbnailKey: null,
+          product: '',
+          notes,
+        });
+      };
+      await record('First entry.', [
+        await photos.save(s.user.id, await photoBytes(1600, 1200)),
+        await photos.save(s.user.id, Buffer.from('not a photo at all')),
+        'a-photo-that-was-deleted',
+      ]);
+      await record('Second entry.', [
+        await photos.save(s.user.id, await photoBytes(300, 400)),
+        await photos.save(s.user.id, await photoBytes(120, 90)),
+      ]);
+
+      const answer = await t.call({
+        method: 'GET',
+        url: `/api/trackers/${tracker.id}/report.pdf`,
+        token: s.token,
+      });
+      assert.equal(answer.statusCode, 200);
+      const pdf = await readPdf(answer.rawPayload);
+      // Twice the printed box on the long side, never enlarged.
+      assert.deepEqual(pdf.imageSizes, [
+        [340, 255],
+        [255, 340],
+        [120, 90],
+      ]);
+      const at = (part: string) => pdf.text.indexOf(part);
+      assert.ok(at('2 photos not available') > 0);
+      assert.ok(at('2 photos not available') < at('Notes: First entry.'));
+      assert.ok(at('Notes: First entry.') < at('Notes: Second entry.'));
+      assert.equal(pdf.text.split('not available').length, 2, 'only the first entry misses photos');
     });
 
     it('says so when nothing is recorded, and prints times in UTC for an unknown time zone', async () => {
@@ -264,5 +320,111 @@ describe('report helpers', () => {
   it('names the file after the tracker', () => {
     assert.equal(reportFileName('Ekzém on “Left” hand!'), 'velora-ekzem-on-left-hand-report.pdf');
     assert.equal(reportFileName('日本'), 'velora-tracker-report.pdf');
+  });
+});
+
+describe('report stream', () => {
+  const reportOf = (photoKeys: string[][]): ReportData => ({
+    tracker: { name: 'Eczema', area: 'Back of left hand', treatment: '', cadence: 'Daily' },
+    profileName: '',
+    group: 'Hands',
+    timeZone: 'UTC',
+    generatedAt: '2026-10-01T09:00:00.000Z',
+    items: photoKeys.map((keys, i) => ({
+      at: new Date(Date.UTC(2026, 9, 1 + i)).toISOString(),
+      title: 'Journal entry · General · Hands',
+      photoKeys: keys,
+      observations: '',
+      product: '',
+      notes: `Entry ${i + 1}.`,
+    })),
+    olderLeftOut: 0,
+  });
+  const readAll = async (stream: Readable) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks);
+  };
+  /** A photo that stays large when shrunk for print: noise resists compression. */
+  const noisy = (width: number, height: number) =>
+    sharp({
+      create: {
+        width,
+        height,
+        channels: 3,
+        background: '#c08070',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+
+  it('reads photos a few at a time, ahead of the record being written, and prints them in order', async () => {
+    const sizes = Array.from({ length: 12 }, (_, i) => [200 + i * 10, 150] as const);
+    const bytes = new Map(
+      await Promise.all(sizes.map(async ([w, h], i) => [`k${i}`, await photoBytes(w, h)] as const)),
+    );
+    let reading = 0;
+    let mostAtOnce = 0;
+    const stream = await renderTrackerReport(
+      reportOf([['k0', 'k1', 'k2'], ['k3'], [], ['k4', 'k5'], ['k6', 'k7', 'k8', 'k9', 'k10', 'k11']]),
+      async (key) => {
+        reading += 1;
+        mostAtOnce = Math.max(mostAtOnce, reading);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        reading -= 1;
+        return bytes.get(key);
+      },
+      (error) => assert.fail(String(error)),
+    );
+    const pdf = await readPdf(await readAll(stream));
+    assert.deepEqual(
+      pdf.imageSizes,
+      sizes.map(([w, h]) => [w, h]),
+    );
+    assert.ok(mostAtOnce > 1 && mostAtOnce <= 4, `${mostAtOnce} photos read at once`);
+  });
+
+  it('waits for a reader that is behind, and ends whole once it reads', async () => {
+    const photo = await noisy(1200, 900);
+    const items = 300;
+    let reads = 0;
+    const stream = await renderTrackerReport(
+      reportOf(Array.from({ length: items }, (_, i) => [`k${i}`])),
+      async () => {
+        reads += 1;
+        return photo;
+      },
+      (error) => assert.fail(String(error)),
+    );
+    // Nobody reads yet: writing stops once a little is waiting to be sent.
+    let seen = -1;
+    while (seen !== reads) {
+      seen = reads;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    if (reads >= items / 2) stream.destroy();
+    assert.ok(reads < items / 2, `${reads} of ${items} photos read before anyone read the report`);
+    const pdf = await readPdf(await readAll(stream));
+    assert.equal(pdf.images, items);
+    assert.equal(reads, items);
+  });
+
+  it('fails the download when a photo cannot be read from storage part-way', async () => {
+    const photo = await photoBytes(120, 90);
+    const failures: unknown[] = [];
+    const stream = await renderTrackerReport(
+      reportOf([['k0'], ['k1'], ['k2']]),
+      async (key) => {
+        if (key === 'k1') throw new Error('database gone');
+        return photo;
+      },
+      (error) => failures.push(error),
+    );
+    await assert.rejects(readAll(stream), /database gone/);
+    assert.deepEqual(
+      failures.map((error) => (error as Error).message),
+      ['database gone'],
+    );
   });
 });

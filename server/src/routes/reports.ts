@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { ErrorAnswer, IdParams } from '@velora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -17,24 +18,33 @@ const ReportQuery = z.object({
 export const reportRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 404: ErrorAnswer };
 
-  // A printable history of one tracker, for taking to an appointment.
+  // A printable history of one tracker, for taking to an appointment, sent as it is written.
   app.get(
     '/api/trackers/:id/report.pdf',
     {
       schema: {
         params: IdParams,
         querystring: ReportQuery,
-        response: { 200: z.instanceof(Buffer), ...errors },
+        response: { 200: z.instanceof(Readable), ...errors },
       },
     },
     async (request, reply) => {
+      const { accountId } = request;
       const data = await gatherTrackerReport(
         ctx,
-        request.accountId,
+        accountId,
         request.params.id,
         reportTimeZone(request.query.tz),
       );
-      const pdf = await renderTrackerReport(data);
+      const pdf = await renderTrackerReport(
+        data,
+        (key) => ctx.repos.photos.read(accountId, key),
+        (error) =>
+          request.log.error(
+            { err: { message: (error as Error)?.message } },
+            'tracker report failed part-way',
+          ),
+      );
       return reply
         .type('application/pdf')
         .header('Content-Disposition', `attachment; filename="${reportFileName(data.tracker.name)}"`)

@@ -1,3 +1,5 @@
+import type { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { lazy, loadSharp } from '../lib/lazy.js';
 import type { AppContext } from '../context.js';
 import type { EntryRow, ScanRow, TrackerRow } from '../db/schema.js';
@@ -10,9 +12,8 @@ export const NOT_A_DIAGNOSIS = 'Velora gives observations, not a diagnosis.';
 export interface ReportItem {
   at: string;
   title: string;
-  photos: PrintPhoto[];
-  /** Photos that were recorded but could not be read back. */
-  missingPhotos: number;
+  /** Its photos, read and printed only as the report is written. */
+  photoKeys: string[];
   observations: string;
   product: string;
   notes: string;
@@ -36,10 +37,10 @@ export interface ReportData {
 }
 
 /**
- * The most records (checks and entries) one report holds: the latest. Each printed photo is decoded and
- * shrunk, so without a bound a long history would take minutes and hold hundreds of megabytes.
+ * The most records (checks and entries) one report holds: the latest. Far more than years of a daily
+ * journal; it only keeps one request from writing without end.
  */
-export const MAX_REPORT_ITEMS = 50;
+export const MAX_REPORT_ITEMS = 1000;
 
 export type AreaGroup = 'Face' | 'Hands' | 'Nails' | 'Body' | 'Scars & Marks';
 const NAMED_GROUPS: readonly string[] = ['Face', 'Hands', 'Nails', 'Scars & Marks'];
@@ -70,17 +71,24 @@ export function reportTimeZone(wanted: string | undefined): string {
   }
 }
 
-// Photos are shrunk for print: a long timeline of full-size photos would make a file too big to send.
-const PRINT_SIDE = 900;
+// A photo prints in a box of PHOTO_BOX points: twice that in pixels is sharp on paper and small to send.
+const PRINT_SIDE = 340;
+const PRINT_QUALITY = 70;
+/** Photos being read and shrunk at once, ahead of the one being written. */
+const PREPARED_AHEAD = 4;
+/** Written but not yet sent: above this, writing waits for the client to read. */
+const UNSENT_LIMIT = 1024 * 1024;
 
+/** A photo shrunk for print, or undefined when it cannot be read. */
 async function printable(bytes: Buffer | undefined): Promise<PrintPhoto | undefined> {
   if (!bytes) return undefined;
   const sharp = await loadSharp();
   try {
+    // Shrinking a JPEG while it is decoded reads an eighth or a quarter of its pixels, not all of them.
     const { data, info } = await sharp(bytes, { failOn: 'truncated' })
       .rotate()
-      .resize(PRINT_SIDE, PRINT_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 72 })
+      .resize(PRINT_SIDE, PRINT_SIDE, { fit: 'inside', withoutEnlargement: true, fastShrinkOnLoad: true })
+      .jpeg({ quality: PRINT_QUALITY })
       .toBuffer({ resolveWithObject: true });
     return { jpeg: data, width: info.width, height: info.height };
   } catch {
@@ -88,17 +96,28 @@ async function printable(bytes: Buffer | undefined): Promise<PrintPhoto | undefi
   }
 }
 
-async function photosOf(ctx: AppContext, accountId: string, keys: (string | null)[]) {
-  const photos: PrintPhoto[] = [];
-  let missing = 0;
-  // One after another: a long history must not hold every decoded photo at once.
-  for (const key of keys) {
-    if (!key) continue;
-    const photo = await printable(await ctx.repos.photos.read(accountId, key));
-    if (photo) photos.push(photo);
-    else missing += 1;
+/** `work` over every input, at most `width` at a time, answered in the inputs' order. */
+export async function* inOrder<T, R>(
+  inputs: readonly T[],
+  work: (input: T) => Promise<R>,
+  width: number,
+): AsyncGenerator<R> {
+  const running: Promise<R>[] = [];
+  let next = 0;
+  const refill = () => {
+    while (next < inputs.length && running.length < width) {
+      const started = work(inputs[next++]);
+      // Handled when its turn comes; one left behind by a reader that stopped early must not go unhandled.
+      started.catch(() => undefined);
+      running.push(started);
+    }
+  };
+  refill();
+  while (running.length) {
+    const result = await running.shift()!;
+    refill();
+    yield result;
   }
-  return { photos, missingPhotos: missing };
 }
 
 function scanSummary(row: ScanRow): string {
@@ -125,14 +144,12 @@ export async function gatherTrackerReport(
     (entry) => entryInGroup(parseJson<string[]>(entry.areas, []), group),
   );
 
-  // Planned without their photos first: only the records the report keeps have theirs read.
-  type Planned = Omit<ReportItem, 'photos' | 'missingPhotos'> & { photoKeys: (string | null)[] };
-  const planned: Planned[] = [];
+  const planned: ReportItem[] = [];
   for (const scan of linked) {
     planned.push({
       at: scan.created_at,
       title: scan.mode === 'face' ? 'Skin check · Face' : 'Skin check',
-      photoKeys: [scan.photo_key],
+      photoKeys: scan.photo_key ? [scan.photo_key] : [],
       observations:
         scan.status === 'failed'
           ? 'Photo saved; the analysis did not complete.'
@@ -147,7 +164,9 @@ export async function gatherTrackerReport(
     planned.push({
       at: entry.created_at,
       title: `Journal entry · ${entry.kind}${areas.length ? ` · ${areas.join(', ')}` : ''}`,
-      photoKeys: parseJson<string[]>(entry.photo_keys, []),
+      photoKeys: parseJson<(string | null)[]>(entry.photo_keys, []).filter(
+        (key): key is string => typeof key === 'string' && key !== '',
+      ),
       observations: scan ? scanSummary(scan) : '',
       product: entry.product,
       notes: entry.notes,
@@ -155,10 +174,7 @@ export async function gatherTrackerReport(
   }
   // Oldest first, as a history is read; ISO texts sort as times.
   planned.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
-  const kept = planned.slice(-MAX_REPORT_ITEMS);
-  const items: ReportItem[] = [];
-  for (const { photoKeys, ...item } of kept)
-    items.push({ ...item, ...(await photosOf(ctx, accountId, photoKeys)) });
+  const items = planned.slice(-MAX_REPORT_ITEMS);
 
   return {
     tracker: {
@@ -172,7 +188,7 @@ export async function gatherTrackerReport(
     timeZone,
     generatedAt: new Date(ctx.now()).toISOString(),
     items,
-    olderLeftOut: planned.length - kept.length,
+    olderLeftOut: planned.length - items.length,
   };
 }
 
@@ -233,35 +249,71 @@ const MARGIN = 50;
 const PHOTO_BOX = 150;
 
 const loadPdfKit = lazy(() => import('pdfkit').then((m) => m.default));
+type PdfDocument = InstanceType<Awaited<ReturnType<typeof loadPdfKit>>>;
 
-/** The report as a PDF file. */
-export async function renderTrackerReport(data: ReportData): Promise<Buffer> {
+/**
+ * The report as a PDF stream, sent as it is written: each record's photos are read and shrunk a few at
+ * a time just ahead of it, and writing waits while the client is behind, so a long history holds no
+ * more than a few photos at once. A failure part-way destroys the stream, so the download fails instead
+ * of ending in a file that looks whole.
+ */
+export async function renderTrackerReport(
+  data: ReportData,
+  readPhoto: (key: string) => Promise<Buffer | undefined>,
+  onFailure: (error: unknown) => void,
+): Promise<Readable> {
   const PDFDocument = await loadPdfKit();
-  const t = printableText;
+  await loadSharp();
   const doc = new PDFDocument({
     size: 'A4',
     margin: MARGIN,
+    // Pages are kept (their text, not their photos) until the end, for "page N of M".
     bufferPages: true,
     info: {
-      Title: t(`Velora report: ${data.tracker.name}`),
+      Title: printableText(`Velora report: ${data.tracker.name}`),
       Author: 'Velora',
       Subject: NOT_A_DIAGNOSIS,
       CreationDate: new Date(data.generatedAt),
     },
   });
-  const chunks: Buffer[] = [];
-  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const finished = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
+  (async () => {
+    writeHeading(doc, data);
+    const photos = inOrder(
+      data.items.flatMap((item) => item.photoKeys),
+      async (key) => printable(await readPhoto(key)),
+      PREPARED_AHEAD,
+    );
+    for (const item of data.items) {
+      const printed: PrintPhoto[] = [];
+      let missing = 0;
+      for (let i = 0; i < item.photoKeys.length; i++) {
+        const next = await photos.next();
+        const photo = next.done ? undefined : next.value;
+        if (photo) printed.push(photo);
+        else missing += 1;
+      }
+      if (doc.destroyed) return;
+      writeItem(doc, data, item, printed, missing);
+      // A client that went away destroys the stream; one that reads slowly makes writing wait.
+      while (doc.readableLength > UNSENT_LIMIT && !doc.destroyed) await sleep(10);
+      if (doc.destroyed) return;
+    }
+    writeFooters(doc, data);
+    doc.end();
+  })().catch((error: unknown) => {
+    if (doc.destroyed) return;
+    onFailure(error);
+    doc.destroy(error instanceof Error ? error : new Error(String(error)));
   });
+  return doc;
+}
 
-  const width = doc.page.width - MARGIN * 2;
-  const bottom = () => doc.page.height - MARGIN - 20;
-  const ensureRoom = (height: number) => {
-    if (doc.y + height > bottom()) doc.addPage();
-  };
+const contentWidth = (doc: PdfDocument) => doc.page.width - MARGIN * 2;
+const contentBottom = (doc: PdfDocument) => doc.page.height - MARGIN - 20;
 
+function writeHeading(doc: PdfDocument, data: ReportData) {
+  const t = printableText;
+  const width = contentWidth(doc);
   doc.font('Helvetica-Bold').fontSize(11).fillColor(GREEN).text('VELORA', { characterSpacing: 1.5 });
   doc
     .font('Helvetica')
@@ -312,82 +364,92 @@ export async function renderTrackerReport(data: ReportData): Promise<Buffer> {
   if (data.items.length === 0) {
     doc.fontSize(11).fillColor(INK).text('Nothing has been recorded for this tracker yet.', { width });
   }
+}
 
-  for (const item of data.items) {
-    const lines: [string, string][] = [
-      ...(item.observations ? ([['Observations', item.observations]] as [string, string][]) : []),
-      ...(item.product ? ([['Product', item.product]] as [string, string][]) : []),
-      ...(item.notes ? ([['Notes', item.notes]] as [string, string][]) : []),
-    ];
-    doc.font('Helvetica').fontSize(10);
-    const textHeight = lines.reduce(
-      (sum, [label, value]) => sum + doc.heightOfString(t(`${label}: ${value}`), { width }) + 4,
-      0,
-    );
-    // Photos sit side by side, each fitted into a square box; the row is as high as its tallest.
-    const fitted = item.photos.map((photo) => {
-      const scale = Math.min(PHOTO_BOX / photo.width, PHOTO_BOX / photo.height);
-      return { photo, width: photo.width * scale, height: photo.height * scale };
-    });
-    const rowHeight = item.missingPhotos
-      ? PHOTO_BOX
-      : fitted.reduce((tallest, photo) => Math.max(tallest, photo.height), 0);
-    const photoHeight = rowHeight ? rowHeight + 10 : 0;
-    // Keep an item's heading with its photos; long notes may still run onto the next page.
-    ensureRoom(Math.min(40 + photoHeight + textHeight, bottom() - MARGIN));
+function writeItem(
+  doc: PdfDocument,
+  data: ReportData,
+  item: ReportItem,
+  photos: PrintPhoto[],
+  missingPhotos: number,
+) {
+  const t = printableText;
+  const width = contentWidth(doc);
+  const bottom = contentBottom(doc);
+  const lines: [string, string][] = [
+    ...(item.observations ? ([['Observations', item.observations]] as [string, string][]) : []),
+    ...(item.product ? ([['Product', item.product]] as [string, string][]) : []),
+    ...(item.notes ? ([['Notes', item.notes]] as [string, string][]) : []),
+  ];
+  doc.font('Helvetica').fontSize(10);
+  const textHeight = lines.reduce(
+    (sum, [label, value]) => sum + doc.heightOfString(t(`${label}: ${value}`), { width }) + 4,
+    0,
+  );
+  // Photos sit side by side, each fitted into a square box; the row is as high as its tallest.
+  const fitted = photos.map((photo) => {
+    const scale = Math.min(PHOTO_BOX / photo.width, PHOTO_BOX / photo.height);
+    return { photo, width: photo.width * scale, height: photo.height * scale };
+  });
+  const rowHeight = missingPhotos
+    ? PHOTO_BOX
+    : fitted.reduce((tallest, photo) => Math.max(tallest, photo.height), 0);
+  const photoHeight = rowHeight ? rowHeight + 10 : 0;
+  // Keep an item's heading with its photos; long notes may still run onto the next page.
+  if (doc.y + Math.min(40 + photoHeight + textHeight, bottom - MARGIN) > bottom) doc.addPage();
 
-    doc
-      .moveTo(MARGIN, doc.y)
-      .lineTo(MARGIN + width, doc.y)
-      .lineWidth(0.7)
-      .strokeColor(LINE)
-      .stroke();
-    doc.moveDown(0.5);
-    doc
-      .font('Helvetica-Bold')
-      .fontSize(12)
-      .fillColor(INK)
-      .text(reportDate(item.at, data.timeZone), { width });
-    doc.font('Helvetica').fontSize(10).fillColor(GREEN).text(t(item.title), { width });
-    doc.moveDown(0.4);
+  doc
+    .moveTo(MARGIN, doc.y)
+    .lineTo(MARGIN + width, doc.y)
+    .lineWidth(0.7)
+    .strokeColor(LINE)
+    .stroke();
+  doc.moveDown(0.5);
+  doc.font('Helvetica-Bold').fontSize(12).fillColor(INK).text(reportDate(item.at, data.timeZone), { width });
+  doc.font('Helvetica').fontSize(10).fillColor(GREEN).text(t(item.title), { width });
+  doc.moveDown(0.4);
 
-    if (rowHeight) {
-      const top = doc.y;
-      let x = MARGIN;
-      for (const { photo, width: w, height: h } of fitted) {
-        doc.image(photo.jpeg, x, top, { width: w, height: h });
-        x += w + 10;
-      }
-      if (item.missingPhotos) {
-        doc
-          .fontSize(9)
-          .fillColor(MUTED)
-          .text(
-            item.missingPhotos === 1 ? 'Photo not available' : `${item.missingPhotos} photos not available`,
-            x,
-            top + rowHeight / 2 - 5,
-            { width: PHOTO_BOX, align: 'center' },
-          );
-      }
-      doc.x = MARGIN;
-      doc.y = top + rowHeight + 10;
+  if (rowHeight) {
+    const top = doc.y;
+    let x = MARGIN;
+    for (const { photo, width: w, height: h } of fitted) {
+      doc.image(photo.jpeg, x, top, { width: w, height: h });
+      x += w + 10;
     }
-
-    for (const [label, value] of lines) {
-      doc.font('Helvetica-Bold').fontSize(10).fillColor(MUTED).text(`${label}: `, { continued: true, width });
-      doc.font('Helvetica').fillColor(INK).text(t(value), { width });
-      doc.moveDown(0.3);
+    if (missingPhotos) {
+      doc
+        .fontSize(9)
+        .fillColor(MUTED)
+        .text(
+          missingPhotos === 1 ? 'Photo not available' : `${missingPhotos} photos not available`,
+          x,
+          top + rowHeight / 2 - 5,
+          { width: PHOTO_BOX, align: 'center' },
+        );
     }
-    doc.moveDown(0.6);
+    doc.x = MARGIN;
+    doc.y = top + rowHeight + 10;
   }
 
+  for (const [label, value] of lines) {
+    doc.font('Helvetica-Bold').fontSize(10).fillColor(MUTED).text(`${label}: `, { continued: true, width });
+    doc.font('Helvetica').fillColor(INK).text(t(value), { width });
+    doc.moveDown(0.3);
+  }
+  doc.moveDown(0.6);
+}
+
+function writeFooters(doc: PdfDocument, data: ReportData) {
+  const width = contentWidth(doc);
   const range = doc.bufferedPageRange();
   for (let index = range.start; index < range.start + range.count; index += 1) {
     doc.switchToPage(index);
     // Below the bottom margin: without this, pdfkit would start a new page for the footer.
     const margins = doc.page.margins;
     doc.page.margins = { ...margins, bottom: 0 };
-    const footer = t(`${NOT_A_DIAGNOSIS}  ·  ${data.tracker.name}  ·  page ${index + 1} of ${range.count}`);
+    const footer = printableText(
+      `${NOT_A_DIAGNOSIS}  ·  ${data.tracker.name}  ·  page ${index + 1} of ${range.count}`,
+    );
     doc
       .font('Helvetica')
       .fontSize(8)
@@ -395,6 +457,4 @@ export async function renderTrackerReport(data: ReportData): Promise<Buffer> {
       .text(footer, MARGIN, doc.page.height - MARGIN + 10, { width, align: 'center', lineBreak: false });
     doc.page.margins = margins;
   }
-  doc.end();
-  return finished;
 }
