@@ -361,7 +361,7 @@ describe('report stream', () => {
 
   it('reads photos a few at a time, ahead of the record being written, and prints them in order', async () => {
     const sizes = Array.from({ length: 12 }, (_, i) => [200 + i * 10, 150] as const);
-    const bytes = new Map(
+    const bytes = new Map<string, Buffer>(
       await Promise.all(sizes.map(async ([w, h], i) => [`k${i}`, await photoBytes(w, h)] as const)),
     );
     let reading = 0;
