@@ -6,7 +6,7 @@
  * resting level whatever the history's length. Prints the time to the first byte and to the last, the
  * file's size and pages, and the peak memory of each run. Not a test: nothing here fails.
  *
- *   npx tsx bench/tracker-report.ts [entries] [photos-per-entry] [slow-kB-per-s]
+ *   npx tsx bench/pdf-report.ts [entries] [photos-per-entry] [slow-kB-per-s]
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
