@@ -41,7 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     backgroundColor: '#F4F8F2',
   },
   plugins: [
-    ['expo-router', { root: './screens' }],
+    ['expo-router', { root: './screens', asyncRoutes: { web: 'production', default: false } }],
     'expo-secure-store',
     [
       'expo-camera',

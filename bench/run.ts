@@ -15,7 +15,7 @@ import { measureList } from './measures/list.js';
 import { measureUpload } from './measures/upload.js';
 import { measureGreeting } from './measures/web.js';
 import { median, type Paired } from './support/stats.js';
-import { helloWorldWeb, jsGzipBytes, veloraWeb } from './support/web.js';
+import { helloWorldWeb, jsGzipBytes, loadedGzipBytes, veloraWeb } from './support/web.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const wanted = process.argv.slice(2);
@@ -95,17 +95,26 @@ async function main() {
     console.log('web: exports…');
     const velora = await veloraWeb();
     const hello = await helloWorldWeb();
-    const veloraJs = jsGzipBytes(velora);
-    const helloJs = jsGzipBytes(hello);
+    console.log('web: time to the greeting…');
+    const greeting = await measureGreeting(velora, hello, ROUNDS);
+    // What the browser fetched before it showed the page, and beside it every chunk of the export.
+    const veloraJs = loadedGzipBytes(velora, greeting.veloraScripts);
+    const helloJs = loadedGzipBytes(hello, greeting.helloScripts);
     rows.push({
-      measure: 'web JS, gzip',
+      measure: `web JS loaded to show /dashboard, gzip (${greeting.veloraScripts.length} files)`,
       velora: `${n(veloraJs)} B`,
       baseline: `hello-world expo-router export: ${n(helloJs)} B`,
       ratio: `${ratioOf(veloraJs, helloJs)}×`,
       goal: 'keep ≤ 1.3×',
     });
-    console.log('web: time to the greeting…');
-    const greeting = await measureGreeting(velora, hello, ROUNDS);
+    const veloraAll = jsGzipBytes(velora);
+    rows.push({
+      measure: 'web JS, all chunks of the export, gzip',
+      velora: `${n(veloraAll)} B`,
+      baseline: `hello-world expo-router export: ${n(jsGzipBytes(hello))} B`,
+      ratio: `${ratioOf(veloraAll, jsGzipBytes(hello))}×`,
+      goal: '–',
+    });
     pairRow("time to the dashboard's greeting, 4× CPU throttling", greeting, '≤ 1.15×', 'hello-world text');
   }
 

@@ -1,4 +1,4 @@
-import { foodGoals } from '@/food';
+import { foodGoals } from '@/food/guidance';
 import type { IconName } from '@/ui';
 
 export type SkinGoal = { name: string; color: string; icon: IconName };

@@ -7,7 +7,8 @@ import { errorMessage, isAbort } from '@/services/errors';
 import { fetchList } from '@/services/paging';
 import { useAuth } from '@/services/session';
 import { useFocusedLoad } from '@/services/useFocusedLoad';
-import { cameraPermission, imageUriToDataUrl, photoThumbnail } from '@/skin';
+import { cameraPermission } from '@/skin/cameraPermission';
+import { imageUriToDataUrl, photoThumbnail } from '@/skin/photo';
 
 import type { FoodStage } from './FoodLoading';
 import { localPhoto } from './localPhoto';

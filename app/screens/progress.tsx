@@ -1,4 +1,4 @@
-import { Progress } from '@/skin/report';
+import { Progress } from '@/skin/report/Progress';
 import { Protected } from '@/ui';
 
 export default function ProgressScreen() {

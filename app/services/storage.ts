@@ -13,3 +13,8 @@ export function setItem(key: string, value: string): Promise<void> {
 export function deleteItem(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key);
 }
+
+/** The phone reads its key store only asynchronously: nothing is known before `getItem` answers. */
+export function getItemNow(_key: string): string | null | undefined {
+  return undefined;
+}

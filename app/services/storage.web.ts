@@ -12,13 +12,18 @@ function local(): Storage | null {
   }
 }
 
-export async function getItem(key: string): Promise<string | null> {
+/** localStorage answers at once, so the first render can already draw from the stored copy. */
+export function getItemNow(key: string): string | null {
   if (key === TOKEN_KEY) return null;
   try {
     return local()?.getItem(key) ?? null;
   } catch {
     return null;
   }
+}
+
+export async function getItem(key: string): Promise<string | null> {
+  return getItemNow(key);
 }
 
 export async function setItem(key: string, value: string): Promise<void> {

@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'rea
 
 import { errorMessage } from '@/services/errors';
 import { useAuth } from '@/services/session';
-import { cameraPermission } from '@/skin';
+import { cameraPermission } from '@/skin/cameraPermission';
 import { Action, ErrorLine, Header, Icon, Panel, Screen, colors, fieldInput, palette, tones, ui } from '@/ui';
 import type { IconName } from '@/ui';
 

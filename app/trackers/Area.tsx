@@ -2,7 +2,7 @@ import type { SkinScan, TrackingEntry } from '@velora/contract';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { scanGroup, shortDate, useSkinScans } from '@/skin';
+import { scanGroup, shortDate, useSkinScans } from '@/skin/scans';
 import { Action, Empty, ErrorLine, Header, Icon, Screen, Section, colors, palette, ui } from '@/ui';
 
 import { journalTones } from './colors';

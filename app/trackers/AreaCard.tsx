@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AreaGroup } from '@/skin';
-import { shortDate } from '@/skin';
+import type { AreaGroup } from '@/skin/scans';
+import { shortDate } from '@/skin/scans';
 import { Icon, colors, palette, ui } from '@/ui';
 
 import { journalTones } from './colors';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { groups, scanGroup, useSkinScans } from '@/skin';
+import { groups, scanGroup, useSkinScans } from '@/skin/scans';
 import { AppButton, ErrorLine, Header, Icon, Panel, Screen, Section, palette, ui } from '@/ui';
 
 import { AreaCard } from './AreaCard';

@@ -1,7 +1,7 @@
 import { MAX_ENTRY_PHOTO_DATA_URL_LENGTH } from '@velora/contract/constants';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { imageSize } from '@/skin';
+import { imageSize } from '@/skin/photo';
 
 // Journal photos have an encoding of their own, smaller than a skin check's: every photo is
 // scaled so that its longer side is exactly 800 pixels (small ones are enlarged), and lists show

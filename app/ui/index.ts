@@ -20,6 +20,7 @@ export { Panel } from './Panel';
 export { PillButton } from './PillButton';
 export type { PillButtonProps, PillTone } from './PillButton';
 export { ProfileMenu } from './ProfileMenu';
+export { lazyComponent } from './lazyComponent';
 export { LoadingView, Protected } from './Protected';
 export { Screen } from './Screen';
 export { Section, SectionTitle } from './Section';

@@ -2,7 +2,7 @@ import { usePathname } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/services/session';
-import { ProfileMenu } from '@/ui';
+import { ProfileMenu } from '@/ui/ProfileMenu';
 
 import { PAGE_MAX, web } from './theme';
 import { useWide } from './useWide';

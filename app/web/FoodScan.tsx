@@ -3,7 +3,9 @@ import { useRef } from 'react';
 import type { ChangeEvent, CSSProperties } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FoodResultCard, FoodSettings, mealPath } from '@/food';
+import { FoodResultCard } from '@/food/FoodResultCard';
+import { FoodSettings } from '@/food/FoodSettings';
+import { mealPath } from '@/food/requests';
 import { useAuth } from '@/services/session';
 import { AppButton, DeleteButton, Field, Protected } from '@/ui';
 

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 
-import { Icon } from '@/ui';
+import { Icon } from '@/ui/Icon';
 
 /** An icon beside words that already say what it means: hidden from assistive technology. */
 export function Glyph(props: ComponentProps<typeof Icon>) {

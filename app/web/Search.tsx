@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useSkinScans } from '@/skin';
+import { useSkinScans } from '@/skin/scans';
 import { Protected, fieldInput, tones } from '@/ui';
 
 import { PageHead } from './PageHead';

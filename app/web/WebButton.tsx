@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { PillButton } from '@/ui';
+import { PillButton } from '@/ui/PillButton';
 
 import { web } from './theme';
 

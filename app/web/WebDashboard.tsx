@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/services/session';
-import { shortDate, useSkinScans } from '@/skin';
-import { Protected } from '@/ui';
+import { shortDate, useSkinScans } from '@/skin/scans';
+import { Protected } from '@/ui/Protected';
 import type { IconName } from '@/ui';
 
 import { daysLogged, firstWord, latestCheckLine, mealHref, recentItems, scanHref } from './dashboard';

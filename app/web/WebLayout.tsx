@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AIConsentProvider } from '@/services/consent';
 import { AuthProvider } from '@/services/session';
-import { ConsentSheet } from '@/ui';
+import { ConsentSheet } from '@/ui/consent';
 
 import { AppBar } from './AppBar';
 import { AppDownloadFooter } from './AppDownloadFooter';

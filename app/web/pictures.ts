@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { foodPhotos } from '@/food';
+import { foodPhotos } from '@/food/photos';
 
 // Our own drawings (scripts/drawWebPictures.mjs; the food board and the meal from scripts/drawFoods.mjs).
 export const webPictures = {

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/ui';
+import { colors } from '@/ui/theme';
 
 // The website's colours. Every text colour here reads at 4.5:1 or better on white, the canvas and
 // the pale tints.

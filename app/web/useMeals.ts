@@ -1,6 +1,6 @@
 import type { Meal } from '@velora/contract';
 
-import { mealsPath } from '@/food';
+import { mealsPath } from '@/food/requests';
 import { isAbort } from '@/services/errors';
 import { fetchList } from '@/services/paging';
 import { useAuth, useSyncRefresh } from '@/services/session';

@@ -1,11 +1,11 @@
 import type { FoodResult } from '@velora/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { foodCheckPath, mealPhotoPath } from '@/food';
+import { foodCheckPath, mealPhotoPath } from '@/food/requests';
 import { api } from '@/services/api';
 import { errorMessage } from '@/services/errors';
 import { useAuth } from '@/services/session';
-import { imageUriToDataUrl, photoThumbnail } from '@/skin';
+import { imageUriToDataUrl, photoThumbnail } from '@/skin/photo';
 
 import { useMeals } from './useMeals';
 

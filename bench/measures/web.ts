@@ -1,6 +1,7 @@
 /**
  * Time from navigation to the dashboard's greeting, with the CPU slowed four times (a mid-range phone),
- * against a hello-world expo-router app's text; each page load in a fresh browser context.
+ * against a hello-world expo-router app's text; each page load in a fresh browser context. The same
+ * loads tell which scripts the browser fetched before it showed the page.
  */
 import { spawn } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
@@ -12,26 +13,39 @@ import { removeData, seedAccount, serverDir, startVelora, waitForHealth } from '
 const THROTTLE = 4;
 const USER_KEY = 'corvane_local_user';
 
-async function timeTo(
+interface PageLoad {
+  /** ms from navigation start to the first frame that shows the element */
+  shownAt: number;
+  /** the paths of the scripts requested before then */
+  scripts: string[];
+}
+
+async function load(
   browser: Browser,
   url: string,
   testId: string,
   setUp?: (context: Awaited<ReturnType<Browser['newContext']>>) => Promise<void>,
-): Promise<number> {
+): Promise<PageLoad> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     await setUp?.(context);
     const page = await context.newPage();
+    const scripts: string[] = [];
+    let shown = false;
+    page.on('request', (request) => {
+      if (!shown && request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(url, { waitUntil: 'commit' });
     // The page's own clock (0 = navigation start) in the first frame that shows the element.
-    const shown = await page.waitForFunction(
+    const handle = await page.waitForFunction(
       (id: string) => (document.querySelector(`[data-testid="${id}"]`) ? performance.now() : false),
       testId,
       { polling: 'raf', timeout: 60_000 },
     );
-    return (await shown.jsonValue()) as number;
+    shown = true;
+    return { shownAt: (await handle.jsonValue()) as number, scripts };
   } finally {
     await context.close();
   }
@@ -60,11 +74,17 @@ async function serveStatic(dir: string) {
   };
 }
 
+export interface GreetingMeasure extends Paired {
+  /** the scripts each side fetched before showing its page (from the warm-up load) */
+  veloraScripts: string[];
+  helloScripts: string[];
+}
+
 export async function measureGreeting(
   veloraDist: string,
   helloDist: string,
   rounds: number,
-): Promise<Paired> {
+): Promise<GreetingMeasure> {
   const seeded = await seedAccount(6, { name: 'Ada' });
   const velora = await startVelora(seeded.dataDir, { VELORA_WEB_DIR: veloraDist });
   const hello = await serveStatic(helloDist);
@@ -93,13 +113,15 @@ export async function measureGreeting(
       ] as [string, string]);
     };
     // Warm the servers' caches and the browser's code caches alike.
-    await timeTo(browser, `${hello.url}/`, 'hello');
-    await timeTo(browser, `${velora.url}/dashboard`, 'dashboard-greeting', signedIn);
-    return await alternate(
+    const helloScripts = (await load(browser, `${hello.url}/`, 'hello')).scripts;
+    const veloraScripts = (await load(browser, `${velora.url}/dashboard`, 'dashboard-greeting', signedIn))
+      .scripts;
+    const paired = await alternate(
       rounds,
-      () => timeTo(browser, `${hello.url}/`, 'hello'),
-      () => timeTo(browser, `${velora.url}/dashboard`, 'dashboard-greeting', signedIn),
+      async () => (await load(browser, `${hello.url}/`, 'hello')).shownAt,
+      async () => (await load(browser, `${velora.url}/dashboard`, 'dashboard-greeting', signedIn)).shownAt,
     );
+    return { ...paired, veloraScripts, helloScripts };
   } finally {
     await browser.close();
     await velora.stop();

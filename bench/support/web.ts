@@ -89,11 +89,18 @@ function filesOf(dir: string): string[] {
   });
 }
 
-/** The JavaScript of an export, gzipped (level 9) file by file: what a browser downloads. */
+const gzipBytes = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** All the JavaScript of an export, every chunk gzipped (level 9) on its own. */
 export function jsGzipBytes(dist: string): number {
   return filesOf(dist)
     .filter((file) => file.endsWith('.js'))
-    .reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+    .reduce((sum, file) => sum + gzipBytes(file), 0);
+}
+
+/** The gzip size of the scripts a page fetched (their paths on the server), each counted once. */
+export function loadedGzipBytes(dist: string, scripts: string[]): number {
+  return [...new Set(scripts)].reduce((sum, script) => sum + gzipBytes(path.join(dist, script)), 0);
 }
 
 export const jsBytes = (dist: string): number =>

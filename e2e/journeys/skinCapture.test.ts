@@ -60,7 +60,12 @@ async function continueToResult(j: Journey, expectSymptoms = ''): Promise<void> 
   assert.equal(params.get('mode'), 'spot');
   assert.equal(params.get('concern'), 'Skin');
   assert.equal(params.get('symptoms') ?? '', expectSymptoms);
-  await page.getByRole('img').first().waitFor();
+  // The handed-over photo: on its own while the upload runs, or in the report once that is back.
+  await page
+    .getByRole('img', { name: 'Your photo', exact: true })
+    .or(page.getByLabel('Open full photo with marked findings', { exact: true }))
+    .first()
+    .waitFor();
   await shot(page, 'result');
   await providerQuiet();
 }

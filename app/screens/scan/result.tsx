@@ -1,4 +1,4 @@
-import { ScanResult } from '@/skin/report';
+import { ScanResult } from '@/skin/report/ScanResult';
 import { Protected } from '@/ui';
 
 export default function ScanResultScreen() {

@@ -7,7 +7,7 @@ import { clearPendingPhotos } from '../pendingPhotos';
 
 import type { TestAccount } from './localAccounts';
 import { demoAccount, isLocalUser, testAccount, testSignupAccount } from './localAccounts';
-import { loadLocalUser, saveLocalUser } from './storedUser';
+import { loadLocalUser, loadLocalUserNow, saveLocalUser } from './storedUser';
 import { useSyncRefresh } from './syncRefresh';
 
 export type { Profile, User };
@@ -46,6 +46,11 @@ function withFirstProfile(user: User | undefined): SessionState {
   return { user, activeProfile: profilesOf(user)[0] };
 }
 
+/** A stored account (never a local demo one) to draw from while the server confirms it. */
+function restored(stored: User | undefined): SessionState | undefined {
+  return stored && !isLocalUser(stored) ? withFirstProfile(stored) : undefined;
+}
+
 /** A fresh copy of the user, keeping the chosen profile while the user still has it. */
 function withProfileKept(current: SessionState, user: User): SessionState {
   const chosen = current.activeProfile?.id;
@@ -61,7 +66,8 @@ const AuthContext = createContext<AuthContextValue | null>(null);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
-  const [session, setSessionState] = useState<SessionState>(signedOut);
+  // Where the stored copy can be read at once (a browser), the very first render draws from it.
+  const [session, setSessionState] = useState<SessionState>(() => restored(loadLocalUserNow()) ?? signedOut);
   const sessionRef = useRef(session);
   // Bumped at every sign-in and sign-out: an answer that started under an older session
   // (a refresh racing a sign-out, say) must not put that session back.
@@ -103,8 +109,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (started.current) return;
     started.current = true;
     (async () => {
-      const stored = await loadLocalUser();
-      if (stored && !isLocalUser(stored)) setSession(withFirstProfile(stored));
+      const stored = restored(await loadLocalUser());
+      if (stored && !sameRecord(sessionRef.current.user, stored.user)) setSession(stored);
       const at = epoch.current;
       try {
         const { user } = await api<{ user?: User }>('/api/auth/me');

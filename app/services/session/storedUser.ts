@@ -1,6 +1,6 @@
 import type { User } from '@velora/contract';
 
-import { deleteItem, getItem, setItem } from '../storage';
+import { deleteItem, getItem, getItemNow, setItem } from '../storage';
 import { USER_KEY } from '../storageKeys';
 
 /** Writes the signed-in user's copy to the device, or deletes it when there is none. */
@@ -9,19 +9,30 @@ export async function saveLocalUser(user: User | undefined): Promise<void> {
   else await deleteItem(USER_KEY);
 }
 
-/** The stored copy; a missing, unreadable or malformed entry reads as no user. */
-export async function loadLocalUser(): Promise<User | undefined> {
-  let raw: string | null;
-  try {
-    raw = await getItem(USER_KEY);
-  } catch {
-    return undefined;
-  }
+function parseUser(raw: string | null | undefined): User | undefined {
   if (!raw) return undefined;
   try {
     const parsed: unknown = JSON.parse(raw);
     const user = parsed as User;
     return typeof parsed === 'object' && parsed !== null && typeof user.id === 'string' ? user : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored copy; a missing, unreadable or malformed entry reads as no user. */
+export async function loadLocalUser(): Promise<User | undefined> {
+  try {
+    return parseUser(await getItem(USER_KEY));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored copy where the device can read it without waiting (the browser), else undefined. */
+export function loadLocalUserNow(): User | undefined {
+  try {
+    return parseUser(getItemNow(USER_KEY));
   } catch {
     return undefined;
   }

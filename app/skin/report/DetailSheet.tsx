@@ -7,7 +7,7 @@ import { Action, Badge, Icon, Panel, colors, palette, tones, ui } from '@/ui';
 
 import { FaceSummary } from './FaceSummary';
 import { Bullets, Detail, NotADiagnosis, SheetBar } from './parts';
-import { PhotoViewer } from './PhotoViewer';
+import { ZoomViewer } from './ZoomViewer';
 import { photoUsable } from './possibilities';
 import { ScanBrief } from './ScanBrief';
 import { SkinTags } from './SkinTags';
@@ -164,7 +164,7 @@ function SheetContent({ onClose, findings, face, photo, scanId, notes, onNotes, 
           <NotADiagnosis />
         </View>
       </ScrollView>
-      <PhotoViewer photo={photo} visible={zoom} onClose={() => setZoom(false)} />
+      <ZoomViewer photo={photo} visible={zoom} onClose={() => setZoom(false)} />
     </SafeAreaView>
   );
 }
