@@ -109,7 +109,7 @@ async function main() {
     });
     const veloraAll = jsGzipBytes(velora);
     rows.push({
-      measure: 'web JS, all chunks of the export, gzip',
+      measure: 'web JS, every chunk of the export, gzip',
       velora: `${n(veloraAll)} B`,
       baseline: `hello-world expo-router export: ${n(jsGzipBytes(hello))} B`,
       ratio: `${ratioOf(veloraAll, jsGzipBytes(hello))}×`,
