@@ -7,12 +7,8 @@
  *
  *   npx tsx bench/data-export.ts [photos] [slow-kB-per-s]
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import sharp from 'sharp';
-import { buildApp } from '../server/src/app.js';
-import { loadConfig } from '../server/src/config.js';
+import { startInProcess, withPeakMemory } from './support/inProcess.js';
 
 const PHOTOS = Number(process.argv[2] ?? 120);
 const SLOW_KB_PER_S = Number(process.argv[3] ?? 40_000);
@@ -32,20 +28,6 @@ async function photo(seed: number): Promise<Buffer> {
     .toBuffer();
 }
 
-/** Samples the resident memory while `work` runs; answers the peak in MB. */
-async function withPeakMemory<T>(work: () => Promise<T>): Promise<{ result: T; peakMb: number }> {
-  let peak = process.memoryUsage().rss;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 5);
-  try {
-    const result = await work();
-    return { result, peakMb: Math.max(peak, process.memoryUsage().rss) / 1024 / 1024 };
-  } finally {
-    clearInterval(timer);
-  }
-}
-
 /** Reads the whole answer, at most `kbPerSecond` when given; answers the byte count. */
 async function download(url: string, token: string, kbPerSecond?: number): Promise<number> {
   const response = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
@@ -63,19 +45,7 @@ async function download(url: string, token: string, kbPerSecond?: number): Promi
 }
 
 async function main() {
-  const dir = mkdtempSync(path.join(tmpdir(), 'velora-bench-'));
-  const config = loadConfig(
-    {
-      VELORA_DATA_DIR: dir,
-      VELORA_SECRET: 'bench-secret-that-is-long-enough-0123456789',
-      VELORA_LOG_LEVEL: 'silent',
-    },
-    { cwd: dir },
-  );
-  delete config.webDir;
-  const app = await buildApp({ config, logger: false });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  const repos = app.ctx.repos;
+  const { address, repos, close } = await startInProcess();
   const account = await repos.accounts.create('bench@example.test', { verified: true });
   const [profile] = await repos.profiles.listForAccount(account.id);
   const { token } = await repos.sessions.create(account.id);
@@ -114,8 +84,7 @@ async function main() {
   if (global.gc) global.gc();
   const slow = await withPeakMemory(() => time(SLOW_KB_PER_S));
 
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await close();
 
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
   console.log(`${PHOTOS} photos, ${mb(stored)} MB stored; resting RSS ${resting.toFixed(0)} MB`);

@@ -6,11 +6,7 @@
  *
  *   npx tsx bench/email-taken.ts [requests-of-each]
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../server/src/app.js';
-import { loadConfig } from '../server/src/config.js';
+import { startInProcess } from './support/inProcess.js';
 
 const EACH = Number(process.argv[2] ?? 200);
 
@@ -36,21 +32,10 @@ function bestSplit(taken: number[], free: number[]): number {
 }
 
 async function main() {
-  const dir = mkdtempSync(path.join(tmpdir(), 'velora-bench-'));
-  const config = loadConfig(
-    {
-      VELORA_DATA_DIR: dir,
-      VELORA_SECRET: 'bench-secret-that-is-long-enough-0123456789',
-      VELORA_LOG_LEVEL: 'silent',
-      // Each request comes from its own client address, so that the per-client limit never answers.
-      VELORA_TRUST_PROXY: '1',
-    },
-    { cwd: dir },
-  );
-  delete config.webDir;
-  const app = await buildApp({ config, logger: false });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  const repos = app.ctx.repos;
+  const { address, repos, close } = await startInProcess({
+    // Each request comes from its own client address, so that the per-client limit never answers.
+    VELORA_TRUST_PROXY: '1',
+  });
   const mover = await repos.accounts.create('mover@example.test', { verified: true });
   const { token } = await repos.sessions.create(mover.id);
   for (let i = 0; i < EACH + 10; i++)
@@ -90,8 +75,7 @@ async function main() {
       else free.push(await ask(`free-${i}@example.test`));
     }
   }
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await close();
 
   const all = taken.length + free.length;
   console.log(

@@ -8,34 +8,15 @@
  *
  *   npx tsx bench/skin-upload.ts [rounds]
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import sharp from 'sharp';
 import { AI_CONSENT_VERSION } from '@velora/contract';
-import { buildApp } from '../server/src/app.js';
-import { loadConfig } from '../server/src/config.js';
 import { startFakeProviderProcess } from './support/fakeProvider.js';
+import { startInProcess, withPeakMemory } from './support/inProcess.js';
 import { bigPhoto } from './support/photo.js';
+import { median } from './support/stats.js';
 
 const ROUNDS = Number(process.argv[2] ?? 20);
 
-/** Samples the resident memory while `work` runs; answers the peak in MB. */
-async function withPeakMemory<T>(work: () => Promise<T>): Promise<{ result: T; peakMb: number }> {
-  let peak = process.memoryUsage().rss;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 2);
-  try {
-    const result = await work();
-    peak = Math.max(peak, process.memoryUsage().rss);
-    return { result, peakMb: peak / 1024 / 1024 };
-  } finally {
-    clearInterval(timer);
-  }
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
 
 async function main() {
@@ -43,22 +24,11 @@ async function main() {
   const imageData = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 
   const fake = await startFakeProviderProcess();
-  const dir = mkdtempSync(path.join(tmpdir(), 'velora-bench-'));
-  const config = loadConfig(
-    {
-      VELORA_DATA_DIR: dir,
-      VELORA_SECRET: 'bench-secret-that-is-long-enough-0123456789',
-      VELORA_AI_BASE_URL: fake.url,
-      VELORA_AI_API_KEY: 'bench',
-      VELORA_AI_MODEL: fake.model,
-      VELORA_LOG_LEVEL: 'silent',
-    },
-    { cwd: dir },
-  );
-  delete config.webDir;
-  const app = await buildApp({ config, logger: false });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  const repos = app.ctx.repos;
+  const { address, repos, close } = await startInProcess({
+    VELORA_AI_BASE_URL: fake.url,
+    VELORA_AI_API_KEY: 'bench',
+    VELORA_AI_MODEL: fake.model,
+  });
   const account = await repos.accounts.create('bench@example.test', { verified: true });
   const [profile] = await repos.profiles.listForAccount(account.id);
   await repos.consents.accept(account.id, AI_CONSENT_VERSION);
@@ -111,9 +81,8 @@ async function main() {
     return times;
   });
 
-  await app.close();
+  await close();
   await fake.close();
-  rmSync(dir, { recursive: true, force: true });
 
   const u = { mean: mean(uploadRun.result), median: median(uploadRun.result) };
   const s = { mean: mean(sharpRun.result), median: median(sharpRun.result) };
