@@ -4,21 +4,33 @@
 // showing it, so a first visit would wait twice. Anything that fails to load here is left to the
 // router, which loads it again and shows its own error.
 import '@expo/metro-runtime';
+// Expo's own start, which also teaches the bundle to load chunks.
+import { registerRootComponent } from 'expo';
 
 import { ctx } from 'expo-router/_ctx';
-import { App } from 'expo-router/build/qualified-entry';
-import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 
 import { initialRouteFiles } from './services/routeFiles';
 import { prefetchRoutes } from './services/prefetchRoutes';
 
 const START_WAIT_MS = 3000;
 
-const files = initialRouteFiles(ctx.keys(), window.location.pathname);
-Promise.race([
-  Promise.allSettled(files.map((file) => ctx(file))),
-  new Promise((resolve) => setTimeout(resolve, START_WAIT_MS)),
-]).then(() => {
-  renderRootComponent(App);
-  prefetchRoutes(ctx);
-});
+function load(file) {
+  try {
+    return Promise.resolve(ctx(file));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+// The page's chunks are asked for before the router's own code runs, so they download meanwhile
+// instead of after it.
+const loads = initialRouteFiles(ctx.keys(), window.location.pathname).map(load);
+
+const { App } = require('expo-router/build/qualified-entry');
+
+Promise.race([Promise.allSettled(loads), new Promise((resolve) => setTimeout(resolve, START_WAIT_MS))]).then(
+  () => {
+    registerRootComponent(App);
+    prefetchRoutes(ctx);
+  },
+);

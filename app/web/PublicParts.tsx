@@ -1,21 +1,13 @@
-import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { Heading, Question } from './content';
 import { footerLinks, footerNote } from './content';
-import { Picture } from './Picture';
-import { card, PAGE_MAX, type, web } from './theme';
+import { card, type, web } from './theme';
 import { useWide } from './useWide';
 import { BlockLink, ButtonLink, TextLink } from './WebLink';
 import { Glyph } from './Glyph';
-
-/** The centred column every page section sits in. */
-export function PageColumn({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const wide = useWide();
-  return <View style={[styles.column, wide && styles.columnWide, style]}>{children}</View>;
-}
+import { CorvaneFooter, PageColumn } from './PageColumn';
 
 /** A page's heading: a small label above the title, and one line. */
 export function PageHeading({ heading }: { heading: Heading }) {
@@ -91,18 +83,6 @@ export function CallToAction() {
   );
 }
 
-/** The maker's line and logo. */
-export function CorvaneFooter() {
-  return (
-    <View style={styles.maker} testID="corvane-footer">
-      <View style={styles.makerLogo}>
-        <Picture name="corvane" />
-      </View>
-      <Text style={type.small}>Powered by Corvane Innovations Inc</Text>
-    </View>
-  );
-}
-
 /** The small footer of the public pages: a few links and the note on what the AI does. */
 export function SmallFooter({
   links = footerLinks,
@@ -155,10 +135,9 @@ export function PublicFooter({
 }
 
 export { TextLink };
+export { CorvaneFooter, PageColumn };
 
 const styles = StyleSheet.create({
-  column: { width: '100%', maxWidth: PAGE_MAX, alignSelf: 'center', paddingHorizontal: 20 },
-  columnWide: { paddingHorizontal: 32 },
   heading: { gap: 10, paddingTop: 28, paddingBottom: 8, maxWidth: 760 },
   headingWide: { paddingTop: 56 },
   questions: { padding: 8, gap: 0 },
@@ -194,8 +173,6 @@ const styles = StyleSheet.create({
   ctaText: { gap: 8, flex: 1 },
   ctaTitle: { color: web.white },
   ctaLine: { color: web.nightText },
-  maker: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
-  makerLogo: { width: 40, height: 40, borderRadius: 10, overflow: 'hidden' },
   footer: { gap: 12, alignItems: 'center' },
   footerLinks: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 4 },
   footerLink: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 10 },

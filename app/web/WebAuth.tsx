@@ -7,7 +7,7 @@ import { TextLink as ActionLink, fieldInput, tones } from '@/ui';
 
 import { PageHead } from './PageHead';
 import { Picture } from './Picture';
-import { CorvaneFooter, PageColumn } from './PublicParts';
+import { CorvaneFooter, PageColumn } from './PageColumn';
 import { PublicNav } from './PublicNav';
 import { card, type, web } from './theme';
 import { useWide } from './useWide';

@@ -2,16 +2,16 @@ import { Slot, usePathname } from 'expo-router';
 import Head from 'expo-router/head';
 import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AIConsentProvider } from '@/services/consent';
 import { AuthProvider } from '@/services/session';
-import { ConsentSheet } from '@/ui/consent';
+import { lazyComponent } from '@/ui/lazyComponent';
 
 import { AppBar } from './AppBar';
 import { AppDownloadFooter } from './AppDownloadFooter';
 import { web } from './theme';
 import { APP_DESCRIPTION, isPublicPath, pageTitle } from './titles';
+import { usePainted } from './usePainted';
 
 // Keyboard users see where they are on every control; pointer clicks draw no ring. The page itself
 // scrolls, as web pages do, rather than a box inside it.
@@ -22,6 +22,11 @@ html, body { background: ${web.canvas}; }
 body { overflow-y: auto; }
 #root { height: auto; min-height: 100%; }
 `;
+
+// The sheet stays closed until an AI feature asks; its code is evaluated after the first page shows.
+const ConsentSheet = lazyComponent(() =>
+  import('@/ui/consent/ConsentSheet').then((module) => module.ConsentSheet),
+);
 
 function useGlobalStyle() {
   useEffect(() => {
@@ -37,6 +42,8 @@ function PageShell() {
   const pathname = usePathname();
   const { height } = useWindowDimensions();
   const publicPage = isPublicPath(pathname);
+  // The foot of the page is below the first screen everywhere: it follows a frame later.
+  const painted = usePainted();
 
   // A new page starts at its top.
   useEffect(() => {
@@ -54,23 +61,24 @@ function PageShell() {
       <View style={[styles.page, !publicPage && { minHeight: height }]}>
         <Slot />
       </View>
-      <AppDownloadFooter />
+      {painted ? <AppDownloadFooter /> : null}
     </View>
   );
 }
 
-/** The website's root layout: the session and consent around one page shell, no stack, no Scan button. */
+/**
+ * The website's root layout: the session and consent around one page shell, no stack, no Scan
+ * button. The router's own safe-area provider serves the insets.
+ */
 export function WebLayout() {
   useGlobalStyle();
   return (
-    <SafeAreaProvider>
-      <AuthProvider>
-        <AIConsentProvider>
-          <PageShell />
-          <ConsentSheet />
-        </AIConsentProvider>
-      </AuthProvider>
-    </SafeAreaProvider>
+    <AuthProvider>
+      <AIConsentProvider>
+        <PageShell />
+        <ConsentSheet />
+      </AIConsentProvider>
+    </AuthProvider>
   );
 }
 
