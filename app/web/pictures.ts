@@ -1,13 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { foodPhotos } from '@/food/photos';
-
 // Our own drawings (scripts/drawWebPictures.mjs; the food board and the meal from scripts/drawFoods.mjs).
 export const webPictures = {
   face: require('../assets/web/face.jpg'),
   spot: require('../assets/web/spot.jpg'),
   food: require('../assets/web/food.jpg'),
-  meal: foodPhotos.salmon,
+  // The food pages' salmon, without loading their photo table.
+  meal: require('../assets/foods/salmon.jpg'),
   progress: require('../assets/web/progress.jpg'),
   journal: require('../assets/web/journal.jpg'),
   team: require('../assets/web/team.jpg'),
