@@ -3,16 +3,23 @@ import { useEffect, useState } from 'react';
 // A hidden tab paints no frames; its content then comes after this wait instead.
 const HIDDEN_WAIT_MS = 200;
 
+// Set once the page's first frame is on screen: what mounts after that draws at once.
+let firstFramePainted = false;
+
 /**
- * False until the browser has painted the frame this component first appeared in. A page draws
- * its first screen with it, and what lies below a frame later, so the top shows without waiting
- * for the rest of the page to be built.
+ * False until the browser has painted the page's first frame. The first page of a visit draws its
+ * top with it, and what lies below (and the icons, whose font is fetched only once one is drawn) a
+ * frame later, so the top shows without waiting for the rest to be built. Later pages, and
+ * everything mounted after that first frame, draw at once.
  */
 export function usePainted(): boolean {
-  const [painted, setPainted] = useState(false);
+  const [painted, setPainted] = useState(firstFramePainted);
   useEffect(() => {
     if (painted) return;
-    const show = () => setPainted(true);
+    const show = () => {
+      firstFramePainted = true;
+      setPainted(true);
+    };
     let afterPaint: ReturnType<typeof setTimeout> | undefined;
     // A frame callback runs just before the paint; a timer set there runs just after it.
     const frame = requestAnimationFrame(() => {

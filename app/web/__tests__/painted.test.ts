@@ -1,6 +1,12 @@
-import { act, renderHook } from '@testing-library/react-native';
+// Each case loads the hook afresh (with its own React and renderer): whether the page has painted
+// its first frame is kept for the whole visit.
+type Library = typeof import('@testing-library/react-native/pure');
+type Hook = typeof import('../usePainted');
 
-import { usePainted } from '../usePainted';
+function load(): Library & Hook {
+  jest.resetModules();
+  return { ...require('@testing-library/react-native/pure'), ...require('../usePainted') };
+}
 
 describe('usePainted', () => {
   let frames: FrameRequestCallback[];
@@ -22,39 +28,44 @@ describe('usePainted', () => {
     jest.restoreAllMocks();
   });
 
-  const paint = () =>
+  const paint = ({ act }: Library) =>
     act(() => {
       if (paintFrames) frames.splice(0).forEach((callback) => callback(0));
     });
 
   it('turns true just after the first frame is painted, not before', () => {
-    const { result } = renderHook(() => usePainted());
+    const lib = load();
+    const { result } = lib.renderHook(() => lib.usePainted());
     expect(result.current).toBe(false);
-    paint();
+    paint(lib);
     // The frame callback runs before the paint: the content waits for the timer after it.
     expect(result.current).toBe(false);
-    act(() => jest.advanceTimersByTime(0));
+    lib.act(() => jest.advanceTimersByTime(0));
     expect(result.current).toBe(true);
   });
 
   it('still turns true in a hidden tab, which paints no frames', () => {
     paintFrames = false;
-    const { result } = renderHook(() => usePainted());
-    paint();
-    act(() => jest.advanceTimersByTime(199));
+    const lib = load();
+    const { result } = lib.renderHook(() => lib.usePainted());
+    paint(lib);
+    lib.act(() => jest.advanceTimersByTime(199));
     expect(result.current).toBe(false);
-    act(() => jest.advanceTimersByTime(1));
+    lib.act(() => jest.advanceTimersByTime(1));
     expect(result.current).toBe(true);
   });
 
-  it('stays true and leaves nothing pending once shown', () => {
-    const { result, rerender, unmount } = renderHook(() => usePainted());
-    paint();
-    act(() => jest.advanceTimersByTime(0));
-    rerender({});
-    expect(result.current).toBe(true);
+  it('draws at once whatever mounts after the first frame, and leaves nothing pending', () => {
+    const lib = load();
+    const first = lib.renderHook(() => lib.usePainted());
+    paint(lib);
+    lib.act(() => jest.advanceTimersByTime(0));
+    expect(jest.getTimerCount()).toBe(0);
+    const later = lib.renderHook(() => lib.usePainted());
+    expect(later.result.current).toBe(true);
     expect(frames).toHaveLength(0);
-    unmount();
+    first.unmount();
+    later.unmount();
     expect(jest.getTimerCount()).toBe(0);
   });
 });
