@@ -6,4 +6,23 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 execFileSync(process.execPath, [path.join(__dirname, 'scripts/icons.mjs')], { stdio: 'inherit' });
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+// In the browser a module runs when its first export is used rather than when it is imported: the
+// first page then runs only the code it draws with (the router's CommonJS code imports all of
+// react-native-web, for instance). The website's entry keeps its order: Expo has to start before
+// the page's chunks are asked for.
+const webEntry = path.join(__dirname, 'entry.web.js');
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const defaults = await defaultTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...defaults,
+    transform: {
+      ...defaults.transform,
+      inlineRequires: options.platform === 'web' ? { blockList: { [webEntry]: true } } : false,
+    },
+  };
+};
+
+module.exports = config;
