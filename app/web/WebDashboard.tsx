@@ -11,7 +11,6 @@ import { Picture } from './Picture';
 import { CorvaneFooter, PageColumn } from './PageColumn';
 import { card, type, web } from './theme';
 import { useMeals } from './useMeals';
-import { usePainted } from './usePainted';
 import { useWide } from './useWide';
 import { BlockLink, TextLink } from './WebLink';
 import { Glyph } from './Glyph';
@@ -75,8 +74,6 @@ function DashboardContent() {
   const days = daysLogged(scans);
   const recent = recentItems(scans, meals);
   const failure = scanError || mealError;
-  // The greeting comes in the first frame; the cards, which wait for their data anyway, a frame later.
-  const painted = usePainted();
 
   const glance = (
     <View style={[card, styles.block]} testID="skin-at-a-glance">
@@ -210,25 +207,21 @@ function DashboardContent() {
             {failure}
           </Text>
         ) : null}
-        {painted ? (
-          <>
-            <View style={[styles.grid, wide && styles.gridWide]}>
-              <View style={[styles.gridColumn, wide && styles.half]}>
-                {glance}
-                {latestSkin}
-              </View>
-              <View style={[styles.gridColumn, wide && styles.half]}>
-                {latestFood}
-                {quick}
-              </View>
-            </View>
-            <View style={[card, styles.block]} testID="recently-added">
-              <CardHead title="Recently Added" link="See all ›" href="/tracker" />
-              {recentBody}
-            </View>
-            <CorvaneFooter />
-          </>
-        ) : null}
+        <View style={[styles.grid, wide && styles.gridWide]}>
+          <View style={[styles.gridColumn, wide && styles.half]}>
+            {glance}
+            {latestSkin}
+          </View>
+          <View style={[styles.gridColumn, wide && styles.half]}>
+            {latestFood}
+            {quick}
+          </View>
+        </View>
+        <View style={[card, styles.block]} testID="recently-added">
+          <CardHead title="Recently Added" link="See all ›" href="/tracker" />
+          {recentBody}
+        </View>
+        <CorvaneFooter />
       </PageColumn>
     </View>
   );

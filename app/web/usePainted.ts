@@ -7,10 +7,10 @@ const HIDDEN_WAIT_MS = 200;
 let firstFramePainted = false;
 
 /**
- * False until the browser has painted the page's first frame. The first page of a visit draws its
- * top with it, and what lies below (and the icons, whose font is fetched only once one is drawn) a
- * frame later, so the top shows without waiting for the rest to be built. Later pages, and
- * everything mounted after that first frame, draw at once.
+ * False until the browser has painted the page's first frame. On the first page of a visit what
+ * waits for it (the foot of the page, and the icons, whose font is fetched only once one is drawn)
+ * comes a frame later, so the page itself shows without waiting for it. Later pages, and everything
+ * mounted after that first frame, draw at once.
  */
 export function usePainted(): boolean {
   const [painted, setPainted] = useState(firstFramePainted);
