@@ -1,8 +1,10 @@
-// The website's start: the router as expo-router/entry starts it, once the code of the page asked
-// for has arrived. Each page is a chunk of its own; a page the router meets before its chunk has
-// loaded draws an empty frame first, and React then holds the page back for a moment before
-// showing it, so a first visit would wait twice. Anything that fails to load here is left to the
-// router, which loads it again and shows its own error.
+// The website's start: the router as expo-router/entry starts it, with two differences. The code
+// of the page asked for is loaded first: each page is a chunk of its own, and a page the router
+// meets before its chunk has loaded draws an empty frame first, and React then holds the page back
+// for a moment before showing it, so a first visit would wait twice. And the first page is drawn in
+// one pass, not inside a transition, which React renders in small slices: nothing is on screen to
+// interact with before it. Anything that fails to load here is left to the router, which loads it
+// again and shows its own error.
 import '@expo/metro-runtime';
 // Expo's own start, which also teaches the bundle to load chunks.
 import { registerRootComponent } from 'expo';

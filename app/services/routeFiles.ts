@@ -18,6 +18,9 @@ function parse(key: string): RouteFile | null {
   return { key, path, web };
 }
 
+const routeFilesOf = (keys: readonly string[]) =>
+  keys.map(parse).filter((file): file is RouteFile => file !== null);
+
 const isGroup = (segment: string) => /^\(.*\)$/.test(segment);
 
 /** How well a route's segments match the address: higher wins, null when it does not match. */
@@ -53,7 +56,7 @@ function preferWeb(files: RouteFile[]): RouteFile[] {
 
 /** Every route file a browser may draw, the browser's own file of each route where it has one. */
 export function webRouteFiles(keys: readonly string[]): string[] {
-  const files = keys.map(parse).filter((file): file is RouteFile => file !== null);
+  const files = routeFilesOf(keys);
   return preferWeb(files).map((file) => file.key);
 }
 
@@ -63,7 +66,7 @@ export function webRouteFiles(keys: readonly string[]): string[] {
  * no route matches, so the not-found page loads as usual.
  */
 export function initialRouteFiles(keys: readonly string[], pathname: string): string[] {
-  const files = keys.map(parse).filter((file): file is RouteFile => file !== null);
+  const files = routeFilesOf(keys);
   let address: string[];
   try {
     address = pathname.split('/').filter(Boolean).map(decodeURIComponent);

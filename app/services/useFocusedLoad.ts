@@ -1,4 +1,4 @@
-import { useFocusEffect } from './router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { DependencyList } from 'react';
 

@@ -1,4 +1,4 @@
-import { usePathname, useRouter } from '@/services/router';
+import { usePathname, useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';

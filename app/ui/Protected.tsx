@@ -1,4 +1,4 @@
-import { Redirect } from '@/services/router';
+import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 

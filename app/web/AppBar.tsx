@@ -1,4 +1,4 @@
-import { usePathname } from '@/services/router';
+import { usePathname } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/services/session';

@@ -1,4 +1,4 @@
-import { Slot, usePathname } from '@/services/router';
+import { Slot, usePathname } from 'expo-router';
 import Head from 'expo-router/head';
 import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';

@@ -1,4 +1,4 @@
-import { Link } from '@/services/router';
+import { Link } from 'expo-router';
 import type { Href } from 'expo-router';
 import type { CSSProperties, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
