@@ -84,6 +84,27 @@ export default tseslint.config(
     },
   },
   {
+    // photos/ is the intake under skin/, food/ and trackers/: they use it, it knows none of them.
+    files: ['app/photos/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/skin', '**/skin/**', '**/food', '**/food/**', '**/trackers', '**/trackers/**'],
+              message: 'photos/ sits below skin/, food/ and trackers/: take what it needs as arguments.',
+            },
+            {
+              group: ['@/web', '@/web/**'],
+              message: 'Only *.web.tsx files and web/ itself import the website’s pages.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // services/ holds no drawing: views read its state through hooks, never the other way round.
     files: ['app/services/**/*.{ts,tsx}'],
     rules: {

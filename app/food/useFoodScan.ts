@@ -1,17 +1,15 @@
 import type { FoodResult, Meal } from '@velora/contract';
-import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { cameraPermission, imageUriToDataUrl, localPhoto, photoThumbnail, pickPhoto } from '@/photos';
+import type { Picked } from '@/photos';
 import { api } from '@/services/api';
 import { errorMessage, isAbort } from '@/services/errors';
 import { fetchList } from '@/services/paging';
 import { useAuth } from '@/services/session';
 import { useFocusedLoad } from '@/services/useFocusedLoad';
-import { cameraPermission } from '@/skin/cameraPermission';
-import { imageUriToDataUrl, photoThumbnail } from '@/skin/photo';
 
 import type { FoodStage } from './FoodLoading';
-import { localPhoto } from './localPhoto';
 import { foodCheckPath, MEAL_LIST_LIMIT, mealPhotoPath, mealsPath } from './requests';
 
 export const FOOD_SCAN_MESSAGES = {
@@ -30,12 +28,8 @@ export const FOOD_SCAN_MESSAGES = {
 
 type CheckAnswer = { result?: FoodResult; entryId?: string; saveError?: unknown };
 
-const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
-  quality: 1,
-  allowsEditing: false,
-  exif: false,
-};
+// A saved meal's photo is copied here before it is checked again.
+const RECHECK_FILE = 'food-recheck.jpg';
 
 /**
  * The state and operations of one food-scan screen: picking a photo, checking it, the meal diary,
@@ -126,7 +120,7 @@ export function useFoodScan(entry: string | undefined) {
       setError('');
       setNotice('');
       try {
-        const source = await localPhoto(uri);
+        const source = await localPhoto(uri, RECHECK_FILE);
         const imageData = await imageUriToDataUrl(source);
         const thumbnail = await photoThumbnail(source);
         setStage('analyzing');
@@ -183,22 +177,20 @@ export function useFoodScan(entry: string | undefined) {
           setError(FOOD_SCAN_MESSAGES.cameraOff);
           return;
         }
-        let answer: ImagePicker.ImagePickerResult;
+        let picked: Picked;
         try {
-          answer = camera
-            ? await ImagePicker.launchCameraAsync(PICKER_OPTIONS)
-            : await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
+          picked = await pickPhoto(camera ? 'camera' : 'library', { exif: false });
         } catch (failure) {
           console.warn('Food photo picker failed', errorMessage(failure, 'Unknown picker error'));
           setError(FOOD_SCAN_MESSAGES.pickerFailed);
           return;
         }
-        if (answer.canceled) return;
-        const uri = answer.assets?.[0]?.uri;
-        if (!uri) {
+        if (picked.kind === 'cancelled') return;
+        if (picked.kind === 'unreadable') {
           setError(FOOD_SCAN_MESSAGES.unreadable);
           return;
         }
+        const { uri } = picked;
         mealIdRef.current = '';
         setPhoto(uri);
         setResult(undefined);

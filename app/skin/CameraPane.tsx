@@ -5,12 +5,12 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hasBrowserCamera } from '@/photos';
 import { notify } from '@/services/dialogs';
 import { Icon, PillButton } from '@/ui';
 import type { PillTone } from '@/ui';
 
 import { CAPTURE_TIPS, MESSAGES, SPOT_KINDS, titles } from './capture';
-import { hasBrowserCamera } from './captureBrowserPhoto';
 import { skinTones } from './colors';
 import type { SkinCaptureState } from './useSkinCapture';
 

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { imageSize } from '@/photos';
 import { notify } from '@/services/dialogs';
 import { Action, ErrorLine, Field, Header, Icon, Panel, Screen, colors, palette, radius, ui } from '@/ui';
 
 import { CAPTURE_TIPS, checkBlocks, checkTiles, titles } from './capture';
 import { skinTones } from './colors';
-import { imageSize } from './photo';
 import type { SkinCaptureState } from './useSkinCapture';
 
 const FRAME_MAX_HEIGHT = 520;

@@ -1,10 +1,18 @@
 import type { PhotoCheck } from '@velora/contract';
 import type { CameraView } from 'expo-camera';
-import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
+import {
+  captureBrowserPhoto,
+  capturePictureSize,
+  cropPhoto,
+  cropPixels,
+  imageSize,
+  pickPhoto,
+  preparePhoto,
+} from '@/photos';
 import { api, ensureAIConsent } from '@/services/api';
 import { errorMessage, isAbort, isTimeout } from '@/services/errors';
 import { keepPhoto } from '@/services/pendingPhotos';
@@ -24,8 +32,6 @@ import {
   untilAborted,
 } from './capture';
 import type { CaptureMode, Facing, FlashMode, SpotKind } from './capture';
-import { captureBrowserPhoto } from './captureBrowserPhoto';
-import { capturePictureSize, cropPhoto, cropPixels, imageSize, preparePhoto } from './photo';
 
 export type CaptureKeys = { mode: CaptureMode; concern?: string; trackerId?: string };
 
@@ -185,13 +191,8 @@ export function useSkinCapture({ mode, concern: initialConcern, trackerId }: Cap
     setLight(false);
     setError('');
     try {
-      const picked = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        quality: 1,
-        allowsEditing: false,
-      });
-      const uri = picked.canceled ? undefined : picked.assets?.[0]?.uri;
-      if (uri) await review(uri);
+      const picked = await pickPhoto('library');
+      if (picked.kind === 'photo') await review(picked.uri);
     } catch {
       setError(MESSAGES.libraryFailed);
     } finally {

@@ -1,18 +1,17 @@
 import type { EntryKind } from '@velora/contract';
-import * as ImagePicker from 'expo-image-picker';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
+import { cameraPermission, EntryPhotoTooLarge, encodeEntryPhotos, pickPhoto } from '@/photos';
+import type { Picked } from '@/photos';
 import { errorMessage } from '@/services/errors';
 import { useAuth } from '@/services/session';
-import { cameraPermission } from '@/skin/cameraPermission';
 import { Action, ErrorLine, Header, Icon, Panel, Screen, colors, fieldInput, palette, tones, ui } from '@/ui';
 import type { IconName } from '@/ui';
 
 import { journalTones } from './colors';
 import { Chip, SmallButton, Step, Tile } from './controls';
-import { EntryPhotoTooLarge, encodeEntryPhotos } from './entryPhotos';
 import {
   BODY_PARTS,
   ENTRY_KINDS,
@@ -50,13 +49,6 @@ const PART_ICONS: Record<string, IconName> = {
   Legs: 'walk-outline',
 };
 
-const PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
-  quality: 1,
-  allowsEditing: false,
-  allowsMultipleSelection: false,
-};
-
 const param = (value: string | string[] | undefined) => (typeof value === 'string' ? value : '');
 
 /** "/tracker/add": one journal entry with its kind, body parts, up to three photos, product and notes. */
@@ -90,18 +82,17 @@ export function AddEntry() {
         setMessage(CAMERA_OFF);
         return;
       }
-      let result: ImagePicker.ImagePickerResult;
+      let picked: Picked;
       try {
-        result =
-          source === 'camera'
-            ? await ImagePicker.launchCameraAsync(PICK_OPTIONS)
-            : await ImagePicker.launchImageLibraryAsync(PICK_OPTIONS);
+        picked = await pickPhoto(source, { allowsMultipleSelection: false });
       } catch {
         setMessage(PICKER_FAILED);
         return;
       }
-      const uri = !result.canceled ? result.assets?.[0]?.uri : undefined;
-      if (uri) setPhotos((current) => [...current, uri].slice(0, MAX_ENTRY_PHOTOS));
+      if (picked.kind === 'photo') {
+        const { uri } = picked;
+        setPhotos((current) => [...current, uri].slice(0, MAX_ENTRY_PHOTOS));
+      }
     } finally {
       picking.current = false;
     }

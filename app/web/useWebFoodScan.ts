@@ -2,10 +2,10 @@ import type { FoodResult } from '@velora/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { foodCheckPath, mealPhotoPath } from '@/food/requests';
+import { imageUriToDataUrl, photoThumbnail } from '@/photos';
 import { api } from '@/services/api';
 import { errorMessage } from '@/services/errors';
 import { useAuth } from '@/services/session';
-import { imageUriToDataUrl, photoThumbnail } from '@/skin/photo';
 
 import { useMeals } from './useMeals';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Tex
 import type { LayoutChangeEvent } from 'react-native';
 
 import { api } from '@/services/api';
-import { imageSize } from '@/skin/photo';
+import { imageSize } from '@/photos';
 import { Icon, IconButton, Panel, colors, palette, ui } from '@/ui';
 
 import { requestFaceCriteria } from './FaceSummary';

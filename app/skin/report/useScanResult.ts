@@ -7,7 +7,7 @@ import { errorMessage, isAbort } from '@/services/errors';
 import { pendingPhoto } from '@/services/pendingPhotos';
 import { useAuth } from '@/services/session';
 import { useFocusedLoad } from '@/services/useFocusedLoad';
-import { preparePhoto } from '@/skin/photo';
+import { preparePhoto } from '@/photos';
 
 import { FIRST_POLL_MS, nextPoll, skinScanBody } from './result';
 

@@ -3,7 +3,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { device, photo } from '@/services/testing/fakeDevice';
 import { json } from '@/services/testing/fakeServer';
 
-import { ENTRY_PHOTO_TOO_LARGE } from '../entryPhotos';
+import { ENTRY_PHOTO_TOO_LARGE } from '@/photos/entryPhotos';
 import { journalServer, settle } from './support/journal';
 
 function open(url = '/tracker/add') {

@@ -1,7 +1,6 @@
 import { MAX_ENTRY_PHOTO_DATA_URL_LENGTH } from '@velora/contract/constants';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { imageSize } from '@/skin/photo';
+import { encodeJpeg, imageSize, JPEG_PREFIX } from './prepare';
 
 // Journal photos have an encoding of their own, smaller than a skin check's: every photo is
 // scaled so that its longer side is exactly 800 pixels (small ones are enlarged), and lists show
@@ -10,8 +9,6 @@ import { imageSize } from '@/skin/photo';
 export const ENTRY_PHOTO = { longestSide: 800, quality: 0.65, maxLength: MAX_ENTRY_PHOTO_DATA_URL_LENGTH };
 export const ENTRY_THUMBNAIL = { width: 128, quality: 0.5, maxBase64: 39_000 } as const;
 export const ENTRY_PHOTO_TOO_LARGE = 'This image is too large. Please choose a smaller photo.';
-
-const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
 /** A photo that gave no usable encoding; `index` is its slot, counted from 0. */
 export class EntryPhotoTooLarge extends Error {
@@ -29,16 +26,7 @@ export function entryPhotoResize(width: number, height: number): Resize {
 }
 
 async function encode(uri: string, resize: Resize, quality: number): Promise<string> {
-  const context = ImageManipulator.manipulate(uri);
-  context.resize(resize);
-  const image = await context.renderAsync();
-  try {
-    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality, base64: true });
-    return saved.base64 ?? '';
-  } finally {
-    image.release?.();
-    context.release?.();
-  }
+  return (await encodeJpeg(uri, [{ resize }], quality)).base64 ?? '';
 }
 
 /**

@@ -50,7 +50,8 @@ export function imageSize(uri: string): Promise<{ width: number; height: number 
 
 type Encoded = { uri: string; base64?: string };
 
-async function encode(
+/** The photo through `steps` (resizes and crops, in order) as a JPEG file with its base64 text. */
+export async function encodeJpeg(
   uri: string,
   steps: (ResizeStep | { crop: PixelCrop })[],
   quality: number,
@@ -77,7 +78,7 @@ async function encode(
 export async function preparePhoto(uri: string): Promise<PreparedPhoto> {
   const { width, height } = await imageSize(uri);
   for (const pass of PREPARE_PASSES) {
-    const result = await encode(uri, photoResize(width, height, pass.longestSide), pass.quality);
+    const result = await encodeJpeg(uri, photoResize(width, height, pass.longestSide), pass.quality);
     if (!result.base64) throw new Error(NOT_PREPARED);
     const dataUrl = JPEG_PREFIX + result.base64;
     if (dataUrl.length <= MAX_PHOTO_DATA_URL_LENGTH) return { uri: result.uri, dataUrl };
@@ -92,7 +93,7 @@ export async function imageUriToDataUrl(uri: string): Promise<string> {
 /** A small JPEG data URL for lists, or '' when it would be too large (the upload goes on without it). */
 export async function photoThumbnail(uri: string): Promise<string> {
   const { width, height } = await imageSize(uri);
-  const result = await encode(uri, photoResize(width, height, THUMBNAIL.longestSide), THUMBNAIL.quality);
+  const result = await encodeJpeg(uri, photoResize(width, height, THUMBNAIL.longestSide), THUMBNAIL.quality);
   if (!result.base64) return '';
   const dataUrl = JPEG_PREFIX + result.base64;
   return dataUrl.length <= THUMBNAIL.maxLength ? dataUrl : '';
@@ -145,5 +146,5 @@ export function cropPixels(box: NormalBox | null | undefined, W: number, H: numb
 
 /** The photo cut to `crop` and encoded at crop quality; the file's location. */
 export async function cropPhoto(uri: string, crop: PixelCrop): Promise<string> {
-  return (await encode(uri, [{ crop }], CROP_QUALITY)).uri;
+  return (await encodeJpeg(uri, [{ crop }], CROP_QUALITY)).uri;
 }
