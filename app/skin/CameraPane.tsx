@@ -126,7 +126,7 @@ export function CameraPane({ capture, ghost }: { capture: SkinCaptureState; ghos
   const [permission, requestPermission] = useCameraPermissions();
   const liveAvailable = useLiveCameraAvailable();
   const [ghostOn, setGhostOn] = useState(false);
-  const { mode, spotKind } = capture;
+  const { mode, spotKind, lens, page } = capture;
   const nail = mode === 'spot' && spotKind === 'Nail';
   const web = Platform.OS === 'web';
   const granted = permission?.granted === true;
@@ -177,18 +177,18 @@ export function CameraPane({ capture, ghost }: { capture: SkinCaptureState; ghos
         {live ? (
           <CameraView
             // A new camera for each start: a browser with one lens reports no readiness on a flip.
-            key={capture.lensKey}
+            key={lens.key}
             ref={capture.camera}
             style={styles.fill}
-            facing={capture.facing}
-            pictureSize={capture.pictureSize}
+            facing={lens.facing}
+            pictureSize={lens.pictureSize}
             autofocus="off"
-            zoom={capture.zoom}
-            flash={capture.flash}
-            enableTorch={capture.light && capture.facing === 'back'}
+            zoom={lens.zoom}
+            flash={lens.flash}
+            enableTorch={lens.light && lens.facing === 'back'}
             active={live}
-            onCameraReady={() => void capture.onCameraReady(capture.lensKey)}
-            onMountError={() => capture.onMountError(capture.lensKey)}
+            onCameraReady={() => void capture.onCameraReady(lens.key)}
+            onMountError={() => capture.onMountError(lens.key)}
           />
         ) : (
           <View style={styles.fill} />
@@ -217,12 +217,12 @@ export function CameraPane({ capture, ghost }: { capture: SkinCaptureState; ghos
           ) : null}
         </View>
         <View style={styles.bottomOverlay}>
-          <Control label={`Flash ${capture.flash}`} overlay onPress={capture.cycleFlash} />
-          {capture.facing === 'back' ? (
+          <Control label={`Flash ${lens.flash}`} overlay onPress={capture.cycleFlash} />
+          {lens.facing === 'back' ? (
             <Control
-              label={capture.light ? 'Light on' : 'Light off'}
+              label={lens.light ? 'Light on' : 'Light off'}
               overlay
-              selected={capture.light}
+              selected={lens.light}
               onPress={capture.toggleLight}
             />
           ) : null}
@@ -232,7 +232,9 @@ export function CameraPane({ capture, ghost }: { capture: SkinCaptureState; ghos
     );
   }
 
-  const shutterDisabled = !capture.cameraReady || capture.capturing || !live;
+  const shutterDisabled = !lens.ready || capture.capturing || !live;
+  // The camera view belongs to the page without a photo; its message shows under the viewfinder.
+  const error = page.name === 'choose' ? page.error : '';
   return (
     <View role="main" style={[styles.pane, { paddingBottom: Math.max(insets.bottom, 12) }]}>
       <View style={styles.bar}>
@@ -258,9 +260,9 @@ export function CameraPane({ capture, ghost }: { capture: SkinCaptureState; ghos
         </View>
       ) : null}
       <View style={styles.viewfinder}>{viewfinder}</View>
-      {capture.error && !capture.shownPhoto ? (
+      {error ? (
         <Text style={styles.error} accessibilityRole="alert">
-          {capture.error}
+          {error}
         </Text>
       ) : null}
       <Text style={styles.note}>{MESSAGES.openAiLine}</Text>
@@ -274,7 +276,7 @@ export function CameraPane({ capture, ghost }: { capture: SkinCaptureState; ghos
           onPress={() => void capture.take()}
           style={({ pressed }) => [
             styles.shutter,
-            !capture.cameraReady && styles.shutterDim,
+            !lens.ready && styles.shutterDim,
             pressed && styles.shutterPressed,
           ]}
         >
@@ -284,7 +286,7 @@ export function CameraPane({ capture, ghost }: { capture: SkinCaptureState; ghos
             <View style={styles.shutterCore} />
           )}
         </Pressable>
-        <Control label={capture.zoom === 0 ? 'Zoom' : 'Reset zoom'} onPress={capture.toggleZoom} />
+        <Control label={lens.zoom === 0 ? 'Zoom' : 'Reset zoom'} onPress={capture.toggleZoom} />
       </View>
     </View>
   );

@@ -6,6 +6,9 @@ import { notify } from '@/services/dialogs';
 import { Action, ErrorLine, Field, Header, Icon, Panel, Screen, colors, palette, radius, ui } from '@/ui';
 
 import { CAPTURE_TIPS, checkBlocks, checkTiles, titles } from './capture';
+import type { PhotoCheck } from './capture';
+import { analysablePhoto, shownPhoto } from './captureFlow';
+import type { ReviewPhase, ShownPhase } from './captureFlow';
 import { skinTones } from './colors';
 import type { SkinCaptureState } from './useSkinCapture';
 
@@ -43,15 +46,22 @@ function Toggle({ label, onPress, expanded }: { label: string; onPress: () => vo
   );
 }
 
-function PhotoFrame({ capture }: { capture: SkinCaptureState }) {
-  const { shownPhoto, cropped, checking } = capture;
-  const ratio = useAspectRatio(shownPhoto);
-  const croppedShown = Boolean(cropped && shownPhoto === cropped);
+/** The photo fitted whole into its frame; while checking, a veil; a shown crop, its four corner dots. */
+function PhotoFrame({
+  uri,
+  checking,
+  croppedShown,
+}: {
+  uri: string;
+  checking: boolean;
+  croppedShown: boolean;
+}) {
+  const ratio = useAspectRatio(uri);
   return (
     // Capped by width, not height, so that the frame keeps the photo's shape on a wide screen.
     <View style={[styles.frame, { aspectRatio: ratio, maxWidth: FRAME_MAX_HEIGHT * ratio }]}>
       <Image
-        source={{ uri: shownPhoto }}
+        source={{ uri }}
         style={StyleSheet.absoluteFill}
         resizeMode="contain"
         accessibilityRole="image"
@@ -74,9 +84,26 @@ function PhotoFrame({ capture }: { capture: SkinCaptureState }) {
   );
 }
 
-function CheckPanel({ capture }: { capture: SkinCaptureState }) {
-  const { check, detailsOpen } = capture;
-  if (!check) return null;
+function CropSwitch({ capture, page }: { capture: SkinCaptureState; page: ReviewPhase }) {
+  if (!page.crop) return null;
+  const croppedShown = page.crop.shown;
+  return (
+    <View style={styles.cropRow}>
+      <View style={[ui.row, styles.grow]}>
+        <Icon name="scan-outline" size={18} color={palette.green} />
+        <Text style={ui.copy}>{croppedShown ? 'Cropped' : 'Original'}</Text>
+      </View>
+      <Action
+        label={croppedShown ? 'Use original photo' : 'Use suggested crop'}
+        outline
+        onPress={() => capture.showCrop(!croppedShown)}
+      />
+    </View>
+  );
+}
+
+function CheckPanel({ capture, check }: { capture: SkinCaptureState; check: PhotoCheck }) {
+  const { detailsOpen } = capture;
   const blocked = checkBlocks(check);
   const tiles = checkTiles(check);
   return (
@@ -112,9 +139,8 @@ function CheckPanel({ capture }: { capture: SkinCaptureState }) {
   );
 }
 
-function NotesPanel({ capture }: { capture: SkinCaptureState }) {
-  const { notesOpen, check } = capture;
-  const blocked = checkBlocks(check);
+function NotesPanel({ capture, check }: { capture: SkinCaptureState; check: PhotoCheck | undefined }) {
+  const { notesOpen, notes } = capture;
   return (
     <Panel>
       <Toggle
@@ -127,15 +153,15 @@ function NotesPanel({ capture }: { capture: SkinCaptureState }) {
           <Field
             label="Body area or concern (optional)"
             accessibilityLabel="Body area or concern"
-            value={capture.concern}
-            onChangeText={capture.setConcern}
+            value={notes.concern}
+            onChangeText={(text) => capture.setNote('concern', text)}
             maxLength={80}
           />
           <Field
             label="Symptoms and timing (optional)"
             accessibilityLabel="Symptoms"
-            value={capture.symptoms}
-            onChangeText={capture.setSymptoms}
+            value={notes.symptoms}
+            onChangeText={(text) => capture.setNote('symptoms', text)}
             maxLength={500}
             multiline
             style={styles.multiline}
@@ -143,15 +169,15 @@ function NotesPanel({ capture }: { capture: SkinCaptureState }) {
           <Field
             label="Products you use (optional)"
             accessibilityLabel="Products used"
-            value={capture.products}
-            onChangeText={capture.setProducts}
+            value={notes.products}
+            onChangeText={(text) => capture.setNote('products', text)}
             maxLength={500}
             multiline
             style={styles.multiline}
           />
         </View>
       ) : null}
-      {!blocked ? (
+      {!checkBlocks(check) ? (
         <Action label={check ? 'Analyze' : 'Analyze without check'} onPress={capture.analyze} />
       ) : null}
       <Action label="Retake" outline onPress={capture.retake} />
@@ -160,11 +186,38 @@ function NotesPanel({ capture }: { capture: SkinCaptureState }) {
   );
 }
 
+/** A photo on the page with what its phase adds: the crop switch, the check, a message, the notes. */
+function PhotoBody({
+  capture,
+  page,
+}: {
+  capture: SkinCaptureState;
+  page: Exclude<ShownPhase, { name: 'choose' }>;
+}) {
+  const uri = shownPhoto(page);
+  if (page.name === 'check') {
+    return uri ? <PhotoFrame uri={uri} checking croppedShown={false} /> : null;
+  }
+  const review = page.name === 'review' ? page : undefined;
+  return (
+    <>
+      <PhotoFrame uri={uri ?? page.photo} checking={false} croppedShown={Boolean(review?.crop?.shown)} />
+      {review ? <CropSwitch capture={capture} page={review} /> : null}
+      {review ? <CheckPanel capture={capture} check={review.check} /> : null}
+      {page.error ? (
+        <Panel>
+          <ErrorLine message={page.error} />
+          <Action label="Retry photo check" outline onPress={capture.retryCheck} />
+        </Panel>
+      ) : null}
+      <NotesPanel capture={capture} check={review?.check} />
+    </>
+  );
+}
+
 /** The review page: the photo, its check, the suggested crop, notes and the way on to the analysis. */
 export function ReviewPage({ capture }: { capture: SkinCaptureState }) {
-  const { mode, shownPhoto, uncropped, cropped, checking, check, error } = capture;
-  const blocked = checkBlocks(check);
-  const croppedShown = Boolean(cropped && shownPhoto === cropped);
+  const { mode, page } = capture;
   return (
     <Screen>
       <View style={ui.page}>
@@ -182,46 +235,25 @@ export function ReviewPage({ capture }: { capture: SkinCaptureState }) {
             <Icon name="help-circle-outline" size={26} color={palette.ink} />
           </Pressable>
         </View>
-        {shownPhoto && !checking && !blocked ? (
+        {analysablePhoto(page) ? (
           <Action label="Continue to analysis" green onPress={capture.analyze} />
         ) : null}
-        {shownPhoto ? null : <ErrorLine message={error} />}
 
-        {checking && !shownPhoto ? (
+        {page.name === 'choose' ? (
+          <>
+            <ErrorLine message={page.error} />
+            <View style={styles.start}>
+              <Action label="Take photo" onPress={capture.openCamera} />
+              <Action label="Choose from Photos" outline onPress={() => void capture.library()} />
+            </View>
+          </>
+        ) : page.name === 'check' && page.stage === 'prepare' ? (
           <Panel style={styles.preparing}>
             <ActivityIndicator color={palette.green} accessibilityLabel="Preparing photo" />
             <Text style={ui.copy}>Preparing photo…</Text>
           </Panel>
-        ) : shownPhoto ? (
-          <>
-            <PhotoFrame capture={capture} />
-            {cropped && !checking ? (
-              <View style={styles.cropRow}>
-                <View style={[ui.row, styles.grow]}>
-                  <Icon name="scan-outline" size={18} color={palette.green} />
-                  <Text style={ui.copy}>{croppedShown ? 'Cropped' : 'Original'}</Text>
-                </View>
-                <Action
-                  label={croppedShown ? 'Use original photo' : 'Use suggested crop'}
-                  outline
-                  onPress={() => capture.setShownPhoto(croppedShown ? uncropped : cropped)}
-                />
-              </View>
-            ) : null}
-            {check && !checking ? <CheckPanel capture={capture} /> : null}
-            {error ? (
-              <Panel>
-                <ErrorLine message={error} />
-                <Action label="Retry photo check" outline disabled={checking} onPress={capture.retryCheck} />
-              </Panel>
-            ) : null}
-            {!checking ? <NotesPanel capture={capture} /> : null}
-          </>
         ) : (
-          <View style={styles.start}>
-            <Action label="Take photo" onPress={capture.openCamera} />
-            <Action label="Choose from Photos" outline onPress={() => void capture.library()} />
-          </View>
+          <PhotoBody capture={capture} page={page} />
         )}
       </View>
     </Screen>

@@ -1,7 +1,7 @@
 import type { PhotoCheck } from '@velora/contract';
 import type { CameraView } from 'expo-camera';
-import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import {
@@ -17,72 +17,47 @@ import { api, ensureAIConsent } from '@/services/api';
 import { errorMessage, isAbort, isTimeout } from '@/services/errors';
 import { keepPhoto } from '@/services/pendingPhotos';
 import { useAuth } from '@/services/session';
+import { useReducerStore } from '@/services/useReducerStore';
 
 import {
   CHECK_TIME_LIMIT_MS,
   MESSAGES,
   PICTURE_QUALITY,
-  ZOOM_STEP,
-  initialSpotKind,
-  nextFlash,
   photoCheckBody,
   resultParams,
   failure,
   timeLimit,
   untilAborted,
 } from './capture';
-import type { CaptureMode, Facing, FlashMode, SpotKind } from './capture';
+import type { CaptureMode, SpotKind } from './capture';
+import { analysablePhoto, captureReducer, initialCapture, retryInput, shownPhase } from './captureFlow';
+import type { NoteField } from './captureFlow';
 
 export type CaptureKeys = { mode: CaptureMode; concern?: string; trackerId?: string };
 
 /**
- * The capture screen's state and operations. Every photo check takes a token from the generation
- * counter; work that resumes after a wait changes the screen only while its token is current, so
- * a retake, another photo, a profile switch or leaving the screen leaves the screen alone.
+ * The capture screen's state (captureFlow's reducer) and the operations that feed it. Each photo
+ * check has its own token and cancellation handle: a retake, another photo, a profile switch or
+ * leaving the screen stops the work in flight, and whatever it still reports is dropped.
  */
-export function useSkinCapture({ mode, concern: initialConcern, trackerId }: CaptureKeys) {
+export function useSkinCapture({ mode, concern, trackerId }: CaptureKeys) {
   const router = useRouter();
   const { activeProfile } = useAuth();
   const profileId = activeProfile?.id;
-
-  const [cameraShown, setCameraShown] = useState(true);
-  const [shownPhoto, setShownPhoto] = useState<string>();
-  const [uncropped, setUncropped] = useState<string>();
-  const [cropped, setCropped] = useState<string>();
-  const [facing, setFacing] = useState<Facing>(mode === 'face' ? 'front' : 'back');
-  const [flash, setFlash] = useState<FlashMode>('auto');
-  const [light, setLight] = useState(false);
-  const [zoom, setZoom] = useState(0);
-  const [cameraReady, setCameraReady] = useState(false);
-  const [pictureSize, setPictureSize] = useState<string>();
-  const [capturing, setCapturing] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [checking, setChecking] = useState(false);
-  const [check, setCheck] = useState<PhotoCheck>();
-  const [error, setError] = useState('');
-  const [notesOpen, setNotesOpen] = useState(false);
-  const [detailsOpen, setDetailsOpen] = useState(false);
-  const [concern, setConcern] = useState(initialConcern ?? '');
-  const [symptoms, setSymptoms] = useState('');
-  const [products, setProducts] = useState('');
-  const [spotKind, setSpotKindState] = useState<SpotKind>(() => initialSpotKind(initialConcern));
+  const [state, store] = useReducerStore(captureReducer, () => initialCapture(mode, concern));
+  const { dispatch } = store;
 
   const camera = useRef<CameraView | null>(null);
-  // Each start of the live camera is a new lens; a browser's camera may report on a lens that is gone.
-  const lens = useRef(0);
-  const [lensKey, setLensKey] = useState(0);
-  const generation = useRef(0);
-  const busyRef = useRef(false);
+  const tokens = useRef(0);
   const inFlight = useRef<AbortController | null>(null);
-  // Operations run after waits; they read the inputs as they are then, not as they were.
-  const latest = useRef({ profileId, spotKind });
+  // The check is sent for the profile active when it is sent, not when the photo was chosen.
+  const latestProfile = useRef(profileId);
   useLayoutEffect(() => {
-    latest.current = { profileId, spotKind };
+    latestProfile.current = profileId;
   });
 
-  /** Makes all work in flight stale, and stops its request. */
+  /** Stops the work in flight; its late reports no longer match the page. */
   const invalidate = useCallback(() => {
-    generation.current += 1;
     inFlight.current?.abort(failure('AbortError', 'The photo was replaced.'));
     inFlight.current = null;
   }, []);
@@ -90,29 +65,18 @@ export function useSkinCapture({ mode, concern: initialConcern, trackerId }: Cap
   const review = useCallback(
     async (input: string) => {
       invalidate();
-      const token = generation.current;
-      const current = () => generation.current === token;
-      setCameraShown(false);
-      setLight(false);
-      setShownPhoto(undefined);
-      setCropped(undefined);
-      setUncropped(input);
-      setCheck(undefined);
-      setChecking(true);
-      setError('');
-      // Stale work lets go at once: the operation that started it (and its busy guard) ends, and
-      // whatever the preparation or the request still delivers is dropped.
+      tokens.current += 1;
+      const token = tokens.current;
+      // Stale work lets go at once: the operation that started it (and its guard) ends.
       const work = new AbortController();
       inFlight.current = work;
+      dispatch({ type: 'checkStarted', token });
       try {
         const prepared = await untilAborted(preparePhoto(input), work.signal);
-        if (!current()) return;
-        setShownPhoto(prepared.uri);
-        setUncropped(prepared.uri);
+        dispatch({ type: 'prepared', token, photo: prepared.uri });
 
         // The 45 seconds are the check's own: time the user spends on the consent sheet is not counted.
         await untilAborted(ensureAIConsent(), work.signal);
-        if (!current()) return;
         const limit = timeLimit(CHECK_TIME_LIMIT_MS, work.signal);
         let answer: { check?: PhotoCheck };
         try {
@@ -120,10 +84,10 @@ export function useSkinCapture({ mode, concern: initialConcern, trackerId }: Cap
             api<{ check?: PhotoCheck }>('/api/scans/prepare', {
               method: 'POST',
               body: photoCheckBody({
-                profileId: latest.current.profileId,
+                profileId: latestProfile.current,
                 imageData: prepared.dataUrl,
                 mode,
-                spotKind: latest.current.spotKind,
+                spotKind: store.get().spotKind,
               }),
               signal: limit.signal,
             }),
@@ -132,42 +96,36 @@ export function useSkinCapture({ mode, concern: initialConcern, trackerId }: Cap
         } finally {
           limit.clear();
         }
-        if (!current()) return;
-        const result = answer.check;
-        setCheck(result);
+        dispatch({ type: 'answered', token, check: answer.check ?? undefined });
 
-        if (mode === 'spot' && result?.crop) {
+        const phase = store.get().phase;
+        if (phase.name === 'check' && phase.token === token && phase.stage === 'crop') {
           const { width, height } = await untilAborted(imageSize(prepared.uri), work.signal);
-          const rect = cropPixels(result.crop, width, height);
-          if (rect) {
-            const cut = await untilAborted(cropPhoto(prepared.uri, rect), work.signal);
-            if (current()) {
-              setCropped(cut);
-              setShownPhoto(cut);
-            }
-          }
+          const rect = cropPixels(phase.check.crop, width, height);
+          const cut = rect ? await untilAborted(cropPhoto(prepared.uri, rect), work.signal) : undefined;
+          dispatch({ type: 'cropped', token, photo: cut });
         }
       } catch (failure) {
-        if (!current()) return;
-        setError(
-          isTimeout(failure) || isAbort(failure)
-            ? MESSAGES.checkTooLong
-            : errorMessage(failure, MESSAGES.checkFailed),
-        );
+        dispatch({
+          type: 'checkFailed',
+          token,
+          message:
+            isTimeout(failure) || isAbort(failure)
+              ? MESSAGES.checkTooLong
+              : errorMessage(failure, MESSAGES.checkFailed),
+        });
       } finally {
-        if (current()) setChecking(false);
+        if (inFlight.current === work) inFlight.current = null;
       }
     },
-    [invalidate, mode],
+    [dispatch, invalidate, mode, store],
   );
 
   const take = useCallback(async () => {
     const lens = camera.current;
-    if (!lens || !cameraReady || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setCapturing(true);
-    setError('');
+    const now = store.get();
+    if (!lens || !now.lens.ready || now.operation) return;
+    dispatch({ type: 'captureStarted' });
     try {
       const uri =
         Platform.OS === 'web'
@@ -175,102 +133,63 @@ export function useSkinCapture({ mode, concern: initialConcern, trackerId }: Cap
           : (await lens.takePictureAsync({ quality: PICTURE_QUALITY, shutterSound: false }))?.uri;
       if (uri) await review(uri);
     } catch {
-      setError(MESSAGES.captureFailed);
+      dispatch({ type: 'captureFailed' });
     } finally {
-      busyRef.current = false;
-      setBusy(false);
-      setCapturing(false);
+      dispatch({ type: 'operationEnded' });
     }
-  }, [cameraReady, review]);
+  }, [dispatch, review, store]);
 
   const library = useCallback(async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setCameraShown(false);
-    setLight(false);
-    setError('');
+    if (store.get().operation) return;
+    dispatch({ type: 'pickStarted' });
     try {
       const picked = await pickPhoto('library');
       if (picked.kind === 'photo') await review(picked.uri);
     } catch {
-      setError(MESSAGES.libraryFailed);
+      dispatch({ type: 'pickFailed' });
     } finally {
-      busyRef.current = false;
-      setBusy(false);
+      dispatch({ type: 'operationEnded' });
     }
-  }, [review]);
-
-  const newLens = useCallback(() => {
-    lens.current += 1;
-    setLensKey(lens.current);
-    setCameraReady(false);
-  }, []);
-
-  const openCamera = useCallback(() => {
-    newLens();
-    setCameraShown(true);
-  }, [newLens]);
-
-  const closeCamera = useCallback(() => {
-    setCameraShown(false);
-    setLight(false);
-  }, []);
+  }, [dispatch, review, store]);
 
   const retake = useCallback(() => {
     invalidate();
-    setChecking(false);
-    setShownPhoto(undefined);
-    setUncropped(undefined);
-    setCropped(undefined);
-    setCheck(undefined);
-    setError('');
-    openCamera();
-  }, [invalidate, openCamera]);
+    dispatch({ type: 'retake' });
+  }, [dispatch, invalidate]);
 
   const retryCheck = useCallback(() => {
-    const input = uncropped ?? shownPhoto;
+    const input = retryInput(store.get().phase);
     if (input) void review(input);
-  }, [review, shownPhoto, uncropped]);
+  }, [review, store]);
 
   const analyze = useCallback(() => {
-    if (!shownPhoto) return;
-    const captureId = keepPhoto(shownPhoto);
+    const now = store.get();
+    const photo = analysablePhoto(now.phase);
+    if (!photo) return;
+    const captureId = keepPhoto(photo);
+    dispatch({ type: 'analyse' });
     router.push({
       pathname: '/scan/result',
-      params: resultParams({ captureId, mode, concern, spotKind, trackerId, symptoms, products }),
+      params: resultParams({ captureId, mode, spotKind: now.spotKind, trackerId, ...now.notes }),
     });
-  }, [concern, mode, products, router, shownPhoto, spotKind, symptoms, trackerId]);
+  }, [dispatch, mode, router, store, trackerId]);
 
-  const onCameraReady = useCallback(async (forLens: number) => {
-    if (forLens !== lens.current) return;
-    try {
-      const sizes = await camera.current?.getAvailablePictureSizesAsync();
-      if (forLens === lens.current) setPictureSize(capturePictureSize(sizes));
-    } catch {
-      // The camera keeps its default size.
-    }
-    if (forLens === lens.current) setCameraReady(true);
-  }, []);
+  // Back from the result screen: the page is as it was handed over.
+  useFocusEffect(useCallback(() => dispatch({ type: 'returned' }), [dispatch]));
 
-  const onMountError = useCallback((forLens: number) => {
-    if (forLens !== lens.current) return;
-    setCameraReady(false);
-    setError(MESSAGES.cameraUnavailable);
-  }, []);
-
-  const flip = useCallback(() => {
-    newLens();
-    setPictureSize(undefined);
-    setLight(false);
-    setZoom(0);
-    setFacing((side) => (side === 'front' ? 'back' : 'front'));
-  }, [newLens]);
-
-  const setSpotKind = useCallback((kind: SpotKind) => {
-    setSpotKindState(kind);
-    setZoom(0);
-  }, []);
+  const onCameraReady = useCallback(
+    async (forLens: number) => {
+      if (forLens !== store.get().lens.key) return;
+      try {
+        const sizes = await camera.current?.getAvailablePictureSizesAsync();
+        dispatch({ type: 'pictureSize', lens: forLens, size: capturePictureSize(sizes) });
+      } catch {
+        // The camera keeps its default size.
+      }
+      dispatch({ type: 'cameraReady', lens: forLens });
+    },
+    [dispatch, store],
+  );
 
   // Another profile: the photo and its check belong to the previous one.
   const firstProfile = useRef(profileId);
@@ -278,63 +197,44 @@ export function useSkinCapture({ mode, concern: initialConcern, trackerId }: Cap
     if (firstProfile.current === profileId) return;
     firstProfile.current = profileId;
     invalidate();
-    setChecking(false);
-    setShownPhoto(undefined);
-    setUncropped(undefined);
-    setCropped(undefined);
-    setCheck(undefined);
-  }, [invalidate, profileId]);
+    dispatch({ type: 'profileChanged' });
+  }, [dispatch, invalidate, profileId]);
 
   // Leaving the screen for good.
   useEffect(() => invalidate, [invalidate]);
 
+  const { lens, notes } = state;
   return {
     mode,
     camera,
-    cameraShown,
-    shownPhoto,
-    uncropped,
-    cropped,
-    facing,
-    flash,
-    light,
-    zoom,
-    cameraReady,
-    lensKey,
-    pictureSize,
-    capturing,
-    busy,
-    checking,
-    check,
-    error,
-    notesOpen,
-    detailsOpen,
-    concern,
-    symptoms,
-    products,
-    spotKind,
+    /** The phase the page shows. */
+    page: shownPhase(state.phase),
+    cameraShown: state.phase.name === 'choose' && state.phase.camera,
+    lens,
+    capturing: state.operation === 'capture',
+    spotKind: state.spotKind,
     trackerId,
-    setConcern,
-    setSymptoms,
-    setProducts,
-    setSpotKind,
-    setNotesOpen,
-    setDetailsOpen,
-    setShownPhoto,
-    cycleFlash: () => setFlash(nextFlash),
-    toggleLight: () => setLight((on) => !on),
-    toggleZoom: () => setZoom((value) => (value === 0 ? ZOOM_STEP : 0)),
-    flip,
+    notes,
+    notesOpen: state.notesOpen,
+    detailsOpen: state.detailsOpen,
+    setNote: (field: NoteField, text: string) => dispatch({ type: 'note', field, text }),
+    setSpotKind: (kind: SpotKind) => dispatch({ type: 'spotKind', kind }),
+    setNotesOpen: (open: boolean) => dispatch({ type: 'notesOpen', open }),
+    setDetailsOpen: (open: boolean) => dispatch({ type: 'detailsOpen', open }),
+    showCrop: (shown: boolean) => dispatch({ type: 'showCrop', shown }),
+    cycleFlash: () => dispatch({ type: 'cycleFlash' }),
+    toggleLight: () => dispatch({ type: 'toggleLight' }),
+    toggleZoom: () => dispatch({ type: 'toggleZoom' }),
+    flip: () => dispatch({ type: 'flip' }),
+    openCamera: () => dispatch({ type: 'openCamera' }),
+    closeCamera: () => dispatch({ type: 'closeCamera' }),
+    onMountError: (forLens: number) => dispatch({ type: 'cameraFailed', lens: forLens }),
+    onCameraReady,
     take,
     library,
-    review,
     retake,
     retryCheck,
     analyze,
-    openCamera,
-    closeCamera,
-    onCameraReady,
-    onMountError,
   };
 }
 
