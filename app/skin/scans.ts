@@ -52,14 +52,7 @@ export const groups: readonly AreaGroup[] = [
 ];
 
 /** The area group of a check, by its concern text; nails are tested before hands. */
-export function scanGroup(scan: Pick<SkinScan, 'mode'> & { concern?: string | null }): GroupName {
-  const c = (scan.concern ?? '').toLowerCase();
-  if (c.includes('scar') || c.includes('mark')) return 'Scars & Marks';
-  if (c.includes('nail')) return 'Nails';
-  if (c.includes('hand')) return 'Hands';
-  if (scan.mode === 'face' || c.includes('face')) return 'Face';
-  return 'Body';
-}
+export { scanGroup } from '@velora/contract/areas';
 
 /** Day (two digits) and short month in the device's order, without the year; '' for no date. */
 export function shortDate(iso: string | null | undefined, locale?: string): string {

@@ -40,3 +40,13 @@ export const jpegDataUrl = (max: number, options: { allowEmpty?: boolean } = {})
     .refine((value) => (options.allowEmpty && value === '') || JPEG_DATA_URL.test(value), {
       message: 'must be a JPEG photo (data:image/jpeg;base64,…)',
     });
+
+/** GET "/api/photos/:key?exp=&sig=": a stored photo at its signed, expiring address. */
+export const PhotoParams = z.object({ key: z.string().max(64) });
+export type PhotoParams = z.infer<typeof PhotoParams>;
+
+export const PhotoQuery = z.object({
+  exp: z.string().max(20).optional(),
+  sig: z.string().max(100).optional(),
+});
+export type PhotoQuery = z.infer<typeof PhotoQuery>;

@@ -6,19 +6,8 @@ export const AI_CONSENT_VERSION = '2026-09-17';
 /** The header that carries the accepted version on every AI request (lower case, as Node reads it). */
 export const AI_CONSENT_HEADER = 'x-ai-consent-version';
 
-/** Requests that hand photos, notes or profile details to the AI provider (POST only). */
-export const AI_REQUEST_PATHS = [
-  '/api/scans/prepare',
-  '/api/scans/skin',
-  '/api/scans/brief',
-  '/api/scans/face-summary',
-  '/api/scans/visual',
-  '/api/scans/compare',
-  '/api/food',
-  '/api/food/rating',
-  '/api/chat',
-] as const;
-export type AIRequestPath = (typeof AI_REQUEST_PATHS)[number];
+// Derived from the endpoint table (endpoints.ts, zod-free as well).
+export { AI_REQUEST_PATHS, type AIRequestPath } from './endpoints';
 
 /** Longest photo data URL the app sends (about 2.6 MB of JPEG). */
 export const MAX_PHOTO_DATA_URL_LENGTH = 3_500_000;

@@ -7,3 +7,7 @@ export * from './scans';
 export * from './food';
 export * from './trackers';
 export * from './comparability';
+export * from './aiAnswers';
+export * from './areas';
+export * from './endpoints';
+export * from './endpointSchemas';

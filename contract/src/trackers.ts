@@ -101,3 +101,10 @@ export type TrackingEntryListAnswer = z.infer<typeof TrackingEntryListAnswer>;
 
 export const TrackingEntryAnswer = z.object({ entry: TrackingEntry });
 export type TrackingEntryAnswer = z.infer<typeof TrackingEntryAnswer>;
+
+/** GET "/api/trackers/:id/report.pdf". */
+export const TrackerReportQuery = z.object({
+  /** The phone's IANA time zone, so the report's times read as the person saw them. */
+  tz: z.string().max(64).optional(),
+});
+export type TrackerReportQuery = z.infer<typeof TrackerReportQuery>;
