@@ -1,21 +1,38 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import path from 'node:path';
+import type { TagMatcher } from './ai/hpo.js';
+import type { AiProvider } from './ai/provider.js';
 import type { Config } from './config.js';
-import type { DatabaseKind } from './db/connect.js';
-import type { Repos } from './db/repos/index.js';
-import type { Database, ProfileRow } from './db/schema.js';
-import { bodyLimits } from './http/limits.js';
-import { baseUrlOf } from './http/session.js';
-import type { Clock } from './lib/ids.js';
-import { validateJpegDataUrl, type ValidJpeg } from './lib/images.js';
-import type { PhotoAddresses } from './lib/photoAddresses.js';
-import type { Mailer } from './mail/index.js';
-import type { Services } from './services/index.js';
+import { openDatabase, type DatabaseHandle, type DatabaseKind } from './db/connect.js';
+import { createRepos, type Repos } from './db/repos/index.js';
+import type { Database } from './db/schema.js';
+import { baseUrlOf, makeRequireAuth } from './http/session.js';
+import { systemClock, type Clock } from './lib/ids.js';
+import { photoAddresses, type PhotoAddresses } from './lib/photoAddresses.js';
+import { outboxMailer, smtpMailer, type Mailer } from './mail/index.js';
+import { createServices, type Services } from './services/index.js';
 import type { Viewer } from './services/records.js';
 
+export interface AppDeps {
+  config: Config;
+  /** An open database; by default the one the settings name is opened (and migrated) and closed with the app. */
+  database?: DatabaseHandle;
+  /** By default SMTP when configured, else the outbox folder. */
+  mailer?: Mailer;
+  /** The clock of every stored time and expiry; tests move it. */
+  now?: Clock;
+  /** false: no log at all. By default the log goes to stdout at the configured level. */
+  logger?: boolean;
+  /** Where the log goes instead of stdout (tests read it back). */
+  logStream?: NodeJS.WritableStream;
+  /** A provider or tag matcher of the test's own (by default both are built from the settings). */
+  ai?: { provider?: AiProvider | null; tags?: TagMatcher };
+}
+
 /**
- * What every route plugin gets (as the `ctx` plugin option). Routes call the services; the services
- * call the repositories; none of them writes SQL of its own.
+ * What every route family gets. Routes call the services; the services call the repositories; none
+ * of them writes SQL of its own.
  */
 export interface AppContext {
   config: Config;
@@ -25,39 +42,59 @@ export interface AppContext {
   services: Services;
   mailer: Mailer;
   now: Clock;
-  bodyLimits: typeof bodyLimits;
   /** Signs and checks photo addresses. */
   photos: PhotoAddresses;
-  /**
-   * 401 without a valid session, else sets `request.accountId`. Every route registered in the
-   * authenticated scope (routes/index.ts) already has it as its onRequest hook.
-   */
+  /** 401 without a valid session, else sets `request.accountId`: the session check of every signed-in endpoint. */
   requireAuth: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
-  /** The account's profile, or a 404 "Profile not found." exactly like an unknown id. */
-  ownedProfile(accountId: string, profileId: string): Promise<ProfileRow>;
-  /** A decodable JPEG within the pixel limit, or a 400 with a clear message. */
-  validateJpegDataUrl(dataUrl: string): Promise<ValidJpeg>;
-  /** Absolute signed address of a stored photo, for this request's outside address. */
-  photoUrl(request: FastifyRequest, key: string | null | undefined): string | undefined;
   /** The signed-in account of a request and the address its photo links are built on. */
   viewer(request: FastifyRequest): Viewer;
 }
 
-export function createContext(
-  parts: Omit<AppContext, 'ownedProfile' | 'validateJpegDataUrl' | 'photoUrl' | 'bodyLimits' | 'viewer'>,
-): AppContext {
-  return {
-    ...parts,
-    bodyLimits,
-    ownedProfile: (accountId, profileId) => parts.services.profiles.owned(accountId, profileId),
-    validateJpegDataUrl: (dataUrl) => validateJpegDataUrl(dataUrl),
-    photoUrl(request, key) {
-      return key ? parts.photos.signedUrl(key, baseUrlOf(parts.config, request)) : undefined;
-    },
+/** The database (opened unless one is given), the repositories and every service, put together once. */
+export async function openContext(
+  deps: AppDeps,
+  log: FastifyBaseLogger,
+): Promise<{ ctx: AppContext; close(): Promise<void> }> {
+  const { config } = deps;
+  const now = deps.now ?? systemClock;
+  const database =
+    deps.database ??
+    (await openDatabase(config.database, { info: (m) => log.info(m), warn: (m) => log.warn(m) }));
+  const photos = photoAddresses(config.secret, now);
+  const repos = createRepos(database.db, photos, now);
+  const mailer =
+    deps.mailer ??
+    (config.smtpUrl
+      ? smtpMailer(config.smtpUrl, config.mailFrom)
+      : outboxMailer(path.join(config.dataDir, 'outbox'), config.mailFrom, (file) =>
+          log.info(`Mail written to the outbox: ${file}`),
+        ));
+  const services = createServices({
+    config,
+    repos,
+    mailer,
+    now,
+    photos,
+    log,
+    ...(deps.ai && 'provider' in deps.ai ? { provider: deps.ai.provider } : {}),
+    ...(deps.ai?.tags ? { tags: deps.ai.tags } : {}),
+  });
+  const ctx: AppContext = {
+    config,
+    db: database.db,
+    dbKind: database.kind,
+    repos,
+    services,
+    mailer,
+    now,
+    photos,
+    requireAuth: makeRequireAuth(config, services.signIn.sessionFor),
     viewer: (request) => ({
       accountId: request.accountId,
-      baseUrl: baseUrlOf(parts.config, request),
+      baseUrl: baseUrlOf(config, request),
       scansVersion: request.scansVersion,
     }),
   };
+  // The database goes with the app only when the app opened it.
+  return { ctx, close: async () => (deps.database ? undefined : database.close()) };
 }

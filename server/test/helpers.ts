@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe } from 'node:test';
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 import sharp from 'sharp';
@@ -95,6 +95,7 @@ export async function startApp(
     webDir?: string;
     logStream?: NodeJS.WritableStream;
     extraRoutes?: (app: FastifyInstance) => void;
+    onRoute?: (route: RouteOptions) => void;
   } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velora-test-'));
@@ -112,6 +113,7 @@ export async function startApp(
     database,
     mailer,
     now: clock.now,
+    ...(options.onRoute ? { onRoute: options.onRoute } : {}),
     ...(options.logStream ? { logStream: options.logStream } : { logger: false }),
   });
   options.extraRoutes?.(app);

@@ -9,7 +9,7 @@ import {
   renderTrackerReport,
   reportFileName,
   type ReportData,
-} from '../src/services/trackerReport.js';
+} from '../src/services/trackerReport/index.js';
 import { forEachDatabase, jpegDataUrl, startApp, type TestApp } from './helpers.js';
 import { readPdf } from './pdfText.js';
 import { photoBytes } from './seed.js';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { WEB_PAGE_HEADS } from '@velora/contract/webPages';
-import { withPageHead } from '../src/routes/webPages.js';
+import { withPageHead } from '../src/plugins/webPages.js';
 import { startApp, testDatabases, type TestApp } from './helpers.js';
 
 const EXPORTED =

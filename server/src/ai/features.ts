@@ -5,11 +5,13 @@
  * the account's AI limit and recorded as a disclosure first (what kinds of data went out, never the
  * content).
  */
+import type { SkinScanBody } from '@velora/contract';
 import { chatFeature } from './chat.js';
 import { foodFeatures } from './food.js';
 import { followUps } from './followUps.js';
-import { createMachinery, type AiFeaturesDeps } from './machinery.js';
+import { createMachinery, type AiFeaturesDeps, type Caller } from './machinery.js';
 import { photoChecks } from './photoChecks.js';
+import { skinScanOnce } from './skinScanOnce.js';
 
 export {
   CONSENT_REFUSED,
@@ -22,9 +24,14 @@ export { MEAL_NOT_SAVED } from './food.js';
 
 export function createAiFeatures(deps: AiFeaturesDeps) {
   const m = createMachinery(deps);
+  const checks = photoChecks(m);
+  const once = skinScanOnce(deps.repos);
   return {
     settle: m.settle,
-    ...photoChecks(m),
+    ...checks,
+    /** A new skin check, saved once per upload key (`clientKey`). */
+    createSkinScan: (caller: Caller, body: SkinScanBody) =>
+      once(caller, body, () => checks.createSkinScan(caller, body)),
     ...followUps(m),
     ...foodFeatures(m),
     ...chatFeature(m),

@@ -1,5 +1,11 @@
 /** The photo checks: a new skin check with its analysis (POST /api/scans/skin) and the photo-quality check. */
-import type { PhotoCheck, PrepareBody, SkinFindings, SkinScan, SkinScanBody } from '@velora/contract';
+import type {
+  PhotoCheck,
+  PrepareBody,
+  SkinFindings,
+  SkinScanBody,
+  SkinScanCreateAnswer,
+} from '@velora/contract';
 import type { z } from 'zod';
 import { toSkinScan } from '../db/repos/index.js';
 import { NOT_FOUND, notFound } from '../lib/errors.js';
@@ -27,10 +33,7 @@ export function photoChecks(m: Machinery) {
   const { repos } = m;
   return {
     /** POST /api/scans/skin: stores the photo and its analysis; a failed analysis still saves the check. */
-    async createSkinScan(
-      caller: Caller,
-      body: SkinScanBody,
-    ): Promise<{ scan: SkinScan; analysisError?: string }> {
+    async createSkinScan(caller: Caller, body: SkinScanBody): Promise<SkinScanCreateAnswer> {
       const profile = await m.ownedProfile(caller.accountId, body.profileId);
       await m.limits.roomFor(caller.accountId, 'skinChecks');
       const trackerId = body.trackerId?.trim() || undefined;

@@ -3,19 +3,17 @@
  * one photo, so an upload whose answer was lost (a dropped connection, a tap on "Try again") answers the
  * check saved first instead of saving and analysing the photo again.
  */
-import type { SkinScan, SkinScanBody } from '@velora/contract';
+import type { SkinScanBody, SkinScanCreateAnswer } from '@velora/contract';
 import type { Repos } from '../db/repos/index.js';
 import { toSkinScan } from '../db/repos/index.js';
 import type { ScanRow } from '../db/schema.js';
 import type { Caller } from './features.js';
 
-export type SkinScanAnswer = { scan: SkinScan; analysisError?: string };
-
 export function skinScanOnce(repos: Repos) {
   /** Uploads of one key in flight in this process: a retry that arrives meanwhile waits for the first. */
-  const running = new Map<string, Promise<SkinScanAnswer>>();
+  const running = new Map<string, Promise<SkinScanCreateAnswer>>();
 
-  const answerOf = (row: ScanRow, baseUrl: string): SkinScanAnswer => ({
+  const answerOf = (row: ScanRow, baseUrl: string): SkinScanCreateAnswer => ({
     scan: toSkinScan(row, row.photo_key ? repos.photos.signedUrl(row.photo_key, baseUrl) : undefined),
     ...(row.analysis_error ? { analysisError: row.analysis_error } : {}),
   });
@@ -23,8 +21,8 @@ export function skinScanOnce(repos: Repos) {
   return async function createOnce(
     caller: Caller,
     body: SkinScanBody,
-    create: () => Promise<SkinScanAnswer>,
-  ): Promise<SkinScanAnswer> {
+    create: () => Promise<SkinScanCreateAnswer>,
+  ): Promise<SkinScanCreateAnswer> {
     const key = body.clientKey;
     if (!key) return create();
     const find = () => repos.scanClientKeys.find(caller.accountId, body.profileId, key);

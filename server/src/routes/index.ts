@@ -1,39 +1,46 @@
 /**
- * Every route module, in two groups. Adding a route family is one line here: public routes answer
- * anyone; authenticated ones are registered in one scope whose onRequest hook checks the session and
- * sets `request.accountId` before anything else runs.
+ * Every route family. Adding one is one line here; its endpoints' addresses, schemas, session check,
+ * consent gate and body limits come from the contract's endpoint table (http/endpoints.ts).
  */
-import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.js';
+import { aiConsentGate } from '../http/aiConsent.js';
+import { registerEndpoints, type RouteFamily } from '../http/endpoints.js';
 import { accountRoutes } from './account.js';
-import { authRoutes, sessionRoutes } from './auth.js';
+import { aiRoutes } from './ai.js';
+import { authRoutes } from './auth.js';
 import { consentRoutes } from './consent.js';
 import { entryRoutes } from './entries.js';
-import { exportRoutes } from './export.js';
 import { foodRoutes } from './food.js';
 import { photoRoutes } from './photos.js';
 import { profileRoutes } from './profiles.js';
-import { reportRoutes } from './reports.js';
-import { scanConditionRoutes } from './scanConditions.js';
 import { scanRoutes } from './scans.js';
-import { tagRoutes } from './tags.js';
 import { trackerRoutes } from './trackers.js';
 
-type Routes = FastifyPluginAsyncZod<{ ctx: AppContext }>;
-
-export const publicRoutes: Routes[] = [authRoutes, photoRoutes];
-
-export const authenticatedRoutes: Routes[] = [
-  sessionRoutes,
+export const routeFamilies: RouteFamily[] = [
+  authRoutes,
   profileRoutes,
   accountRoutes,
   consentRoutes,
+  aiRoutes,
   scanRoutes,
-  scanConditionRoutes,
   foodRoutes,
   trackerRoutes,
   entryRoutes,
-  reportRoutes,
-  exportRoutes,
-  tagRoutes,
+  photoRoutes,
 ];
+
+export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  registerEndpoints(
+    app,
+    routeFamilies.map((family) => family(ctx)),
+    { signedIn: ctx.requireAuth, ai: aiConsentGate(ctx.repos) },
+  );
+};
+
+/** Not in the endpoint table: the server's own liveness answer, which no client of the API calls. */
+export const healthRoute: FastifyPluginAsync = async (app) => {
+  // Eleven bytes are never compressed; skipping the hook also spares the first answer loading fetch's
+  // Response class, which the compression hook looks for.
+  app.get('/api/health', { compress: false }, async () => ({ ok: true as const }));
+};

@@ -1,33 +1,22 @@
-import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
-import type { AppContext } from '../context.js';
+import type { RouteFamily } from '../http/endpoints.js';
 import { notFound } from '../lib/errors.js';
 
 /**
  * Stored photos at their signed addresses. The signature is the only key: no session is needed (an
  * image tag sends none), and anything unsigned, expired or altered is simply not found.
  */
-export const photoRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.get(
-    '/api/photos/:key',
-    {
-      schema: {
-        params: z.object({ key: z.string().max(64) }),
-        querystring: z.object({ exp: z.string().max(20).optional(), sig: z.string().max(100).optional() }),
-      },
-    },
-    async (request, reply) => {
-      const { key } = request.params;
-      const { exp, sig } = request.query;
-      if (!ctx.photos.verify(key, exp, sig)) throw notFound();
-      const bytes = await ctx.repos.photos.readByKey(key);
-      if (!bytes) throw notFound();
-      const left = Math.max(0, Math.floor(Number(exp) - ctx.now() / 1000));
-      return reply
-        .header('Content-Type', 'image/jpeg')
-        .header('Cache-Control', `private, max-age=${Math.min(left, 3600)}`)
-        .header('Cross-Origin-Resource-Policy', 'cross-origin')
-        .send(bytes);
-    },
-  );
-};
+export const photoRoutes: RouteFamily = (ctx) => ({
+  photo: async (request, reply) => {
+    const { key } = request.params;
+    const { exp, sig } = request.query;
+    if (!ctx.photos.verify(key, exp, sig)) throw notFound();
+    const bytes = await ctx.repos.photos.readByKey(key);
+    if (!bytes) throw notFound();
+    const left = Math.max(0, Math.floor(Number(exp) - ctx.now() / 1000));
+    return reply
+      .header('Content-Type', 'image/jpeg')
+      .header('Cache-Control', `private, max-age=${Math.min(left, 3600)}`)
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
+      .send(bytes);
+  },
+});

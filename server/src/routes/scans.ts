@@ -1,39 +1,28 @@
-import {
-  ErrorAnswer,
-  IdParams,
-  OkAnswer,
-  SkinScanAnswer,
-  SkinScanListAnswer,
-  SkinScanListQuery,
-} from '@velora/contract';
-import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import type { AppContext } from '../context.js';
+import type { RouteFamily } from '../http/endpoints.js';
 import { sendJson } from '../http/json.js';
 
-/** Saved skin checks: list, fetch, status poll and delete. Creating one is an AI request (routes/ai). */
-export const scanRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const { scans } = ctx.services.records;
-  const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer };
-
-  // Every profile's checks (or one profile's), newest first, paged; `?id=` narrows to one.
-  app.get(
-    '/api/scans/skin',
-    { schema: { querystring: SkinScanListQuery, response: { 200: SkinScanListAnswer, ...errors } } },
-    async (request, reply) => sendJson(reply, await scans.listJson(ctx.viewer(request), request.query)),
-  );
-
-  app.get(
-    '/api/scans/skin/:id',
-    { schema: { params: IdParams, response: { 200: SkinScanAnswer, ...errors } } },
-    async (request) => ({ scan: await scans.get(ctx.viewer(request), request.params.id) }),
-  );
-
-  app.delete(
-    '/api/scans/skin/:id',
-    { schema: { params: IdParams, response: { 200: OkAnswer, ...errors } } },
-    async (request) => {
+/** Saved skin checks: list, fetch, delete, photo conditions and skin tags. Creating one is an AI request (ai.ts). */
+export const scanRoutes: RouteFamily = (ctx) => {
+  const { records, photoConditions, skinTags } = ctx.services;
+  const { scans } = records;
+  return {
+    // Every profile's checks (or one profile's), newest first, paged; `?id=` narrows to one.
+    scanList: async (request, reply) =>
+      sendJson(reply, await scans.listJson(ctx.viewer(request), request.query)),
+    scanGet: async (request) => ({ scan: await scans.get(ctx.viewer(request), request.params.id) }),
+    scanDelete: async (request) => {
       await scans.delete(request.accountId, request.params.id);
       return { ok: true as const };
     },
-  );
+    // Whether two saved photos were taken in comparable light and focus.
+    scanConditions: async (request) => ({
+      conditions: await photoConditions.compare(
+        request.accountId,
+        request.query.earlierId,
+        request.query.latestId,
+      ),
+    }),
+    // Vocabulary terms found in a saved check's text. Not an AI request: nothing leaves the server.
+    skinTags: (request) => skinTags.forScan(request.accountId, request.query.scanId),
+  };
 };

@@ -1,44 +1,27 @@
-import {
-  ErrorAnswer,
-  IdParams,
-  OkAnswer,
-  TrackerAnswer,
-  TrackerBody,
-  TrackerListAnswer,
-  TrackerListQuery,
-} from '@velora/contract';
-import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import type { AppContext } from '../context.js';
+import type { RouteFamily } from '../http/endpoints.js';
 
-export const trackerRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const { trackers } = ctx.services.records;
-  const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer };
-
-  // The trackers of every profile of the account (or of one), newest first, paged.
-  app.get(
-    '/api/trackers',
-    { schema: { querystring: TrackerListQuery, response: { 200: TrackerListAnswer, ...errors } } },
-    (request) => trackers.list(request.accountId, request.query),
-  );
-
-  app.get(
-    '/api/trackers/:id',
-    { schema: { params: IdParams, response: { 200: TrackerAnswer, ...errors } } },
-    async (request) => ({ tracker: await trackers.get(request.accountId, request.params.id) }),
-  );
-
-  app.post(
-    '/api/trackers',
-    { schema: { body: TrackerBody, response: { 200: TrackerAnswer, ...errors } } },
-    async (request) => ({ tracker: await trackers.create(request.accountId, request.body) }),
-  );
-
-  app.delete(
-    '/api/trackers/:id',
-    { schema: { params: IdParams, response: { 200: OkAnswer, ...errors } } },
-    async (request) => {
+export const trackerRoutes: RouteFamily = (ctx) => {
+  const { records, trackerReport } = ctx.services;
+  const { trackers } = records;
+  return {
+    // The trackers of every profile of the account (or of one), newest first, paged.
+    trackerList: (request) => trackers.list(request.accountId, request.query),
+    trackerGet: async (request) => ({ tracker: await trackers.get(request.accountId, request.params.id) }),
+    trackerCreate: async (request) => ({ tracker: await trackers.create(request.accountId, request.body) }),
+    trackerDelete: async (request) => {
       await trackers.delete(request.accountId, request.params.id);
       return { ok: true as const };
     },
-  );
+    // A printable history of one tracker, for taking to an appointment, sent as it is written.
+    trackerReport: async (request, reply) => {
+      const data = await trackerReport.gather(request.accountId, request.params.id, request.query.tz);
+      const pdf = await trackerReport.pdf(request.accountId, data, (error) =>
+        request.log.error({ err: { message: (error as Error)?.message } }, 'tracker report failed part-way'),
+      );
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', `attachment; filename="${trackerReport.fileName(data)}"`)
+        .send(pdf);
+    },
+  };
 };

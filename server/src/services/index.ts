@@ -1,7 +1,12 @@
 /**
- * The rules of each domain, calling the repositories. Routes read the request, call one of these and
- * shape the answer; the AI domain's service is ai/.
+ * Every service, built here and only here: the rules of each domain, calling the repositories; the AI
+ * features (ai/) and the tracker report among them. Routes read the request, call one of these and
+ * shape the answer.
  */
+import type { FastifyBaseLogger } from 'fastify';
+import { createAiFeatures } from '../ai/features.js';
+import type { TagMatcher } from '../ai/hpo.js';
+import { createProvider, type AiProvider } from '../ai/provider.js';
 import type { Config } from '../config.js';
 import type { Repos } from '../db/repos/index.js';
 import type { Clock } from '../lib/ids.js';
@@ -15,8 +20,8 @@ import { photoConditionsService } from './photoConditions.js';
 import { profilesService } from './profiles.js';
 import { recordsService } from './records.js';
 import { signInService } from './signIn.js';
-import { skinTagsService } from './skinTags.js';
-import type { TagMatcher } from '../ai/hpo.js';
+import { skinTagsService, tagMatcherFromSettings } from './skinTags.js';
+import { trackerReportService } from './trackerReport/index.js';
 
 export function createServices(deps: {
   config: Config;
@@ -24,13 +29,27 @@ export function createServices(deps: {
   mailer: Mailer;
   now: Clock;
   photos: PhotoAddresses;
-  /** The skin-term vocabulary of the skin tags. */
-  tags: TagMatcher;
+  log: FastifyBaseLogger;
+  /** The AI provider; built from the settings when absent (null: AI analysis is off). */
+  provider?: AiProvider | null;
+  /** The skin-term vocabulary of the skin tags; read from the settings when absent. */
+  tags?: TagMatcher;
 }) {
-  const { config, repos, mailer, now, photos, tags } = deps;
+  const { config, repos, mailer, now, photos, log } = deps;
   const limits = limitsService({ repos, config });
   const signIn = signInService({ repos, config, mailer, limits });
   const profiles = profilesService({ repos, now });
+  const tags = deps.tags ?? tagMatcherFromSettings(config, log);
+  const provider =
+    deps.provider !== undefined
+      ? deps.provider
+      : createProvider({
+          baseURL: config.ai.baseUrl,
+          apiKey: config.ai.apiKey,
+          model: config.ai.model,
+          timeoutMs: config.ai.timeoutMs,
+        });
+  if (!provider) log.info('AI analysis is off: set VELORA_AI_API_KEY or VELORA_AI_BASE_URL to turn it on');
   return {
     limits,
     signIn,
@@ -41,6 +60,8 @@ export function createServices(deps: {
     skinTags: skinTagsService({ repos, tags }),
     dataExport: dataExportService({ repos, now }),
     photoConditions: photoConditionsService({ repos }),
+    trackerReport: trackerReportService({ repos, now }),
+    ai: createAiFeatures({ repos, photos, provider, log, limits, profiles }),
   };
 }
 

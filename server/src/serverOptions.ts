@@ -1,0 +1,53 @@
+import type { FastifyServerOptions } from 'fastify';
+import type { Config } from './config.js';
+import type { AppDeps } from './context.js';
+import { bodyLimits } from './http/limits.js';
+import { frameworkErrors } from './plugins/errors.js';
+
+/**
+ * A number N trusts the N proxies nearest to the server (the peer, then each one it names): the client
+ * is the address the farthest of them appended to X-Forwarded-For. Fastify itself refuses a bare hop
+ * count, so it is given as the equivalent function. Proxy addresses are passed on as they are.
+ */
+function trustedProxies(setting: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
+/** Redacts the signature of photo addresses; request URLs are otherwise logged as they are. */
+const safeUrl = (url: string) => url.replace(/([?&]sig=)[^&]*/g, '$1[redacted]');
+
+function loggerOptions(config: Config, deps: AppDeps): FastifyServerOptions['logger'] {
+  if (deps.logger === false) return false;
+  return {
+    level: config.logLevel,
+    ...(deps.logStream ? { stream: deps.logStream } : {}),
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'res.headers["set-cookie"]',
+        'headers.authorization',
+        'headers.cookie',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: safeUrl(req.url),
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}
+
+/** The Fastify instance's own options: the log, trusted proxies, the default body limit. */
+export function serverOptions(deps: AppDeps): FastifyServerOptions {
+  return {
+    logger: loggerOptions(deps.config, deps),
+    trustProxy: trustedProxies(deps.config.trustProxy),
+    bodyLimit: bodyLimits.default,
+    frameworkErrors,
+  };
+}
