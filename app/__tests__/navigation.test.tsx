@@ -25,10 +25,13 @@ const shell = {
 
 type NavState = { routes: { name: string; state?: NavState }[] };
 
-/** The names on the app's one stack, bottom first (the router nests it under a root route). */
+/**
+ * The names on the app's one stack, bottom first (the router nests it under a root route), without
+ * the folder that holds the signed-in screens.
+ */
 function stack(): string[] {
   const root = (screen as unknown as { getRouterState(): NavState | undefined }).getRouterState();
-  return root?.routes[0]?.state?.routes.map((route) => route.name) ?? [];
+  return root?.routes[0]?.state?.routes.map((route) => route.name.replace(/^\(signed-in\)\//, '')) ?? [];
 }
 
 describe('floating Scan button', () => {
@@ -210,6 +213,75 @@ describe('Protected during start-up', () => {
     server.on('GET', '/api/auth/me', () => 'network-error');
     renderRouter('./screens', { initialUrl: '/dashboard' });
     await waitFor(() => expect(screen.getByText('Hi, Ana 👋')).toBeTruthy());
+  });
+});
+
+describe('the signed-in screens', () => {
+  const signedInPaths = [
+    '/dashboard',
+    '/diagnosis',
+    '/scan/skin?startMode=face',
+    '/scan/result?id=s1',
+    '/progress',
+    '/food',
+    '/food/scan',
+    '/food/eat',
+    '/food/item/salmon',
+    '/food/support/glow',
+    '/food-settings',
+    '/tracker',
+    '/tracker/t1',
+    '/tracker/add',
+    '/tracker/new',
+    '/tracker/area?area=Face',
+    '/tracker/entry?id=e1',
+    '/need-it',
+    '/profile',
+    '/search',
+  ];
+
+  test.each(signedInPaths)('signed out, %s goes to sign-in and sends nothing', async (path) => {
+    const server = serverWith(false);
+    renderRouter('./screens', { initialUrl: path });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    await settle();
+    expect(stack()).toEqual(['login']);
+    expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+      'GET /api/auth/me',
+    ]);
+  });
+
+  test.each([
+    ['/login', 'Continue with email'],
+    ['/signup', 'Continue with email'],
+    ['/profile/add-child', 'Add a young child'],
+    ['/privacy', 'Privacy policy'],
+    ['/help', 'How can we help?'],
+  ])('signed out, %s stays open', async (path, heading) => {
+    serverWith(false);
+    renderRouter('./screens', { initialUrl: path });
+    await settle();
+    expect(screen).toHavePathname(path);
+    expect(screen.getByText(heading)).toBeTruthy();
+  });
+
+  test('a new screen is guarded by the folder it stands in', async () => {
+    serverWith(false);
+    const routes = {
+      _layout: RootLayout,
+      login: stub('login'),
+      '(signed-in)/brand-new': stub('brand new'),
+      'open-page': stub('open page'),
+    };
+    renderRouter(routes, { initialUrl: '/brand-new' });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(screen.queryByText('brand new')).toBeNull();
+
+    act(() => {
+      require('expo-router').router.push('/open-page');
+    });
+    await settle();
+    expect(screen.getByText('open page')).toBeTruthy();
   });
 });
 

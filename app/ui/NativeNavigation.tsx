@@ -6,6 +6,7 @@ import { useAuth } from '@/services/session';
 
 import { colors, palette, tones } from './theme';
 import { Icon } from './Icon';
+import { signedInLayout } from './Protected';
 
 const SCAN_HIDDEN_ON = new Set(['/scan/skin', '/scan/hair']);
 
@@ -86,6 +87,8 @@ export function NativeNavigation() {
           animation: 'fade',
           contentStyle: { backgroundColor: colors.canvas },
         }}
+        // The screens in screens/(signed-in) are drawn for a signed-in user only, under their header.
+        screenLayout={signedInLayout}
       />
       {scanButtonVisible(!!user, pathname) ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -1,5 +1,5 @@
 import { Redirect } from 'expo-router';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/services/session';
@@ -25,6 +25,17 @@ export function Protected({ children }: { children: ReactNode }) {
   if (user) return <>{children}</>;
   if (!ready) return <LoadingView />;
   return <Redirect href="/login" />;
+}
+
+/** The folder of screens/ whose screens need a signed-in user: a screen is guarded by where it stands. */
+export const SIGNED_IN_GROUP = '(signed-in)';
+
+/**
+ * The root navigators' `screenLayout` (the phone's stack, the website's slot): the screens of
+ * screens/(signed-in) are drawn behind `Protected`, inside the navigator, which stays mounted.
+ */
+export function signedInLayout({ route, children }: { route: { name: string }; children: ReactElement }) {
+  return route.name.startsWith(`${SIGNED_IN_GROUP}/`) ? <Protected>{children}</Protected> : children;
 }
 
 const styles = StyleSheet.create({

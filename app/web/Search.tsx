@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useSkinScans } from '@/skin/scans';
-import { Protected, fieldInput, tones } from '@/ui';
+import { fieldInput, tones } from '@/ui';
 
 import { PageHead } from './PageHead';
 import { PageColumn } from './PublicParts';
@@ -13,7 +13,8 @@ import { useMeals } from './useMeals';
 import { BlockLink } from './WebLink';
 import { Glyph } from './Glyph';
 
-function SearchContent() {
+/** Every saved check and meal of the active profile whose title holds the words of `q`. */
+export function Search() {
   const router = useRouter();
   const params = useLocalSearchParams<{ q?: string | string[] }>();
   const q = queryText(params.q);
@@ -77,15 +78,6 @@ function SearchContent() {
         </View>
       </PageColumn>
     </View>
-  );
-}
-
-/** Every saved check and meal of the active profile whose title holds the words of `q`. */
-export function Search() {
-  return (
-    <Protected>
-      <SearchContent />
-    </Protected>
   );
 }
 

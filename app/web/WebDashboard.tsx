@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/services/session';
 import { shortDate, useSkinScans } from '@/skin/scans';
-import { Protected } from '@/ui/Protected';
 import type { IconName } from '@/ui';
 
 import { daysLogged, firstWord, latestCheckLine, mealHref, recentItems, scanHref } from './dashboard';
@@ -62,7 +61,8 @@ function Thumb({ src, icon, label }: { src?: string; icon: IconName; label: stri
   );
 }
 
-function DashboardContent() {
+/** The signed-in home page of the website. */
+export function WebDashboard() {
   const wide = useWide();
   const { activeProfile } = useAuth();
   const { scans, error: scanError, loading } = useSkinScans();
@@ -224,15 +224,6 @@ function DashboardContent() {
         <CorvaneFooter />
       </PageColumn>
     </View>
-  );
-}
-
-/** The signed-in home page of the website. */
-export function WebDashboard() {
-  return (
-    <Protected>
-      <DashboardContent />
-    </Protected>
   );
 }
 

@@ -1,11 +1,12 @@
 import { Slot, usePathname } from 'expo-router';
 import Head from 'expo-router/head';
-import { useEffect } from 'react';
+import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AIConsentProvider } from '@/services/consent';
 import { AuthProvider } from '@/services/session';
 import { lazyComponent } from '@/ui/lazyComponent';
+import { signedInLayout } from '@/ui/Protected';
 
 import { AppBar } from './AppBar';
 import { AppDownloadFooter } from './AppDownloadFooter';
@@ -38,6 +39,12 @@ function useGlobalStyle() {
   }, []);
 }
 
+// The slot hands its props to the navigator it builds, `screenLayout` included, although its type
+// leaves that one out.
+const GuardedSlot = Slot as ComponentType<
+  ComponentProps<typeof Slot> & { screenLayout: typeof signedInLayout }
+>;
+
 function PageShell() {
   const pathname = usePathname();
   const { height } = useWindowDimensions();
@@ -59,7 +66,8 @@ function PageShell() {
       {publicPage ? null : <AppBar />}
       {/* The app's own screens fill at least the window, as they do on a phone. */}
       <View style={[styles.page, !publicPage && { minHeight: height }]}>
-        <Slot />
+        {/* The pages of screens/(signed-in) are drawn for a signed-in user only. */}
+        <GuardedSlot screenLayout={signedInLayout} />
       </View>
       {painted ? <AppDownloadFooter /> : null}
     </View>

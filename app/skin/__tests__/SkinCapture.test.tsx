@@ -12,7 +12,7 @@ import { deferred, json } from '@/services/testing/fakeServer';
 import { settle } from '@/services/testing/settle';
 
 import { ana, serverWith } from '../../__tests__/support/session';
-import SkinCaptureScreen from '../../screens/scan/skin';
+import SkinCaptureScreen from '../../screens/(signed-in)/scan/skin';
 
 let session: AuthContextValue | undefined;
 let resultParams: Record<string, string | string[]> | undefined;
@@ -43,13 +43,13 @@ async function open(url: string, options: Options = {}) {
     {
       appDir: './screens',
       overrides: {
-        'scan/skin': () => (
+        '(signed-in)/scan/skin': () => (
           <>
             <SessionProbe />
             <SkinCaptureScreen />
           </>
         ),
-        'scan/result': ResultProbe,
+        '(signed-in)/scan/result': ResultProbe,
       },
     },
     { initialUrl: url },

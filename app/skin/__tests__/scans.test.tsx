@@ -8,7 +8,7 @@ import { deferred, json } from '@/services/testing/fakeServer';
 import { settle } from '@/services/testing/settle';
 
 import { ana, serverWith } from '../../__tests__/support/session';
-import DiagnosisScreen from '../../screens/diagnosis';
+import DiagnosisScreen from '../../screens/(signed-in)/diagnosis';
 import { scanGroup, shortDate } from '../scans';
 
 const scan = (n: number, extra: Partial<SkinScan> = {}): SkinScan => ({
@@ -70,16 +70,16 @@ function openChooser(user: User = ana) {
     {
       appDir: './screens',
       overrides: {
-        diagnosis: () => (
+        '(signed-in)/diagnosis': () => (
           <>
             <SessionProbe />
             <DiagnosisScreen />
           </>
         ),
-        'scan/skin': () => <Text>capture</Text>,
-        'scan/result': () => <Text>result</Text>,
-        'food/scan': () => <Text>food scan</Text>,
-        'tracker/index': () => <Text>tracker</Text>,
+        '(signed-in)/scan/skin': () => <Text>capture</Text>,
+        '(signed-in)/scan/result': () => <Text>result</Text>,
+        '(signed-in)/food/scan': () => <Text>food scan</Text>,
+        '(signed-in)/tracker/index': () => <Text>tracker</Text>,
       },
     },
     { initialUrl: '/diagnosis' },

@@ -6,7 +6,7 @@ import { deferred, json } from '@/services/testing/fakeServer';
 import { shortDate } from '@/skin';
 
 import { ana } from '../../__tests__/support/session';
-import TrackScreen from '../../screens/tracker/index';
+import TrackScreen from '../../screens/(signed-in)/tracker/index';
 import { entry, journalServer, scan, settle, tracker } from './support/journal';
 
 let session: AuthContextValue | undefined;
@@ -93,7 +93,7 @@ describe('journal home', () => {
       {
         appDir: './screens',
         overrides: {
-          'tracker/index': () => (
+          '(signed-in)/tracker/index': () => (
             <>
               <SessionProbe />
               <TrackScreen />

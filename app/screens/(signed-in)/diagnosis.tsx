@@ -1,0 +1,3 @@
+import { Diagnosis } from '@/skin/Diagnosis';
+
+export default Diagnosis;

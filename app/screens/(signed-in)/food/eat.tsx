@@ -1,0 +1,3 @@
+import { WhatToEatView } from '@/food/WhatToEat';
+
+export default WhatToEatView;

@@ -1,0 +1,3 @@
+import { FoodHomeView } from '@/food/FoodHome';
+
+export default FoodHomeView;

@@ -1,0 +1,3 @@
+import { FoodScan } from '@/food/FoodScan';
+
+export default FoodScan;

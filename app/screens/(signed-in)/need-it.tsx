@@ -1,0 +1,3 @@
+import { NeedIt } from '@/trackers/NeedIt';
+
+export default NeedIt;

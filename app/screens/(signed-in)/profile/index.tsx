@@ -1,0 +1,3 @@
+import { ProfileScreen } from '@/account/ProfileScreen';
+
+export default ProfileScreen;

@@ -1,0 +1,3 @@
+import { Progress } from '@/skin/report/Progress';
+
+export default Progress;

@@ -1,0 +1,3 @@
+import { ScanResult } from '@/skin/report/ScanResult';
+
+export default ScanResult;

@@ -1,0 +1,3 @@
+import { SkinCapture } from '@/skin/SkinCapture';
+
+export default SkinCapture;

@@ -1,0 +1,3 @@
+import { TrackerDetail } from '@/trackers/TrackerDetail';
+
+export default TrackerDetail;

@@ -1,0 +1,3 @@
+import { AddEntry } from '@/trackers/AddEntry';
+
+export default AddEntry;

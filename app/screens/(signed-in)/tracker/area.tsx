@@ -1,0 +1,3 @@
+import { Area } from '@/trackers/Area';
+
+export default Area;

@@ -1,0 +1,3 @@
+import { Entry } from '@/trackers/Entry';
+
+export default Entry;

@@ -1,0 +1,3 @@
+import { Track } from '@/trackers/Track';
+
+export default Track;

@@ -1,0 +1,3 @@
+import { NewTracker } from '@/trackers/NewTracker';
+
+export default NewTracker;
