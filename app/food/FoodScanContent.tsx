@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Action, AppButton, Card, colors, DeleteButton, Field, Icon, radius, Screen, textStyles } from '@/ui';
 
+import type { ResultPhase } from './foodCheck';
 import { FoodLoading } from './FoodLoading';
 import { FoodResultCard } from './FoodResultCard';
 import { mealDateTime, mealName } from './format';
@@ -20,20 +21,21 @@ type Source = 'camera' | 'library';
 /** The body of "/food/scan": capture form, progress, result, or a photo whose check failed. */
 export function FoodScanContent({ source, entry }: { source: Source; entry: string | undefined }) {
   const scan = useFoodScan(entry);
-  if (scan.busy && !scan.result) {
+  const { phase } = scan;
+  if (phase.name === 'check') {
     return (
       <Screen>
-        <FoodLoading uri={scan.photo} stage={scan.stage} />
+        <FoodLoading uri={phase.photo} stage={phase.stage} />
       </Screen>
     );
   }
   return (
     <Screen>
       <View style={styles.page}>
-        {scan.result ? (
-          <ResultLayout scan={scan} />
-        ) : scan.photo ? (
-          <PhotoLayout scan={scan} source={source} />
+        {phase.name === 'result' ? (
+          <ResultLayout scan={scan} phase={phase} />
+        ) : phase.name === 'photo' ? (
+          <PhotoLayout scan={scan} photo={phase.photo} source={source} />
         ) : (
           <CaptureLayout scan={scan} source={source} />
         )}
@@ -87,14 +89,14 @@ function CaptureLayout({ scan, source }: { scan: FoodScanState; source: Source }
         <AppButton
           label={library ? 'Choose food photo' : 'Continue'}
           icon={library ? 'images-outline' : 'camera-outline'}
-          loading={scan.pickBusy}
+          loading={scan.picking}
           onPress={() => void scan.choose(!library)}
         />
         <AppButton
           label={library ? 'Use camera instead' : 'Choose from Photos'}
           variant="ghost"
           icon={library ? 'camera-outline' : 'images-outline'}
-          loading={scan.pickBusy}
+          loading={scan.picking}
           onPress={() => void scan.choose(library)}
         />
       </View>
@@ -161,12 +163,12 @@ function CaptureLayout({ scan, source }: { scan: FoodScanState; source: Source }
   );
 }
 
-function PhotoLayout({ scan, source }: { scan: FoodScanState; source: Source }) {
+function PhotoLayout({ scan, photo, source }: { scan: FoodScanState; photo: string; source: Source }) {
   return (
     <>
       <CaptureHeader source={source} />
       <Image
-        source={{ uri: scan.photo }}
+        source={{ uri: photo }}
         style={styles.square}
         resizeMode="contain"
         accessibilityLabel="Your food photo"
@@ -174,22 +176,18 @@ function PhotoLayout({ scan, source }: { scan: FoodScanState; source: Source }) 
       <Lines scan={scan} />
       {scan.error ? (
         <View style={styles.buttons}>
-          <AppButton
-            label="Retry this photo"
-            icon="refresh-outline"
-            onPress={() => void scan.check(scan.photo)}
-          />
-          <AppButton label="Choose another photo" variant="secondary" onPress={scan.clearPhoto} />
+          <AppButton label="Retry this photo" icon="refresh-outline" onPress={() => void scan.check(photo)} />
+          <AppButton label="Choose another photo" variant="secondary" onPress={() => scan.restart(false)} />
         </View>
       ) : null}
     </>
   );
 }
 
-function ResultLayout({ scan }: { scan: FoodScanState }) {
+function ResultLayout({ scan, phase }: { scan: FoodScanState; phase: ResultPhase }) {
   const router = useRouter();
-  const result = scan.result!;
-  const inactive = scan.pickBusy || scan.busy;
+  const { result, mealId, photo } = phase;
+  const inactive = scan.picking || scan.busy;
   return (
     <>
       <View style={styles.resultHead}>
@@ -198,10 +196,10 @@ function ResultLayout({ scan }: { scan: FoodScanState }) {
           Food for Skin
         </Text>
       </View>
-      {scan.photo ? (
+      {photo ? (
         <View style={styles.banner}>
           <Image
-            source={{ uri: scan.photo }}
+            source={{ uri: photo }}
             style={styles.bannerPhoto}
             resizeMode="cover"
             accessibilityLabel="Your food photo"
@@ -224,16 +222,16 @@ function ResultLayout({ scan }: { scan: FoodScanState }) {
           {scan.error}
         </Text>
       ) : null}
-      <FoodResultCard result={result} entryId={scan.mealId} />
-      {scan.mealId ? (
+      <FoodResultCard result={result} entryId={mealId} />
+      {mealId ? (
         <DeleteButton
           label="Delete meal"
           message="Delete this saved food photo, notes and analysis."
-          path={mealPath(scan.mealId)}
+          path={mealPath(mealId)}
           onDeleted={() => router.replace('/food')}
         />
       ) : null}
-      {!result.recommendation && scan.photo ? (
+      {!result.recommendation && photo ? (
         <AppButton label="Get updated recommendation" onPress={scan.recheck} disabled={inactive} />
       ) : null}
       {scan.notice ? (
@@ -241,7 +239,7 @@ function ResultLayout({ scan }: { scan: FoodScanState }) {
           {scan.notice}
         </Text>
       ) : null}
-      {scan.mealId ? (
+      {mealId ? (
         <Card style={styles.notes}>
           <Field
             label="Symptoms / timing after this meal"
@@ -256,7 +254,7 @@ function ResultLayout({ scan }: { scan: FoodScanState }) {
             label={scan.busy ? 'Saving…' : '⊞  Save to Food Diary'}
             green
             disabled={scan.busy}
-            onPress={() => void scan.saveSymptoms()}
+            onPress={() => void scan.saveNotes()}
           />
         </Card>
       ) : null}
