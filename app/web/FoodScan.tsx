@@ -7,7 +7,7 @@ import { FoodResultCard } from '@/food/FoodResultCard';
 import { FoodSettings } from '@/food/FoodSettings';
 import { mealPath } from '@/food/requests';
 import { useAuth } from '@/services/session';
-import { AppButton, DeleteButton, Field, Protected } from '@/ui';
+import { AppButton, DeleteButton, Field } from '@/ui';
 
 import { PageHead } from './PageHead';
 import { Picture } from './Picture';
@@ -180,12 +180,10 @@ export function FoodScan() {
   const params = useLocalSearchParams<{ entry?: string | string[] }>();
   const entry = queryText(params.entry) || undefined;
   return (
-    <Protected>
-      <View role="main" style={styles.page}>
-        <PageHead title="Scan Your Food | Velora" />
-        <FoodScanContent key={JSON.stringify([activeProfile?.id ?? '', entry ?? ''])} entry={entry} />
-      </View>
-    </Protected>
+    <View role="main" style={styles.page}>
+      <PageHead title="Scan Your Food | Velora" />
+      <FoodScanContent key={JSON.stringify([activeProfile?.id ?? '', entry ?? ''])} entry={entry} />
+    </View>
   );
 }
 
