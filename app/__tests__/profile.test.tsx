@@ -85,6 +85,33 @@ describe('profile screen', () => {
     expect(screen.getByText('Save profile')).toBeTruthy();
   });
 
+  test('while a save runs, the e-mail change, the chips and the photo wait for it', async () => {
+    const server = await openProfile();
+    const held = deferred<Response>();
+    server.on('PATCH', '/api/profiles/p-ana', () => held.promise);
+    server.on('POST', '/api/account/email', { ok: true });
+    fireEvent.changeText(field('Account email'), 'ana@example.org');
+    fireEvent.press(screen.getByText('Save profile'));
+    await settle();
+    fireEvent.press(screen.getByText('Verify new email'));
+    fireEvent.press(screen.getByTestId('profile-chip-p-tom'));
+    fireEvent.press(screen.getByLabelText('Choose profile photo'));
+    await settle();
+    expect(server.sent('POST', '/api/account/email')).toHaveLength(0);
+    expect(valueOf('Name')).toBe('Ana Lima');
+    expect(device.libraryOptions).toHaveLength(0);
+
+    await act(async () => held.resolve(json(200, { profile: family.profiles[0] })));
+    await settle();
+    expect(screen.getAllByText('Profile saved.').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByText('Verify new email'));
+    await settle();
+    expect(server.sent('POST', '/api/account/email')).toHaveLength(1);
+    // The e-mail request empties the notice of the save before it.
+    expect(screen.queryByText('Profile saved.')).toBeNull();
+    expect(screen.getAllByText('Check your new inbox for the code.').length).toBeGreaterThan(0);
+  });
+
   test('the date of birth is chosen with the picker; a removed picture is sent as null', async () => {
     const withPicture: User = {
       ...family,

@@ -34,6 +34,16 @@ export function ChoiceChip({ label, selected, onPress, disabled = false, testID 
   );
 }
 
+/** The green line that says how the last action ended ("Profile saved."); nothing when empty. */
+export function NoticeLine({ message, testID }: { message: string; testID?: string }) {
+  if (!message) return null;
+  return (
+    <Text style={styles.notice} testID={testID}>
+      {message}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   chip: {
     minHeight: 40,
@@ -50,4 +60,5 @@ const styles = StyleSheet.create({
   chosenText: { color: palette.green, fontWeight: '700' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
+  notice: { fontSize: 13, lineHeight: 19, color: palette.green },
 });

@@ -1,8 +1,32 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { errorMessage, isAbort } from './errors';
 
-export type Action<A extends unknown[], R> = {
+/** A screen's error line and notice line ("Profile saved."), each '' when empty. */
+export type Lines = {
+  error: string;
+  notice: string;
+  setError: (message: string) => void;
+  setNotice: (message: string) => void;
+};
+
+/** The error and notice lines of a screen whose actions share them. */
+export function useLines(): Lines {
+  const [error, setError] = useState('');
+  const [notice, setNotice] = useState('');
+  return useMemo(() => ({ error, notice, setError, setNotice }), [error, notice]);
+}
+
+export type ActionOptions = {
+  /** The lines it writes to when it shares them with other actions; else it keeps its own. */
+  lines?: Lines;
+  /** The notice it shows when it succeeds. */
+  notice?: string;
+  /** Starting empties the error line only, not the notice line. */
+  keepNotice?: boolean;
+};
+
+export type Action<A extends unknown[], R> = Lines & {
   /**
    * Runs the action unless it already runs (a second press while busy does nothing and gives
    * undefined). Resolves with the action's result, or undefined when it failed: the failure is in
@@ -10,22 +34,23 @@ export type Action<A extends unknown[], R> = {
    */
   run: (...args: A) => Promise<R | undefined>;
   busy: boolean;
-  /** The words of the last failure, or ''. A cancellation leaves it empty. */
-  error: string;
-  setError: (message: string) => void;
 };
 
 /**
- * One action that sends a request: busy while it runs, guarded against a second start, its failure
- * turned into the words to show (the failure's own message, else `fallback`). Nothing is set after
- * the screen has gone.
+ * One action that sends a request: busy while it runs, guarded against a second start, the lines
+ * emptied when it starts, its failure turned into the words to show (the failure's own message,
+ * else `fallback`; a cancellation shows nothing). Nothing is set after the screen has gone.
  */
 export function useAction<A extends unknown[], R>(
   action: (...args: A) => Promise<R>,
   fallback: string,
+  options: ActionOptions = {},
 ): Action<A, R> {
+  const own = useLines();
+  const lines = options.lines ?? own;
+  const { setError, setNotice } = lines;
+  const { notice, keepNotice = false } = options;
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
   const running = useRef(false);
   const mounted = useRef(true);
   const latest = useRef(action);
@@ -46,8 +71,11 @@ export function useAction<A extends unknown[], R>(
       running.current = true;
       setBusy(true);
       setError('');
+      if (!keepNotice) setNotice('');
       try {
-        return await latest.current(...args);
+        const result = await latest.current(...args);
+        if (mounted.current && notice) setNotice(notice);
+        return result;
       } catch (failure) {
         if (mounted.current && !isAbort(failure)) setError(errorMessage(failure, fallback));
         return undefined;
@@ -56,8 +84,8 @@ export function useAction<A extends unknown[], R>(
         if (mounted.current) setBusy(false);
       }
     },
-    [fallback],
+    [fallback, notice, keepNotice, setError, setNotice],
   );
 
-  return { run, busy, error, setError };
+  return { ...lines, run, busy };
 }

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred } from '../testing/fakeServer';
-import { useAction } from '../useAction';
+import { useAction, useLines } from '../useAction';
 
 describe('useAction', () => {
   it('runs once at a time, is busy meanwhile and gives the result', async () => {
@@ -55,5 +55,48 @@ describe('useAction', () => {
     unmount();
     pending.reject(new Error('late'));
     await expect(run).resolves.toBeUndefined();
+  });
+
+  it('shows its notice on success only, and empties both lines when it starts', async () => {
+    const action = jest.fn().mockResolvedValueOnce('ok').mockRejectedValueOnce(new Error('refused'));
+    const { result } = renderHook(() => useAction(action, 'Could not save.', { notice: 'Saved.' }));
+
+    await act(async () => {
+      await result.current.run();
+    });
+    expect([result.current.error, result.current.notice]).toEqual(['', 'Saved.']);
+
+    await act(async () => {
+      await result.current.run();
+    });
+    expect([result.current.error, result.current.notice]).toEqual(['refused', '']);
+  });
+
+  it.each([
+    ['empties the notice line', false, ''],
+    ['with keepNotice leaves the notice line', true, 'Saved.'],
+  ])('an action sharing the lines of another %s and empties its error', async (_case, keepNotice, kept) => {
+    const pending = deferred<void>();
+    const { result } = renderHook(() => {
+      const lines = useLines();
+      const save = useAction(() => Promise.resolve(), 'Could not save.', { lines, notice: 'Saved.' });
+      const pick = useAction(() => pending.promise, 'Could not open photo.', { lines, keepNotice });
+      return { lines, save, pick };
+    });
+
+    await act(async () => {
+      await result.current.save.run();
+    });
+    act(() => result.current.lines.setError('An old failure.'));
+    act(() => {
+      void result.current.pick.run();
+    });
+    // One busy flag each, one pair of lines for both.
+    expect([result.current.pick.busy, result.current.save.busy]).toEqual([true, false]);
+    expect([result.current.lines.error, result.current.lines.notice]).toEqual(['', kept]);
+
+    await act(async () => pending.reject(new Error('')));
+    expect(result.current.save.error).toBe('Could not open photo.');
+    expect(result.current.lines.error).toBe('Could not open photo.');
   });
 });
