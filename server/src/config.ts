@@ -47,6 +47,7 @@ export interface Limits {
   maxSkinChecks: number;
   maxMeals: number;
   maxEntries: number;
+  maxTrackers: number;
 }
 
 /** The limit settings: field, variable, default. */
@@ -56,6 +57,7 @@ const LIMIT_SETTINGS: [keyof Limits, string, number][] = [
   ['maxSkinChecks', 'VELORA_MAX_SKIN_CHECKS', 10_000],
   ['maxMeals', 'VELORA_MAX_MEALS', 10_000],
   ['maxEntries', 'VELORA_MAX_JOURNAL_ENTRIES', 10_000],
+  ['maxTrackers', 'VELORA_MAX_TRACKERS', 500],
 ];
 
 export class ConfigError extends Error {

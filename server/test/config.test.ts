@@ -27,6 +27,7 @@ describe('settings', () => {
     assert.equal(config.smtpUrl, undefined);
     assert.equal(config.ai.apiKey, undefined);
     assert.equal(config.ai.model, 'gpt-4o-mini');
+    assert.equal(config.limits.maxTrackers, 500);
   });
 
   it('makes the secret once, owner-only, and keeps it', () => {
@@ -62,9 +63,11 @@ describe('settings', () => {
         OPENAI_API_KEY: 'sk-test',
         VELORA_AI_MODEL: 'llava',
         VELORA_HPO_FILE: 'terms.tsv',
+        VELORA_MAX_TRACKERS: '25',
       },
       { cwd: dir },
     );
+    assert.equal(config.limits.maxTrackers, 25);
     assert.equal(config.port, 0);
     assert.equal(config.publicUrl, 'https://velora.example.com');
     assert.deepEqual(config.database, { kind: 'postgres', url: 'postgres://u:p@db:5432/velora' });
@@ -96,6 +99,7 @@ describe('settings', () => {
             VELORA_HPO_FILE: 'missing.obo',
             VELORA_AI_BASE_URL: 'localhost:11434',
             VELORA_CORS_ORIGINS: 'http://ok.example.com/path',
+            VELORA_MAX_TRACKERS: '0',
           },
           { cwd: dir },
         ),
@@ -111,6 +115,7 @@ describe('settings', () => {
           'VELORA_HPO_FILE',
           'VELORA_AI_BASE_URL',
           'VELORA_CORS_ORIGINS',
+          'VELORA_MAX_TRACKERS',
         ]) {
           assert.match(error.message, new RegExp(`${name} `), name);
         }

@@ -1,6 +1,6 @@
 /** Food: checking a meal photo (saved as a meal when it can be) and the meal's score, a stored follow-up. */
 import type { FoodCheckBody, FoodResult, MealScore } from '@velora/contract';
-import { NOT_FOUND, notFound } from '../lib/errors.js';
+import { HttpError, NOT_FOUND, notFound } from '../lib/errors.js';
 import { validateJpegDataUrl } from '../lib/images.js';
 import { parseJson } from '../lib/json.js';
 import { FoodAnswer, MealRatingAnswer } from './answers.js';
@@ -48,20 +48,29 @@ export function foodFeatures(m: Machinery) {
           images: [asSent(body.imageData, photo)],
         },
       );
+      const keys: (string | null)[] = [];
       try {
         const photoKey = await repos.photos.save(caller.accountId, photo.bytes);
+        keys.push(photoKey);
         const thumbnailKey = thumbnail ? await repos.photos.save(caller.accountId, thumbnail.bytes) : null;
-        const row = await repos.meals.create({
-          accountId: caller.accountId,
-          profileId: profile.id,
-          concern: body.concern ?? '',
-          symptoms: body.symptoms ?? '',
-          thumbnailKey,
-          photoKey,
-          result,
-        });
+        keys.push(thumbnailKey);
+        // Checked again at the insert, under the account's lock: parallel checks cannot pass the cap.
+        const row = await repos.meals.create(
+          {
+            accountId: caller.accountId,
+            profileId: profile.id,
+            concern: body.concern ?? '',
+            symptoms: body.symptoms ?? '',
+            thumbnailKey,
+            photoKey,
+            result,
+          },
+          m.limits.cap('meals'),
+        );
         return { result, entryId: row.id };
       } catch (error) {
+        await repos.photos.remove(caller.accountId, keys).catch(() => undefined);
+        if (error instanceof HttpError) throw error;
         log.error({ err: error instanceof Error ? error.message : 'unknown' }, 'meal could not be saved');
         return { result, saveError: MEAL_NOT_SAVED };
       }

@@ -27,7 +27,7 @@ export interface AiFeaturesDeps {
   provider: AiProvider | null;
   log: FastifyBaseLogger;
   /** The account's AI request limit (429 over it) and its storage limits (403 when full). */
-  limits: Pick<LimitsService, 'aiRequest' | 'roomFor'>;
+  limits: Pick<LimitsService, 'aiRequest' | 'roomFor' | 'cap'>;
   /** The account's profiles (404 "Profile not found." for any other id). */
   profiles: Pick<ProfilesService, 'owned'>;
 }

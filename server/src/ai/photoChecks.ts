@@ -102,20 +102,29 @@ export function photoChecks(m: Machinery) {
 
       const photo = await decoded;
       const photoKey = await stored;
-      const row = await repos.scans.create({
-        accountId: caller.accountId,
-        profileId: profile.id,
-        trackerId,
-        mode: body.mode,
-        concern: body.concern ?? '',
-        symptoms: notes.symptoms,
-        products: notes.products,
-        photoKey,
-        status: analysisError ? 'failed' : 'complete',
-        findings,
-        analysisError: analysisError ?? null,
-        corvaneStatus: 'processing',
-      });
+      // Checked again at the insert, under the account's lock: parallel checks cannot pass the cap.
+      const row = await repos.scans
+        .create(
+          {
+            accountId: caller.accountId,
+            profileId: profile.id,
+            trackerId,
+            mode: body.mode,
+            concern: body.concern ?? '',
+            symptoms: notes.symptoms,
+            products: notes.products,
+            photoKey,
+            status: analysisError ? 'failed' : 'complete',
+            findings,
+            analysisError: analysisError ?? null,
+            corvaneStatus: 'processing',
+          },
+          m.limits.cap('skinChecks'),
+        )
+        .catch(async (error: unknown) => {
+          await repos.photos.remove(caller.accountId, [photoKey]).catch(() => undefined);
+          throw error;
+        });
       m.measureInBackground(caller.accountId, row.id, photo.sample);
       return {
         scan: toSkinScan(row, m.imageUrlOf(row, caller.baseUrl)),

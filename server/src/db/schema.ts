@@ -83,6 +83,13 @@ export interface PhotosTable {
   created_at: string;
 }
 
+/** Photos saved for a record not written yet; the record's transaction removes its photos from here. */
+export interface UnclaimedPhotosTable {
+  key: string;
+  account_id: string;
+  created_at: string;
+}
+
 export interface ScansTable {
   id: string;
   account_id: string;
@@ -198,6 +205,7 @@ export interface Database {
   rate_buckets: RateBucketsTable;
   consents: ConsentsTable;
   photos: PhotosTable;
+  unclaimed_photos: UnclaimedPhotosTable;
   scans: ScansTable;
   scan_comparisons: ScanComparisonsTable;
   scan_client_keys: ScanClientKeysTable;

@@ -26,15 +26,25 @@ const checkpoint = () => {
   }
 };
 const timer = workerData.role === 'checkpoints' ? setInterval(checkpoint, workerData.intervalMs) : undefined;
-const insertPhoto =
-  workerData.role === 'photos' &&
-  db.prepare('insert into photos (key, account_id, data, byte_size, created_at) values (?, ?, ?, ?, ?)');
+db.pragma('secure_delete = ON');
+// Prepared at the first photo: on a new database the tables come with the migrations, after this starts.
+let insertPhoto;
+const photoWriter = () => {
+  if (insertPhoto) return insertPhoto;
+  const photo = db.prepare('insert into photos (key, account_id, data, byte_size, created_at) values (?, ?, ?, ?, ?)');
+  const unclaimed = db.prepare('insert into unclaimed_photos (key, account_id, created_at) values (?, ?, ?)');
+  insertPhoto = db.transaction((key, accountId, bytes, createdAt) => {
+    photo.run(key, accountId, bytes, bytes.byteLength, createdAt);
+    unclaimed.run(key, accountId, createdAt);
+  });
+  return insertPhoto;
+};
 parentPort.on('message', (message) => {
   if (message.type === 'photo') {
     const { key, accountId, data, createdAt } = message;
     try {
       const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
-      insertPhoto.run(key, accountId, bytes, data.byteLength, createdAt);
+      photoWriter()(key, accountId, bytes, createdAt);
       parentPort.postMessage({ id: message.id });
     } catch (error) {
       parentPort.postMessage({ id: message.id, error: String(error && error.message), code: error && error.code });

@@ -5,6 +5,7 @@
  */
 import type { Config } from '../config.js';
 import type { Repos } from '../db/repos/index.js';
+import type { Cap } from '../db/repos/capped.js';
 import type { RateRule } from '../db/repos/rateLimits.js';
 import { hmac } from '../lib/crypto.js';
 import { forbidden, tooManyRequests } from '../lib/errors.js';
@@ -37,6 +38,7 @@ const STORED = {
   skinChecks: { limit: 'maxSkinChecks', noun: 'skin checks', repo: 'scans' },
   meals: { limit: 'maxMeals', noun: 'meals', repo: 'meals' },
   entries: { limit: 'maxEntries', noun: 'journal entries', repo: 'entries' },
+  trackers: { limit: 'maxTrackers', noun: 'trackers', repo: 'trackers' },
 } as const;
 export type StoredKind = keyof typeof STORED;
 
@@ -46,6 +48,12 @@ export const storageFull = (max: number, noun: string) =>
 export function limitsService(deps: { repos: Repos; config: Config }) {
   const { repos, config } = deps;
   const hidden = (value: string) => hmac(config.secret, value);
+
+  const cap = (kind: StoredKind): Cap => {
+    const { limit, noun } = STORED[kind];
+    const max = config.limits[limit];
+    return { max, full: () => forbidden(storageFull(max, noun)) };
+  };
 
   const enforce = async (rules: RateRule[], message: (retryAfterMs: number) => string) => {
     const outcome = await repos.rateLimits.hit(rules);
@@ -102,12 +110,17 @@ export function limitsService(deps: { repos: Repos; config: Config }) {
         (retryAfterMs) => tooManyAiRequests(Math.max(1, Math.ceil(retryAfterMs / MINUTE))),
       ),
 
-    /** Refuses a new record with 403 once the account keeps as many of its kind as it may. */
+    /**
+     * Refuses a new record with 403 once the account keeps as many of its kind as it may: a quick check
+     * before the work (and the provider's call) starts; the insert checks again under the account's lock.
+     */
     async roomFor(accountId: string, kind: StoredKind): Promise<void> {
-      const { limit, noun, repo } = STORED[kind];
-      const max = config.limits[limit];
-      if ((await repos[repo].countForAccount(accountId)) >= max) throw forbidden(storageFull(max, noun));
+      const { max, full } = cap(kind);
+      if ((await repos[STORED[kind].repo].countForAccount(accountId)) >= max) throw full();
     },
+
+    /** The cap a repository's insert holds to, under the account's lock. */
+    cap,
   };
 }
 

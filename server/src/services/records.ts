@@ -148,7 +148,9 @@ export function recordsService(deps: {
 
     async create(accountId: string, body: TrackerBody): Promise<Tracker> {
       const profile = await profiles.owned(accountId, body.profileId);
-      return toTracker(await repos.trackers.create({ ...body, accountId, profileId: profile.id }));
+      return toTracker(
+        await repos.trackers.create({ ...body, accountId, profileId: profile.id }, limits.cap('trackers')),
+      );
     },
 
     /** The tracker's checks stay in the history. */
@@ -194,18 +196,22 @@ export function recordsService(deps: {
       const keys: string[] = [];
       for (const photo of photos) keys.push(await repos.photos.save(accountId, photo.bytes));
       const thumbnailKey = thumbnail ? await repos.photos.save(accountId, thumbnail.bytes) : null;
-      const saving = repos.entries.create({
-        accountId,
-        profileId: profile.id,
-        clientKey: body.clientKey,
-        kind: body.kind,
-        areas: body.areas,
-        photoKeys: keys,
-        thumbnailKey,
-        scanId: body.scanId,
-        product: body.product,
-        notes: body.notes,
-      });
+      // Checked again at the insert, under the account's lock: parallel saves cannot pass the cap.
+      const saving = repos.entries.create(
+        {
+          accountId,
+          profileId: profile.id,
+          clientKey: body.clientKey,
+          kind: body.kind,
+          areas: body.areas,
+          photoKeys: keys,
+          thumbnailKey,
+          scanId: body.scanId,
+          product: body.product,
+          notes: body.notes,
+        },
+        limits.cap('entries'),
+      );
       // An entry that was not saved (a retry of one saved first, or refused) keeps none of its photos.
       const { row, created } = await saving.catch(async (error: unknown) => {
         await repos.photos.remove(accountId, [...keys, thumbnailKey]).catch(() => undefined);

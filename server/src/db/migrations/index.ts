@@ -5,6 +5,7 @@ import { pagedLists } from './002_paged_lists.js';
 import { rateBuckets } from './003_rate_buckets.js';
 import { storedAnswers } from './004_stored_answers.js';
 import { strippedPhotos, type MigrationLog } from './005_stripped_photos.js';
+import { unclaimedPhotos } from './010_unclaimed_photos.js';
 import { aiMigrations } from './ai.js';
 
 /**
@@ -23,6 +24,7 @@ export function migrationList(kind: DatabaseKind, log: MigrationLog = consoleLog
     '003_rate_buckets': rateBuckets,
     '004_stored_answers': storedAnswers(kind),
     '005_stripped_photos': strippedPhotos(log),
+    '010_unclaimed_photos': unclaimedPhotos,
     ...aiMigrations(kind),
   };
   for (const name of Object.keys(all)) {

@@ -77,6 +77,7 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
       await trx.deleteFrom('scans').where('account_id', '=', id).execute();
       await trx.deleteFrom('meals').where('account_id', '=', id).execute();
       await trx.deleteFrom('trackers').where('account_id', '=', id).execute();
+      await trx.deleteFrom('unclaimed_photos').where('account_id', '=', id).execute();
       await trx.deleteFrom('photos').where('account_id', '=', id).execute();
       await trx.deleteFrom('consents').where('account_id', '=', id).execute();
       await trx.deleteFrom('sessions').where('account_id', '=', id).execute();

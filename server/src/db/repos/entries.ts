@@ -1,12 +1,13 @@
 import type { EntryKind, TrackingEntry } from '@velora/contract';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
 import type { PageRequest } from '../../lib/paging.js';
 import { ownedRows } from './owned.js';
 import type { Database, EntryRow } from '../schema.js';
 import { inPageOrder } from './paging.js';
-import { deleteWithPhotos } from './photos.js';
+import { withinCap, type Cap } from './capped.js';
+import { claimPhotos, deleteWithPhotos } from './photos.js';
 
 /** The wire form; `photoUrls` is given only where the full photos are sent (one entry, or a new one). */
 export function toEntry(
@@ -34,8 +35,8 @@ export const photoKeysOf = (row: EntryRow): string[] => parseJson<string[]>(row.
 
 export function entriesRepo(db: Kysely<Database>, now: Clock) {
   const owned = ownedRows(db, 'tracking_entries');
-  const byClientKey = (profileId: string, clientKey: string) =>
-    db
+  const byClientKey = (profileId: string, clientKey: string, trx: Kysely<Database> = db) =>
+    trx
       .selectFrom('tracking_entries')
       .selectAll()
       .where('profile_id', '=', profileId)
@@ -47,21 +48,25 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
     byClientKey,
 
     /**
-     * Saves an entry once per (profile, clientKey). When the key is already saved (a retried save, or two
-     * at once), answers the entry saved first and `created` false; the caller then drops its new photos.
+     * Saves an entry once per (profile, clientKey) and claims its photos; refused with `cap.full()` once
+     * the account keeps `cap.max`. When the key is already saved (a retried save, or two at once),
+     * answers the entry saved first and `created` false, full or not; the caller then drops its new photos.
      */
-    async create(input: {
-      accountId: string;
-      profileId: string;
-      clientKey: string;
-      kind: EntryKind;
-      areas: string[];
-      photoKeys: string[];
-      thumbnailKey: string | null;
-      scanId?: string;
-      product: string;
-      notes: string;
-    }): Promise<{ row: EntryRow; created: boolean }> {
+    async create(
+      input: {
+        accountId: string;
+        profileId: string;
+        clientKey: string;
+        kind: EntryKind;
+        areas: string[];
+        photoKeys: string[];
+        thumbnailKey: string | null;
+        scanId?: string;
+        product: string;
+        notes: string;
+      },
+      cap?: Cap,
+    ): Promise<{ row: EntryRow; created: boolean }> {
       const row: EntryRow = {
         id: newId(),
         account_id: input.accountId,
@@ -76,16 +81,32 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
         notes: input.notes,
         created_at: iso(now()),
       };
-      const inserted = await db
-        .insertInto('tracking_entries')
-        .values(row)
-        .onConflict((oc) => oc.columns(['profile_id', 'client_key']).doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (inserted) return { row, created: true };
-      const first = await byClientKey(input.profileId, input.clientKey);
-      if (!first) throw new Error('Entry vanished after a duplicate key.');
-      return { row: first, created: false };
+      const savedFirst = async (trx: Transaction<Database>) => {
+        const first = await byClientKey(input.profileId, input.clientKey, trx);
+        return first && { row: first, created: false };
+      };
+      return withinCap(
+        db,
+        input.accountId,
+        'tracking_entries',
+        cap,
+        async (trx) => {
+          const inserted = await trx
+            .insertInto('tracking_entries')
+            .values(row)
+            .onConflict((oc) => oc.columns(['profile_id', 'client_key']).doNothing())
+            .returning('id')
+            .executeTakeFirst();
+          if (inserted) {
+            await claimPhotos(trx, input.accountId, [...input.photoKeys, input.thumbnailKey]);
+            return { row, created: true };
+          }
+          const first = await savedFirst(trx);
+          if (!first) throw new Error('Entry vanished after a duplicate key.');
+          return first;
+        },
+        savedFirst,
+      );
     },
 
     /** A profile's entries, newest first (or the one with `id`); a page of them when `page` is given. */

@@ -6,7 +6,8 @@ import type { PageRequest } from '../../lib/paging.js';
 import { ownedRows } from './owned.js';
 import type { Database, MealRow } from '../schema.js';
 import { inPageOrder } from './paging.js';
-import { deleteWithPhotos } from './photos.js';
+import { withinCap, type Cap } from './capped.js';
+import { claimPhotos, deleteWithPhotos } from './photos.js';
 
 /** The wire form; the stored rating is put back into `result.mealRating`. */
 export function toMeal(row: MealRow, thumbnailUrl: string | undefined): Meal {
@@ -35,15 +36,19 @@ export function mealsRepo(db: Kysely<Database>, now: Clock) {
   const owned = ownedRows(db, 'meals');
   return {
     ...owned,
-    async create(input: {
-      accountId: string;
-      profileId: string;
-      concern: string;
-      symptoms: string;
-      thumbnailKey: string | null;
-      photoKey: string | null;
-      result: FoodResult;
-    }): Promise<MealRow> {
+    /** Saves the meal and claims its photos; refused with `cap.full()` once the account keeps `cap.max`. */
+    async create(
+      input: {
+        accountId: string;
+        profileId: string;
+        concern: string;
+        symptoms: string;
+        thumbnailKey: string | null;
+        photoKey: string | null;
+        result: FoodResult;
+      },
+      cap?: Cap,
+    ): Promise<MealRow> {
       const { mealRating, ...result } = input.result;
       const row: MealRow = {
         id: newId(),
@@ -57,7 +62,10 @@ export function mealsRepo(db: Kysely<Database>, now: Clock) {
         rating: mealRating ? JSON.stringify(mealRating) : null,
         created_at: iso(now()),
       };
-      await db.insertInto('meals').values(row).execute();
+      await withinCap(db, input.accountId, 'meals', cap, async (trx) => {
+        await claimPhotos(trx, input.accountId, [input.photoKey, input.thumbnailKey]);
+        await trx.insertInto('meals').values(row).execute();
+      });
       return row;
     },
 

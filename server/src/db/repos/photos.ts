@@ -14,6 +14,8 @@ export interface PhotoStore {
   /** The bytes of a photo by key alone; only for the signed-URL route, after the signature was checked. */
   readByKey(key: string): Promise<Buffer | undefined>;
   remove(accountId: string, keys: (string | null | undefined)[]): Promise<void>;
+  /** Removes photos saved for a record that never came (a refused or cut-off request), once they are this old. */
+  sweepUnclaimed(olderThanMs: number): Promise<number>;
   /** The signer's address of a stored photo (lib/photoAddresses), offered here beside the photos. */
   signedUrl: PhotoAddresses['signedUrl'];
 }
@@ -21,6 +23,9 @@ export interface PhotoStore {
 /**
  * Photos live in the database, beside the records that name them, so that several server processes
  * sharing one PostgreSQL serve the same photos and deleting an account removes them in one transaction.
+ * A photo is saved before its record (a skin check's photo while the provider looks at it), listed in
+ * `unclaimed_photos` until the record's own transaction claims it; one whose record never came (a
+ * refused request, a process killed half way) is swept an hour later.
  */
 export function photoStore(db: Kysely<Database>, addresses: PhotoAddresses, now: Clock): PhotoStore {
   return {
@@ -37,10 +42,16 @@ export function photoStore(db: Kysely<Database>, addresses: PhotoAddresses, now:
       } catch (error) {
         if (!(error instanceof WorkerGone)) throw error;
       }
-      await db
-        .insertInto('photos')
-        .values({ key, account_id: accountId, data: jpeg, byte_size: jpeg.length, created_at: createdAt })
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('photos')
+          .values({ key, account_id: accountId, data: jpeg, byte_size: jpeg.length, created_at: createdAt })
+          .execute();
+        await trx
+          .insertInto('unclaimed_photos')
+          .values({ key, account_id: accountId, created_at: createdAt })
+          .execute();
+      });
       return key;
     },
 
@@ -65,8 +76,35 @@ export function photoStore(db: Kysely<Database>, addresses: PhotoAddresses, now:
         await db.deleteFrom('photos').where('account_id', '=', accountId).where('key', 'in', list).execute();
     },
 
+    async sweepUnclaimed(olderThanMs) {
+      const before = iso(now() - olderThanMs);
+      return retryingDeadlocks(() =>
+        db.transaction().execute(async (trx) => {
+          const stale = trx.selectFrom('unclaimed_photos').select('key').where('created_at', '<', before);
+          const swept = await trx.deleteFrom('photos').where('key', 'in', stale).executeTakeFirst();
+          await trx.deleteFrom('unclaimed_photos').where('created_at', '<', before).execute();
+          return Number(swept.numDeletedRows);
+        }),
+      );
+    },
+
     signedUrl: addresses.signedUrl,
   };
+}
+
+/** The record written in `trx` names these photos, so they stay. */
+export async function claimPhotos(
+  trx: Transaction<Database>,
+  accountId: string,
+  keys: (string | null | undefined)[],
+): Promise<void> {
+  const list = keys.filter((k): k is string => !!k);
+  if (list.length)
+    await trx
+      .deleteFrom('unclaimed_photos')
+      .where('account_id', '=', accountId)
+      .where('key', 'in', list)
+      .execute();
 }
 
 /**

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
 import { retryingDeadlocks } from '../errors.js';
+import { lockAccount } from './capped.js';
 import { ownedRows } from './owned.js';
 import type { Database, ProfileRow, ProfilesTable } from '../schema.js';
 
@@ -95,13 +96,8 @@ export function profilesRepo(db: Kysely<Database>, now: Clock) {
     async createChild(accountId: string, changes: ProfileChanges): Promise<ProfileRow | undefined> {
       return retryingDeadlocks(() =>
         db.transaction().execute(async (trx) => {
-          // The account's row is locked first (on SQLite this write takes the write lock), so children
-          // added at the same moment are counted one after another and never pass the limit.
-          await trx
-            .updateTable('accounts')
-            .set((eb) => ({ email: eb.ref('email') }))
-            .where('id', '=', accountId)
-            .execute();
+          // Children added at the same moment are counted one after another and never pass the limit.
+          await lockAccount(trx, accountId);
           const { count, last } = (await trx
             .selectFrom('profiles')
             .select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('position').as('last')])

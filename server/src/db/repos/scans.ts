@@ -8,7 +8,8 @@ import { retryingDeadlocks } from '../errors.js';
 import { ownedRows } from './owned.js';
 import type { Database, ScanRow, ScansTable } from '../schema.js';
 import { inPageOrder } from './paging.js';
-import { deleteWithPhotos } from './photos.js';
+import { withinCap, type Cap } from './capped.js';
+import { claimPhotos, deleteWithPhotos } from './photos.js';
 
 export interface NewScanInput {
   accountId: string;
@@ -109,7 +110,8 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
   );
   return {
     ...owned,
-    async create(input: NewScanInput): Promise<ScanRow> {
+    /** Saves the check and claims its photo; refused with `cap.full()` once the account keeps `cap.max`. */
+    async create(input: NewScanInput, cap?: Cap): Promise<ScanRow> {
       const row: ScansTable = {
         id: newId(),
         account_id: input.accountId,
@@ -134,7 +136,10 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
         wire: null,
       };
       row.wire = wireOf(row);
-      await db.insertInto('scans').values(row).execute();
+      await withinCap(db, input.accountId, 'scans', cap, async (trx) => {
+        await claimPhotos(trx, input.accountId, [input.photoKey]);
+        await trx.insertInto('scans').values(row).execute();
+      });
       return row;
     },
 

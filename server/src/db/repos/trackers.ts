@@ -4,6 +4,7 @@ import { iso, newId, type Clock } from '../../lib/ids.js';
 import type { PageRequest } from '../../lib/paging.js';
 import { ownedRows } from './owned.js';
 import type { Database, TrackerRow } from '../schema.js';
+import { withinCap, type Cap } from './capped.js';
 import { inPageOrder } from './paging.js';
 
 export function toTracker(row: TrackerRow): Tracker {
@@ -22,14 +23,18 @@ export function trackersRepo(db: Kysely<Database>, now: Clock) {
   const owned = ownedRows(db, 'trackers');
   return {
     ...owned,
-    async create(input: {
-      accountId: string;
-      profileId: string;
-      name: string;
-      area: string;
-      treatment: string;
-      cadence: Cadence;
-    }): Promise<TrackerRow> {
+    /** Refused with `cap.full()` once the account keeps `cap.max` trackers. */
+    async create(
+      input: {
+        accountId: string;
+        profileId: string;
+        name: string;
+        area: string;
+        treatment: string;
+        cadence: Cadence;
+      },
+      cap?: Cap,
+    ): Promise<TrackerRow> {
       const row: TrackerRow = {
         id: newId(),
         account_id: input.accountId,
@@ -40,7 +45,9 @@ export function trackersRepo(db: Kysely<Database>, now: Clock) {
         cadence: input.cadence,
         created_at: iso(now()),
       };
-      await db.insertInto('trackers').values(row).execute();
+      await withinCap(db, input.accountId, 'trackers', cap, (trx) =>
+        trx.insertInto('trackers').values(row).execute(),
+      );
       return row;
     },
 
