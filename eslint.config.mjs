@@ -32,7 +32,7 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       // The contract's schemas would carry zod into the bundle: the app takes its types only, and
-      // run-time values from the zod-free constants module.
+      // run-time values from the zod-free modules (constants, endpoints, areas, webPages).
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
@@ -40,12 +40,18 @@ export default tseslint.config(
             {
               name: '@velora/contract',
               allowTypeImports: true,
-              message: "Import types with `import type`; values come from '@velora/contract/constants'.",
+              message:
+                "Import types with `import type`; values come from the zod-free '@velora/contract/constants', '/endpoints', '/areas' or '/webPages'.",
             },
           ],
         },
       ],
     },
+  },
+  {
+    // The fake server checks what the app sends against the schemas; it never reaches a bundle.
+    files: ['app/services/testing/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     // The website's pages reach a bundle only through the *.web.tsx routes.

@@ -50,6 +50,9 @@ jest.mock('expo-image-picker', () => require('./services/testing/fakeDevice').ex
 jest.mock('expo-image-manipulator', () => require('./services/testing/fakeDevice').expoImageManipulator);
 
 beforeEach(() => {
+  (
+    require('./services/testing/contractCheck') as typeof import('./services/testing/contractCheck')
+  ).takeFindings();
   (require('expo-secure-store') as { __store: Map<string, string> }).__store.clear();
   const fakeDevice =
     require('./services/testing/fakeDevice') as typeof import('./services/testing/fakeDevice');
@@ -82,3 +85,12 @@ jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => true),
   shareAsync: jest.fn(async () => undefined),
 }));
+
+// The fake server holds every request and answer to the contract; whatever did not fit fails the test
+// that sent it, even when the screen coped with the server's refusal.
+afterEach(() => {
+  const check =
+    require('./services/testing/contractCheck') as typeof import('./services/testing/contractCheck');
+  const found = check.takeFindings();
+  if (found.length) throw new Error(`The app and the contract disagree:\n${check.describeFindings(found)}`);
+});

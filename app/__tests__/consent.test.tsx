@@ -14,6 +14,9 @@ const store = (require('expo-secure-store') as { __store: Map<string, string> })
 
 const ana: User = { id: 'u1', email: 'ana@example.com', profiles: [{ id: 'p1', name: 'Ana' }] };
 const NOT_ALLOWED = 'Nothing was sent to OpenAI. AI sharing was not allowed.';
+const ACCEPTED = { accepted: true, version: AI_CONSENT_VERSION };
+const CHECKED = { result: { meal: 'Oats' } };
+const MEAL_PHOTO = JSON.stringify({ imageData: 'data:image/jpeg;base64,AAAA', profileId: 'p1' });
 
 let auth: ReturnType<typeof useAuth>;
 function Probe() {
@@ -26,9 +29,9 @@ async function renderSignedIn(consent: Parameters<ReturnType<typeof fakeServer>[
   const server = fakeServer()
     .on('GET', '/api/auth/me', { user: ana })
     .on('GET', '/api/consent', consent)
-    .on('POST', '/api/consent', {})
-    .on('POST', '/api/food', { verdict: 'ok' })
-    .on('POST', '/api/auth/logout', {});
+    .on('POST', '/api/consent', ACCEPTED)
+    .on('POST', '/api/food', CHECKED)
+    .on('POST', '/api/auth/logout', { ok: true });
   store.set('corvane_local_user', JSON.stringify(ana));
   render(
     <AuthProvider>
@@ -46,7 +49,7 @@ async function renderSignedIn(consent: Parameters<ReturnType<typeof fakeServer>[
 /** Starts an AI request and keeps its outcome for the test to check later. */
 function checkMeal() {
   const outcome: { settled: boolean; value?: unknown; error?: Error } = { settled: false };
-  const promise = api('/api/food', { method: 'POST', body: '{}' }).then(
+  const promise = api('/api/food', { method: 'POST', body: MEAL_PHOTO }).then(
     (value) => Object.assign(outcome, { settled: true, value }),
     (error: Error) => Object.assign(outcome, { settled: true, error }),
   );
@@ -76,7 +79,7 @@ describe('the consent sheet', () => {
     const saves = server.sent('POST', '/api/consent');
     expect(saves).toHaveLength(1);
     expect(JSON.parse(saves[0].body!)).toEqual({ accepted: true, version: AI_CONSENT_VERSION });
-    expect(outcome).toMatchObject({ settled: true, value: { verdict: 'ok' } });
+    expect(outcome).toMatchObject({ settled: true, value: CHECKED });
     expect(server.sent('POST', '/api/food')[0].headers['X-AI-Consent-Version']).toBe(AI_CONSENT_VERSION);
     expect(screen.queryByText('Your choice: share with OpenAI')).toBeNull();
   });
@@ -134,7 +137,7 @@ describe('the consent sheet', () => {
       expect(server.sent('POST', '/api/food')).toHaveLength(0);
     } else {
       await act(() => promise);
-      expect(outcome.value).toEqual({ verdict: 'ok' });
+      expect(outcome.value).toEqual(CHECKED);
       expect(screen.queryByText('Your choice: share with OpenAI')).toBeNull();
     }
   });
@@ -179,12 +182,12 @@ describe('the consent sheet', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Consent service is busy.');
     expect(outcome.settled).toBe(false);
 
-    server.on('POST', '/api/consent', {});
+    server.on('POST', '/api/consent', ACCEPTED);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Agree and continue' }));
       await promise;
     });
-    expect(outcome.value).toEqual({ verdict: 'ok' });
+    expect(outcome.value).toEqual(CHECKED);
   });
 
   test('a failed status request fails the AI request with its message and shows no sheet', async () => {

@@ -79,7 +79,7 @@ describe('floating Scan button', () => {
   test('appears when a sign-in completes and goes at sign-out', async () => {
     const server = serverWith(false);
     server.on('POST', '/api/auth/login', { token: 't', user: ana });
-    server.on('POST', '/api/auth/logout', {});
+    server.on('POST', '/api/auth/logout', { ok: true });
     renderRouter('./screens', { initialUrl: '/login' });
     await settle();
     expect(screen.queryByLabelText('Scan: choose face, spot or food')).toBeNull();

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { privacyLinks, privacySections } from '@/services/privacy';
-import { deferred, json } from '@/services/testing/fakeServer';
+import { deferred, json, offContract } from '@/services/testing/fakeServer';
 import { settle } from '@/services/testing/settle';
 
 import { serverWith } from './support/session';
@@ -42,7 +42,12 @@ describe('privacy screen', () => {
       'OpenAI sharing is not allowed. You will be asked before using an AI feature.',
       false,
     ],
-    [{}, 'OpenAI sharing is not allowed. You will be asked before using an AI feature.', false],
+    // Shown as {}: a record without `accepted`, which the server never sends but the screen survives.
+    [
+      offContract(json(200, {})),
+      'OpenAI sharing is not allowed. You will be asked before using an AI feature.',
+      false,
+    ],
   ])('consent record %j reads %j', async (record, line, offered) => {
     serverWith(true).on('GET', '/api/consent', record);
     renderRouter('./screens', { initialUrl: '/privacy' });
@@ -63,7 +68,7 @@ describe('privacy screen', () => {
   test('withdrawing while the status still loads sends DELETE, and the late answer changes nothing', async () => {
     const server = serverWith(true);
     const held = deferred<Response>();
-    server.on('GET', '/api/consent', () => held.promise).on('DELETE', '/api/consent', {});
+    server.on('GET', '/api/consent', () => held.promise).on('DELETE', '/api/consent', { accepted: false });
     renderRouter('./screens', { initialUrl: '/privacy' });
     await settle();
     expect(status().props.children).toBe('Checking your permission…');

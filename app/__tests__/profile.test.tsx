@@ -28,6 +28,11 @@ const family: User = {
 };
 
 const bodyOf = (request: { body?: string }) => JSON.parse(request.body ?? '{}');
+/** The server's answer to a save: the profile as sent, a removed picture (null) left out. */
+const saved = (request: { body?: string }) => {
+  const { avatarData, ...profile } = bodyOf(request);
+  return json(200, { profile: avatarData ? { ...profile, avatarData } : profile });
+};
 const field = (label: string) => screen.getByLabelText(label);
 const valueOf = (label: string) => field(label).props.value;
 
@@ -42,7 +47,7 @@ async function openProfile(user: User = family) {
 describe('profile screen', () => {
   test('saves the whole edited record, goals in the order chosen, and says so', async () => {
     const server = await openProfile();
-    server.on('PATCH', '/api/profiles/p-ana', (request) => json(200, { profile: bodyOf(request) }));
+    server.on('PATCH', '/api/profiles/p-ana', saved);
     expect(valueOf('Name')).toBe('Ana Lima');
     fireEvent.changeText(field('Name'), 'Ana Maria');
     fireEvent.press(screen.getByLabelText('Acne'));
@@ -118,7 +123,7 @@ describe('profile screen', () => {
       profiles: [{ ...family.profiles[0], avatarData: 'data:image/jpeg;base64,/9j/AA' }, family.profiles[1]],
     };
     const server = await openProfile(withPicture);
-    server.on('PATCH', '/api/profiles/p-ana', (request) => json(200, { profile: bodyOf(request) }));
+    server.on('PATCH', '/api/profiles/p-ana', saved);
     expect(screen.getByLabelText('Birth Month 04')).toHaveTextContent('04 ▾');
     fireEvent.press(screen.getByTestId('birth-year'));
     expect(screen.getByText('Choose year')).toBeTruthy();
@@ -142,7 +147,7 @@ describe('profile screen', () => {
       ...family,
       profiles: [{ ...family.profiles[0], avatarData: old }, family.profiles[1]],
     });
-    server.on('PATCH', '/api/profiles/p-ana', (request) => json(200, { profile: bodyOf(request) }));
+    server.on('PATCH', '/api/profiles/p-ana', saved);
     const avatar = () => screen.getByTestId('profile-photo').findByType(Image as never).props.source.uri;
 
     device.library.push({ uri: photo('file:///library/tall.jpg', 3000, 4000) });

@@ -1,4 +1,5 @@
-import { AI_CONSENT_VERSION, AI_REQUEST_PATHS } from '@velora/contract/constants';
+import { AI_CONSENT_VERSION } from '@velora/contract/constants';
+import { ENDPOINTS, endpointAt } from '@velora/contract/endpoints';
 import { Platform } from 'react-native';
 
 import { apiBaseUrl } from './config';
@@ -15,14 +16,43 @@ const GENERIC = 'Something went wrong. Please try again.';
 const NOT_ENABLED = 'Please sign in and try again. AI sharing is not enabled.';
 const NOT_ALLOWED = 'Nothing was sent to OpenAI. AI sharing was not allowed.';
 
-const AI_PATHS: ReadonlySet<string> = new Set(AI_REQUEST_PATHS);
+/**
+ * What went wrong with a request, for a screen that must do more than show the message:
+ * - 'network': no answer at all (no server in this build, no connection, an answer cut off);
+ * - 'signed-out': 401, or an AI request with no signed-in account to ask for consent;
+ * - 'limit': 413 (too large) and 429 (too many requests): the same request fails again as it is;
+ * - 'refused': any other 4xx (a bad field, something not found or gone, a full account, the
+ *   server's consent check), and the user's own "Not now" to sharing with the AI service;
+ * - 'server': 5xx, and any other status outside 200-299.
+ * A cancellation or time-out set by the caller is none of these: it stays the client's own
+ * AbortError or TimeoutError (see isAbort and isTimeout).
+ */
+export type FailureKind = 'network' | 'signed-out' | 'limit' | 'refused' | 'server';
+
+export function kindOfStatus(status: number): FailureKind {
+  if (status === 401) return 'signed-out';
+  if (status === 413 || status === 429) return 'limit';
+  if (status >= 400 && status < 500) return 'refused';
+  return 'server';
+}
+
+/** A request that failed before any answer (no server, no network, no consent), with its kind. */
+export class RequestError extends Error {
+  readonly kind: FailureKind;
+
+  constructor(message: string, kind: FailureKind) {
+    super(message);
+    this.name = 'RequestError';
+    this.kind = kind;
+  }
+}
 
 /** A server answer outside 200-299, with a message that can be shown as it stands. */
-export class ApiError extends Error {
+export class ApiError extends RequestError {
   readonly status: number;
 
   constructor(message: string, status: number) {
-    super(message);
+    super(message, kindOfStatus(status));
     this.name = 'ApiError';
     this.status = status;
   }
@@ -44,12 +74,10 @@ export function hasRemoteApi(): boolean {
   return apiBaseUrl() !== '';
 }
 
+/** True for a request the endpoint table marks as an AI request (every one of them a POST). */
 export function needsAIConsent(path: string, method: string = 'GET'): boolean {
-  if (method.toUpperCase() !== 'POST') return false;
-  const query = path.indexOf('?');
-  let bare = query === -1 ? path : path.slice(0, query);
-  if (bare.endsWith('/')) bare = bare.slice(0, -1);
-  return AI_PATHS.has(bare);
+  const name = endpointAt(method, path);
+  return name !== undefined && ENDPOINTS[name].ai;
 }
 
 /** Makes `handler` the one that answers the consent question; the returned action releases it. */
@@ -65,7 +93,7 @@ export function registerAIConsentHandler(handler: ConsentHandler): () => void {
 /** Resolves when AI sharing is allowed. Concurrent callers share one question. */
 export async function ensureAIConsent(): Promise<void> {
   const handler = consentHandler;
-  if (!handler) throw new Error(NOT_ENABLED);
+  if (!handler) throw new RequestError(NOT_ENABLED, 'signed-out');
   let question = sharedQuestion;
   if (!question) {
     let asked: Promise<boolean>;
@@ -81,7 +109,7 @@ export async function ensureAIConsent(): Promise<void> {
     sharedQuestion = asked;
     question = asked;
   }
-  if (!(await question)) throw new Error(NOT_ALLOWED);
+  if (!(await question)) throw new RequestError(NOT_ALLOWED, 'refused');
 }
 
 export async function saveToken(token: string | null | undefined): Promise<void> {
@@ -149,7 +177,7 @@ function failureMessage(status: number, record: unknown): string {
  */
 export async function api<T = Record<string, unknown>>(path: string, options: ApiOptions = {}): Promise<T> {
   const base = apiBaseUrl();
-  if (!base) throw new Error(NO_SERVER);
+  if (!base) throw new RequestError(NO_SERVER, 'network');
 
   const { method, body, headers: callerHeaders, ...rest } = options;
   const verb = (method ?? 'GET').toUpperCase();
@@ -170,7 +198,7 @@ export async function api<T = Record<string, unknown>>(path: string, options: Ap
     response = await fetch(base + path, { ...rest, method: verb, body, headers, credentials: 'include' });
   } catch (error) {
     if (signal?.aborted) throw cancellation(signal, error);
-    throw new Error(UNREACHABLE);
+    throw new RequestError(UNREACHABLE, 'network');
   }
 
   let text = '';
@@ -192,7 +220,7 @@ export async function downloadRequest(
   path: string,
 ): Promise<{ url: string; headers: Record<string, string> }> {
   const base = apiBaseUrl();
-  if (!base) throw new Error(NO_SERVER);
+  if (!base) throw new RequestError(NO_SERVER, 'network');
   const token = await readToken();
   const headers: Record<string, string> = { 'X-Client-Platform': Platform.OS === 'web' ? 'web' : 'android' };
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -207,7 +235,7 @@ export async function apiBlob(path: string, options: { signal?: AbortSignal } = 
     response = await fetch(url, { method: 'GET', headers, credentials: 'include', signal: options.signal });
   } catch (error) {
     if (options.signal?.aborted) throw cancellation(options.signal, error);
-    throw new Error(UNREACHABLE);
+    throw new RequestError(UNREACHABLE, 'network');
   }
   if (response.status >= 200 && response.status < 300) {
     try {
@@ -215,7 +243,7 @@ export async function apiBlob(path: string, options: { signal?: AbortSignal } = 
     } catch (error) {
       if (options.signal?.aborted) throw cancellation(options.signal, error);
       // The answer broke off part-way: the server stopped or the connection dropped.
-      throw new Error(UNREACHABLE);
+      throw new RequestError(UNREACHABLE, 'network');
     }
   }
   const text = await response.text().catch(() => '');

@@ -11,7 +11,7 @@ import { cleanCode, secondsLeft } from '../useEmailLogin';
 async function openSignIn() {
   const server = fakeServer()
     .on('GET', '/api/auth/me', () => json(401, { error: 'Not signed in' }))
-    .on('POST', '/api/auth/email/request', {})
+    .on('POST', '/api/auth/email/request', { ok: true })
     .on('POST', '/api/auth/email/verify', { token: 'token-1', user: ana });
   renderRouter('./screens', { initialUrl: '/signup' });
   await settle();
@@ -62,7 +62,7 @@ describe('e-mail step', () => {
     fireEvent(screen.getByLabelText('Email address'), 'submitEditing');
     await settle();
     expect(server.sent('POST', '/api/auth/email/request')).toHaveLength(1);
-    await act(async () => held.resolve(json(200, {})));
+    await act(async () => held.resolve(json(200, { ok: true })));
     await settle();
     expect(screen.getByText('Check your email')).toBeTruthy();
   });

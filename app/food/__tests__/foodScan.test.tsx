@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Alert, AccessibilityInfo } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { deferred, json } from '@/services/testing/fakeServer';
+import { deferred, json, offContract } from '@/services/testing/fakeServer';
 import { device, photo } from '@/services/testing/fakeDevice';
 
 import { balanced, meal, person, settle, signedIn } from './support/meals';
@@ -129,7 +129,11 @@ describe('checking a meal', () => {
       () => 'network-error' as const,
       'Could not reach the Velora server. Check the API address or use a test profile.',
     ],
-    ['an answer without a result', () => json(200, {}), 'Could not analyze this photo. Please retry.'],
+    [
+      'an answer without a result',
+      () => offContract(json(200, {})),
+      'Could not analyze this photo. Please retry.',
+    ],
   ])('%s shows its message', async (_name, reply, message) => {
     const server = signedIn();
     server.on('POST', '/api/food', reply);

@@ -5,16 +5,23 @@ import * as SecureStore from 'expo-secure-store';
 import {
   AI_CONSENT_VERSION,
   api,
+  apiBlob,
   ApiError,
   clearToken,
   hasRemoteApi,
   needsAIConsent,
   registerAIConsentHandler,
+  RequestError,
   saveToken,
 } from '../api';
+import { saveDownload } from '../download';
 import { apiBaseUrl, resolveBaseUrl } from '../config';
 import { isAbort, isTimeout } from '../errors';
-import { deferred, fakeServer, json } from '../testing/fakeServer';
+import { deferred, fakeServer, json, offContract } from '../testing/fakeServer';
+
+const PHOTO = 'data:image/jpeg;base64,AAAA';
+const FOOD = JSON.stringify({ imageData: PHOTO, profileId: 'p1' });
+const BRIEF = JSON.stringify({ scanId: 's1' });
 
 const extra = Constants.expoConfig!.extra as { apiUrl: string; apiFallbackUrl: string };
 const configured = { ...extra };
@@ -82,13 +89,16 @@ describe('headers', () => {
     token?: string;
     path: string;
     method?: string;
+    body?: string;
     headers?: Record<string, string>;
+    answer: object;
     expected: Record<string, string | undefined>;
   };
   const cases: Case[] = [
     {
       name: 'a GET without a token sends no Authorization header at all',
       path: '/api/trackers',
+      answer: { trackers: [] },
       expected: {
         'content-type': 'application/json',
         'x-client-platform': 'android',
@@ -99,32 +109,36 @@ describe('headers', () => {
     {
       name: 'a stored token is sent as a bearer token',
       token: 'tok-1',
-      path: '/api/trackers',
+      path: '/api/trackers/t1',
       method: 'DELETE',
+      answer: { ok: true },
       expected: { authorization: 'Bearer tok-1', 'content-type': 'application/json' },
     },
     {
       name: "the caller's headers override the defaults, however they are spelt",
       token: 'tok-1',
-      path: '/api/photos',
+      path: '/api/auth/logout',
       method: 'POST',
+      answer: { ok: true },
       headers: { 'content-type': 'text/plain', AUTHORIZATION: 'Bearer other', 'X-Extra': '1' },
       expected: { 'content-type': 'text/plain', authorization: 'Bearer other', 'x-extra': '1' },
     },
     {
       name: 'an AI request always carries the current consent version',
-      path: '/api/scans/skin?profileId=p1',
+      path: '/api/scans/brief',
       method: 'post',
+      body: BRIEF,
+      answer: { briefSummary: { points: [] } },
       headers: { 'X-AI-Consent-Version': '2020-01-01' },
       expected: { 'x-ai-consent-version': AI_CONSENT_VERSION, 'content-type': 'application/json' },
     },
   ];
 
-  test.each(cases)('$name', async ({ token, path, method, headers, expected }) => {
-    const server = fakeServer().on(method?.toUpperCase() ?? 'GET', path.split('?')[0], {});
+  test.each(cases)('$name', async ({ token, path, method, body, headers, answer, expected }) => {
+    const server = fakeServer().on(method?.toUpperCase() ?? 'GET', path.split('?')[0], answer);
     allowAI();
     if (token) await saveToken(token);
-    await api(path, { method, headers });
+    await api(path, { method, body, headers });
     const [sent] = server.requests;
     const names = Object.keys(sent.headers).map((name) => name.toLowerCase());
     expect(new Set(names).size).toBe(names.length);
@@ -175,10 +189,12 @@ describe('which requests are AI requests', () => {
   });
 
   test('a GET or DELETE on an AI path never asks for consent', async () => {
-    const server = fakeServer().on('GET', '/api/scans/skin', []).on('DELETE', '/api/scans/skin/abc', '');
+    const server = fakeServer()
+      .on('GET', '/api/scans/skin', { scans: [] })
+      .on('DELETE', '/api/scans/skin/abc', { ok: true });
     const handler = allowAI(() => false);
-    await expect(api('/api/scans/skin')).resolves.toEqual([]);
-    await expect(api('/api/scans/skin/abc', { method: 'DELETE' })).resolves.toEqual({});
+    await expect(api('/api/scans/skin')).resolves.toEqual({ scans: [] });
+    await expect(api('/api/scans/skin/abc', { method: 'DELETE' })).resolves.toEqual({ ok: true });
     expect(handler).not.toHaveBeenCalled();
     expect(server.requests).toHaveLength(2);
   });
@@ -193,7 +209,7 @@ describe('answers and failures', () => {
     [201, '{"id":"m1"}', { id: 'm1' }],
     [200, '[{"id":"s1"}]', [{ id: 's1' }]],
   ])('status %i with body %j returns %j', async (status, body, expected) => {
-    fakeServer().on('DELETE', '/api/trackers/t1', new Response(body || null, { status }));
+    fakeServer().on('DELETE', '/api/trackers/t1', offContract(new Response(body || null, { status })));
     await expect(api('/api/trackers/t1', { method: 'DELETE' })).resolves.toEqual(expected);
   });
 
@@ -207,7 +223,8 @@ describe('answers and failures', () => {
     [404, [], 'Something went wrong. Please try again.'],
   ])('status %i with %j fails with %j', async (status, body, message) => {
     fakeServer().on('POST', '/api/trackers', json(status, body));
-    const failure = await api('/api/trackers', { method: 'POST', body: '{}' }).catch(
+    const tracker = JSON.stringify({ profileId: 'p1', name: 'Left cheek', cadence: 'Daily' });
+    const failure = await api('/api/trackers', { method: 'POST', body: tracker }).catch(
       (error: unknown) => error,
     );
     expect(failure).toBeInstanceOf(ApiError);
@@ -227,17 +244,21 @@ describe('answers and failures', () => {
       .on('GET', '/api/trackers', () => 'network-error');
     allowAI();
 
+    const prepare = JSON.stringify({ imageData: PHOTO, mode: 'face' });
     const timedOut = await api('/api/scans/prepare', {
       method: 'POST',
+      body: prepare,
       signal: AbortSignal.timeout(20),
     }).catch((error: unknown) => error);
     expect(isTimeout(timedOut)).toBe(true);
     expect(isAbort(timedOut)).toBe(false);
 
     const controller = new AbortController();
-    const abandoned = api('/api/scans/prepare', { method: 'POST', signal: controller.signal }).catch(
-      (error: unknown) => error,
-    );
+    const abandoned = api('/api/scans/prepare', {
+      method: 'POST',
+      body: prepare,
+      signal: controller.signal,
+    }).catch((error: unknown) => error);
     await new Promise((resolve) => setTimeout(resolve, 0));
     controller.abort();
     const cancelled = await abandoned;
@@ -253,14 +274,83 @@ describe('answers and failures', () => {
   });
 });
 
+describe('the kind of a failure', () => {
+  test.each([
+    [400, 'refused'],
+    [403, 'refused'],
+    [404, 'refused'],
+    [409, 'refused'],
+    [401, 'signed-out'],
+    [413, 'limit'],
+    [429, 'limit'],
+    [500, 'server'],
+    [502, 'server'],
+    [503, 'server'],
+  ])('status %i is %s', async (status, kind) => {
+    fakeServer().on('GET', '/api/trackers', json(status, { error: 'No.' }));
+    await expect(api('/api/trackers')).rejects.toMatchObject({ kind, status });
+    await expect(apiBlob('/api/trackers')).rejects.toMatchObject({ kind, status });
+  });
+
+  test.each([
+    ['no server in this build', 'network', () => void (extra.apiUrl = '')],
+    ['no connection', 'network', () => fakeServer().on('POST', '/api/food', () => 'network-error')],
+    ['no consent handler, so nobody to ask', 'signed-out', () => releases.splice(0).forEach((r) => r())],
+    ['"Not now" to sharing', 'refused', () => allowAI(() => false)],
+  ])('%s is %s, before any answer', async (_name, kind, arrange) => {
+    fakeServer().on('POST', '/api/food', { result: {} });
+    allowAI();
+    arrange();
+    const failure = await api('/api/food', { method: 'POST', body: FOOD }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestError);
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ kind });
+  });
+
+  test('a file answer cut off part-way is a network failure', async () => {
+    const broken = new Response('%PDF');
+    jest.spyOn(broken, 'blob').mockRejectedValue(new TypeError('Network request failed'));
+    fakeServer().on('GET', '/api/trackers/t1/report.pdf', () => broken);
+    await expect(apiBlob('/api/trackers/t1/report.pdf')).rejects.toMatchObject({ kind: 'network' });
+  });
+
+  test.each([
+    [401, { kind: 'signed-out', message: 'Please sign in again to save and view your photos.' }],
+    [500, { kind: 'server', message: 'Could not download.' }],
+    [404, { kind: 'refused', message: 'Could not download.' }],
+  ])("the phone's downloader: status %i", async (status, failure) => {
+    fakeServer().on('GET', '/api/account/export', () => json(status, { error: 'ignored' }));
+    await expect(
+      saveDownload('/api/account/export', 'a.zip', 'application/zip', 'Could not download.'),
+    ).rejects.toMatchObject({ ...failure, status });
+  });
+
+  test("the phone's downloader without an answer is a network failure with the screen's words", async () => {
+    fakeServer().on('GET', '/api/account/export', () => 'network-error');
+    await expect(
+      saveDownload('/api/account/export', 'a.zip', 'application/zip', 'Could not download.'),
+    ).rejects.toMatchObject({ kind: 'network', message: 'Could not download.' });
+  });
+
+  test('a cancellation is no failure of the request: it has no kind', async () => {
+    fakeServer().on('GET', '/api/trackers', () => 'hang');
+    const controller = new AbortController();
+    const abandoned = api('/api/trackers', { signal: controller.signal }).catch((error: unknown) => error);
+    controller.abort();
+    const failure = await abandoned;
+    expect(isAbort(failure)).toBe(true);
+    expect(failure).not.toBeInstanceOf(RequestError);
+  });
+});
+
 describe('the consent gate', () => {
   test('a refused consent sends nothing, not even a read of the token', async () => {
-    const server = fakeServer().on('POST', '/api/food', {});
+    const server = fakeServer().on('POST', '/api/food', { result: {} });
     await saveToken('tok-1');
     const getItem = SecureStore.getItemAsync as jest.Mock;
     getItem.mockClear();
     allowAI(() => false);
-    await expect(api('/api/food', { method: 'POST', body: '{}' })).rejects.toThrow(
+    await expect(api('/api/food', { method: 'POST', body: FOOD })).rejects.toThrow(
       'Nothing was sent to OpenAI. AI sharing was not allowed.',
     );
     expect(server.fetch).not.toHaveBeenCalled();
@@ -288,12 +378,14 @@ describe('the consent gate', () => {
     [true, 2],
     [false, 0],
   ])('two AI requests at once share one question (answer %s, %i sent)', async (answer, sentCount) => {
-    const server = fakeServer().on('POST', '/api/food', { ok: 1 }).on('POST', '/api/scans/brief', { ok: 2 });
+    const server = fakeServer()
+      .on('POST', '/api/food', { result: { meal: 'Oats' } })
+      .on('POST', '/api/scans/brief', { briefSummary: { points: ['Calm'] } });
     const question = deferred<boolean>();
     const handler = allowAI(() => question.promise);
     const both = Promise.allSettled([
-      api('/api/food', { method: 'POST' }),
-      api('/api/scans/brief', { method: 'POST' }),
+      api('/api/food', { method: 'POST', body: FOOD }),
+      api('/api/scans/brief', { method: 'POST', body: BRIEF }),
     ]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(server.fetch).not.toHaveBeenCalled();
@@ -311,18 +403,18 @@ describe('the consent gate', () => {
     }
 
     // Once answered, the question is forgotten: the next AI request asks again.
-    await api('/api/food', { method: 'POST' }).catch(() => undefined);
+    await api('/api/food', { method: 'POST', body: FOOD }).catch(() => undefined);
     expect(handler).toHaveBeenCalledTimes(2);
   });
 
   test('releasing a handler forgets the pending question but only removes its own registration', async () => {
-    fakeServer().on('POST', '/api/food', {});
+    fakeServer().on('POST', '/api/food', { result: {} });
     const first = deferred<boolean>();
     const releaseFirst = registerAIConsentHandler(() => first.promise);
-    const waiting = api('/api/food', { method: 'POST' });
+    const waiting = api('/api/food', { method: 'POST', body: FOOD });
     const second = allowAI(() => true);
     releaseFirst(); // no longer current: the second handler stays registered
-    await expect(api('/api/food', { method: 'POST' })).resolves.toEqual({});
+    await expect(api('/api/food', { method: 'POST', body: FOOD })).resolves.toEqual({ result: {} });
     expect(second).toHaveBeenCalledTimes(1);
     first.resolve(false);
     await expect(waiting).rejects.toThrow('AI sharing was not allowed.');

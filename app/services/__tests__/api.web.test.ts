@@ -21,10 +21,12 @@ afterEach(() => {
 });
 
 test('requests say they come from the web and carry no token, with cookies included', async () => {
-  const server = fakeServer().on('POST', '/api/auth/login', { token: 'tok-1', user: { id: 'u1' } });
-  const answer = await api<{ token?: string }>('/api/auth/login', { method: 'POST', body: '{}' });
+  const user = { id: 'u1', email: 'ana@example.com', profiles: [] };
+  const server = fakeServer().on('POST', '/api/auth/login', { token: 'tok-1', user });
+  const body = JSON.stringify({ email: 'ana@example.com', password: 'a long password' });
+  const answer = await api<{ token?: string }>('/api/auth/login', { method: 'POST', body });
   await saveToken(answer.token);
-  await api('/api/auth/login', { method: 'POST', body: '{}' });
+  await api('/api/auth/login', { method: 'POST', body });
 
   for (const sent of server.requests) {
     const names = Object.keys(sent.headers).map((name) => name.toLowerCase());
@@ -44,7 +46,9 @@ test('with no address configured the web build uses its own origin', async () =>
   });
   try {
     expect(apiBaseUrl()).toBe('https://velora.example.com');
-    const server = fakeServer('https://velora.example.com').on('GET', '/api/auth/me', { user: null });
+    const server = fakeServer('https://velora.example.com').on('GET', '/api/auth/me', {
+      user: { id: 'u1', email: 'ana@example.com', profiles: [] },
+    });
     await api('/api/auth/me');
     expect(server.requests[0].url).toBe('https://velora.example.com/api/auth/me');
   } finally {

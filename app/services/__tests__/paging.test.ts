@@ -1,10 +1,11 @@
 import { fetchList } from '../paging';
 import { fakeServer, json } from '../testing/fakeServer';
+import { mealRecord, scan, tracker } from '../testing/records';
 
 jest.mock('../config', () => ({ apiBaseUrl: () => 'https://api.velora.test' }));
 
 // Forty records, served newest first in pages whose cursor is the index to start from.
-const records = Array.from({ length: 40 }, (_, i) => ({ id: `r${i}` }));
+const records = Array.from({ length: 40 }, (_, i) => scan(`r${i}`));
 function pagedServer(pageCap = 15) {
   const server = fakeServer();
   server.on('GET', '/api/scans/skin', (request) => {
@@ -34,14 +35,14 @@ describe('fetchList', () => {
 
   test('a server without paging answers everything at once', async () => {
     const server = fakeServer();
-    server.on('GET', '/api/food', { entries: records });
+    server.on('GET', '/api/food', { entries: records.map((record) => mealRecord(record.id)) });
     expect(await fetchList('/api/food?profileId=p1', 'entries')).toHaveLength(40);
     expect(server.sent('GET', '/api/food')).toHaveLength(1);
   });
 
   test('a cursor that repeats ends the walk instead of looping', async () => {
     const server = fakeServer();
-    server.on('GET', '/api/trackers', { trackers: [{ id: 't' }], next: 'same' });
+    server.on('GET', '/api/trackers', { trackers: [tracker('t')], next: 'same' });
     expect(await fetchList('/api/trackers', 'trackers')).toHaveLength(2);
   });
 });

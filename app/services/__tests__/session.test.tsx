@@ -249,7 +249,7 @@ describe('refreshUser', () => {
     let answer!: (response: Response) => void;
     server
       .on('GET', '/api/auth/me', () => new Promise<Response>((resolve) => (answer = resolve)))
-      .on('POST', '/api/auth/logout', {});
+      .on('POST', '/api/auth/logout', { ok: true });
     let refreshing!: Promise<void>;
     act(() => {
       refreshing = hook.result.current.refreshUser();
@@ -267,7 +267,7 @@ describe('refreshUser', () => {
 
 describe('sign-out', () => {
   test.each([
-    ['the server answers', json(200, {})],
+    ['the server answers', json(200, { ok: true })],
     ['the server fails', json(500, { error: 'boom' })],
     ['the server is unreachable', () => 'network-error' as const],
   ])('runs in its order when %s', async (_name, reply) => {

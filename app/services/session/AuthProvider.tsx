@@ -124,7 +124,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           await saveLocalUser(user);
         }
       } catch (error) {
-        if (error instanceof ApiError && error.status === 401 && at === epoch.current) {
+        if (error instanceof ApiError && error.kind === 'signed-out' && at === epoch.current) {
           setSession(signedOut);
           await clearToken().catch(() => undefined);
           await saveLocalUser(undefined).catch(() => undefined);

@@ -4,7 +4,7 @@ import { device, photo } from '@/services/testing/fakeDevice';
 import { json } from '@/services/testing/fakeServer';
 
 import { ENTRY_PHOTO_TOO_LARGE } from '@/photos/entryPhotos';
-import { journalServer, settle } from './support/journal';
+import { entry, journalServer, settle } from './support/journal';
 
 function open(url = '/tracker/add') {
   const journal = journalServer();
@@ -111,9 +111,10 @@ describe('add entry', () => {
       ).toBeTruthy(),
     );
 
-    server.on('POST', '/api/tracking-entries', (request) =>
-      json(200, { entry: { id: 'saved-once', ...JSON.parse(request.body!) } }),
-    );
+    server.on('POST', '/api/tracking-entries', (request) => {
+      const { clientKey: _clientKey, photos, ...fields } = JSON.parse(request.body!);
+      return json(200, { entry: entry('saved-once', { ...fields, photoCount: photos.length }) });
+    });
     server.on('GET', '/api/tracking-entries', { entries: [] });
     fireEvent.press(screen.getByText('Save Entry'));
     await waitFor(() => expect(screen).toHavePathname('/tracker/entry'));

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { useAuth } from '@/services/session';
 import type { AuthContextValue } from '@/services/session';
-import { deferred, json } from '@/services/testing/fakeServer';
+import { deferred, json, offContract } from '@/services/testing/fakeServer';
 import { shortDate } from '@/skin';
 
 import { ana } from '../../__tests__/support/session';
@@ -325,9 +325,15 @@ describe('area screen', () => {
     entry('face-only', { areas: ['Face'], notes: 'Face only' }),
     entry('other', { areas: ['Other'], photoCount: undefined as never, thumbnail: '' }),
   ];
+  // `other` lacks the photo count the server always sends; the screen still reads it as none.
+  const areaServer = () => {
+    const journal = journalServer({ scans, entries });
+    journal.server.on('GET', '/api/tracking-entries', () => offContract(json(200, { entries })));
+    return journal;
+  };
 
   test('without a key it is the Body group: its checks and entries', async () => {
-    journalServer({ scans, entries });
+    areaServer();
     renderRouter('./screens', { initialUrl: '/tracker/area' });
     await settle();
     expect(screen.getByText('Body')).toBeTruthy();
@@ -345,7 +351,7 @@ describe('area screen', () => {
   });
 
   test('an area without records, and a failed entry load', async () => {
-    const { server } = journalServer({ scans, entries });
+    const { server } = areaServer();
     renderRouter('./screens', { initialUrl: '/tracker/area?area=Nails' });
     await settle();
     expect(screen.getByText('No skin checks for this area yet.')).toBeTruthy();

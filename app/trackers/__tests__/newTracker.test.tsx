@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { deferred, json } from '@/services/testing/fakeServer';
+import { deferred, json, offContract } from '@/services/testing/fakeServer';
+import { tracker } from '@/services/testing/records';
 import { settle } from '@/services/testing/settle';
 
 import { serverWith } from '../../__tests__/support/session';
@@ -33,7 +34,7 @@ describe('new tracker', () => {
 
     server.on('GET', '/api/trackers', { trackers: [] });
     server.on('GET', '/api/scans/skin', { scans: [] });
-    await act(async () => answer.resolve(json(200, { tracker: { id: 'tracker 9' } })));
+    await act(async () => answer.resolve(json(200, { tracker: tracker('tracker 9') })));
     await waitFor(() => expect(screen).toHavePathname('/tracker/tracker 9'));
   });
 
@@ -51,7 +52,8 @@ describe('new tracker', () => {
     expect(screen.getByLabelText('Weekly')).toBeSelected();
 
     // An answer without the tracker counts as a failure without words of its own.
-    server.on('POST', '/api/trackers', {});
+    server.on('POST', '/api/trackers', offContract(json(200, {})));
+    fireEvent.changeText(screen.getByLabelText('Tracker name'), 'Dry hands');
     fireEvent.press(screen.getByText('Create Tracker'));
     await waitFor(() => expect(screen.getByText('Could not create tracker.')).toBeTruthy());
     expect(JSON.parse(server.sent('POST', '/api/trackers')[1].body!).cadence).toBe('Weekly');

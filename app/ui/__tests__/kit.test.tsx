@@ -121,7 +121,7 @@ describe('delete button', () => {
     fireEvent.press(screen.getByTestId('delete-button'));
     await settle();
     expect(server.sent('DELETE', '/api/scans/skin/s1')).toHaveLength(1);
-    await act(async () => held.resolve(new Response(null, { status: 204 })));
+    await act(async () => held.resolve(json(200, { ok: true })));
     await waitFor(() => expect(onDeleted).toHaveBeenCalledTimes(1));
   });
 
@@ -136,7 +136,7 @@ describe('delete button', () => {
     await waitFor(() => expect(screen.getByText('That photo is already gone.')).toBeTruthy());
     expect(onDeleted).not.toHaveBeenCalled();
 
-    server.on('DELETE', '/api/scans/skin/s1', {});
+    server.on('DELETE', '/api/scans/skin/s1', { ok: true });
     fireEvent.press(screen.getByText('Delete photo'));
     choose(spy, 'Delete');
     await waitFor(() => expect(onDeleted).toHaveBeenCalledTimes(1));

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Alert } from 'react-native';
 
 import { keepPhoto } from '@/services/pendingPhotos';
-import { deferred, json } from '@/services/testing/fakeServer';
+import { deferred, json, offContract } from '@/services/testing/fakeServer';
 import { photo } from '@/services/testing/fakeDevice';
 
 import { bodyOf, scan, settle, signedIn } from './support/report';
@@ -111,7 +111,7 @@ describe('a new check from the capture screen', () => {
       () => json(413, { error: 'ignored' }),
       'This photo is too large to upload. Please choose a smaller photo.',
     ],
-    ['an answer without a check', () => json(200, {}), 'The photo could not be uploaded.'],
+    ['an answer without a check', () => offContract(json(200, {})), 'The photo could not be uploaded.'],
     [
       'no connection',
       () => 'network-error' as const,
@@ -135,7 +135,7 @@ describe('a new check from the capture screen', () => {
     server.on('POST', '/api/scans/visual', () =>
       json(503, { error: 'AI analysis is not set up on this server.' }),
     );
-    server.on('DELETE', '/api/scans/skin/failed-1', {});
+    server.on('DELETE', '/api/scans/skin/failed-1', { ok: true });
     renderRouter('./screens', { initialUrl: `/scan/result?captureId=${capture()}` });
     await settle();
     expect(screen.getByText('Photo saved. Analysis is temporarily unavailable.')).toBeTruthy();
@@ -233,7 +233,7 @@ describe('a saved check opened by id', () => {
     let deleted = false;
     server.on('DELETE', '/api/scans/skin/s1', () => {
       deleted = true;
-      return json(200, {});
+      return json(200, { ok: true });
     });
     renderRouter('./screens', { initialUrl: '/diagnosis' });
     await settle();
@@ -255,7 +255,7 @@ describe('the reference-library status', () => {
   test('is polled 700 ms after it began processing, then every 1500 ms, and no more once the screen is left', async () => {
     const server = signedIn();
     server.on('POST', '/api/scans/skin', { scan: scan('p1', { corvaneStatus: 'processing' }) });
-    server.on('GET', '/api/scans/skin/p1', { scan: { corvaneStatus: 'processing' } });
+    server.on('GET', '/api/scans/skin/p1', { scan: scan('p1', { corvaneStatus: 'processing' }) });
     renderRouter('./screens', { initialUrl: `/scan/result?captureId=${capture()}` });
     await settle(50);
     const polls = () => server.sent('GET', '/api/scans/skin/p1').length;
@@ -273,7 +273,7 @@ describe('the reference-library status', () => {
   test('sends at most 61 polls, also when the screen is left and comes back', async () => {
     const server = signedIn();
     server.on('POST', '/api/scans/skin', { scan: scan('p3', { corvaneStatus: 'processing' }) });
-    server.on('GET', '/api/scans/skin/p3', { scan: { corvaneStatus: 'processing' } });
+    server.on('GET', '/api/scans/skin/p3', { scan: scan('p3', { corvaneStatus: 'processing' }) });
     renderRouter('./screens', { initialUrl: `/scan/result?captureId=${capture()}` });
     await settle(50);
     await settle(700 + 61 * 1500);
@@ -291,7 +291,7 @@ describe('the reference-library status', () => {
     const server = signedIn();
     server.on('POST', '/api/scans/skin', { scan: scan('p2', { corvaneStatus: 'processing' }) });
     server.on('GET', '/api/scans/skin/p2', {
-      scan: { corvaneStatus: 'complete', corvaneResult: { redness: 1 } },
+      scan: scan('p2', { corvaneStatus: 'complete', corvaneResult: { redness: 1 } }),
     });
     renderRouter('./screens', { initialUrl: `/scan/result?captureId=${capture()}` });
     await settle(900);

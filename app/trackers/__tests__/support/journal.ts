@@ -1,52 +1,11 @@
 import type { SkinScan, Tracker, TrackingEntry, User } from '@velora/contract';
 
 import { json } from '@/services/testing/fakeServer';
+import { entry, PROFILE, scan, tracker } from '@/services/testing/records';
 
 import { serverWith } from '../../../__tests__/support/session';
 
-export const PROFILE = 'profile-1';
-
-export function scan(id: string, fields: Partial<SkinScan> = {}): SkinScan {
-  return {
-    id,
-    profileId: PROFILE,
-    mode: 'spot',
-    concern: 'Skin',
-    createdAt: '2026-03-01T10:00:00.000Z',
-    status: 'complete',
-    findings: {},
-    corvaneStatus: 'not_configured',
-    ...fields,
-  };
-}
-
-export function entry(id: string, fields: Partial<TrackingEntry> = {}): TrackingEntry {
-  return {
-    id,
-    profileId: PROFILE,
-    createdAt: '2026-03-02T10:00:00.000Z',
-    kind: 'Skin Photo',
-    areas: ['Face'],
-    photoCount: 1,
-    thumbnail: `https://photos.test/${id}-thumb.jpg`,
-    product: '',
-    notes: '',
-    ...fields,
-  };
-}
-
-export function tracker(id: string, fields: Partial<Tracker> = {}): Tracker {
-  return {
-    id,
-    profileId: PROFILE,
-    name: 'Eczema on wrist',
-    area: 'Left wrist',
-    treatment: '',
-    cadence: 'Every 3 days',
-    createdAt: '2026-02-01T10:00:00.000Z',
-    ...fields,
-  };
-}
+export { entry, PROFILE, scan, tracker };
 
 const query = (path: string) => new URLSearchParams(path.split('?')[1] ?? '');
 
@@ -95,7 +54,8 @@ export function journalServer(
     return json(200, { tracker: made_ });
   });
   server.on('POST', '/api/tracking-entries', (request) => {
-    const body = JSON.parse(request.body!);
+    // The client key makes a retried save idempotent; the server keeps it to itself.
+    const { clientKey: _clientKey, ...body } = JSON.parse(request.body!);
     const saved = entry(`entry-${++made}`, {
       ...body,
       photoCount: body.photos.length,
