@@ -1,10 +1,10 @@
 import type { Profile } from '@velora/contract';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorMessage } from '@/services/errors';
 import { useAuth } from '@/services/session';
+import { useAction } from '@/services/useAction';
 import { AppButton, Card, Field, Screen, colors, textStyles } from '@/ui';
 
 import { BirthDate } from './BirthDate';
@@ -41,27 +41,12 @@ export function AddChildScreen() {
   const router = useRouter();
   const { addChildProfile } = useAuth();
   const [form, setForm] = useState<ChildForm>(emptyChild);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-
   const set = (changes: Partial<ChildForm>) => setForm((current) => ({ ...current, ...changes }));
 
-  const add = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await addChildProfile(form);
-      router.replace('/profile');
-    } catch (failure) {
-      setError(errorMessage(failure, 'Unable to add profile.'));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const add = useAction(async () => {
+    await addChildProfile(form);
+    router.replace('/profile');
+  }, 'Unable to add profile.');
 
   return (
     <Screen>
@@ -111,17 +96,22 @@ export function AddChildScreen() {
             Do not use this app to diagnose a rash, infection, hair loss, or an urgent concern. Contact a
             pediatric professional when symptoms are concerning or persistent.
           </Text>
-          {error ? (
+          {add.error ? (
             <Text style={styles.error} accessibilityRole="alert" testID="add-child-error">
-              {error}
+              {add.error}
             </Text>
           ) : null}
-          <AppButton label="Add child profile" onPress={add} loading={busy} testID="add-child-submit" />
+          <AppButton
+            label="Add child profile"
+            onPress={() => void add.run()}
+            loading={add.busy}
+            testID="add-child-submit"
+          />
           <AppButton
             label="Cancel"
             variant="ghost"
             onPress={() => (router.canGoBack() ? router.back() : router.replace('/profile'))}
-            disabled={busy}
+            disabled={add.busy}
           />
         </Card>
       </View>

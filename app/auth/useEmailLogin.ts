@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { CODE_PATTERN, EMAIL_PATTERN } from '@velora/contract/constants';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { errorMessage } from '@/services/errors';
 import { useAuth } from '@/services/session';
+import { useAction, useLines } from '@/services/useAction';
 
 export type LoginStep = 'email' | 'code' | 'password';
 
@@ -37,12 +37,11 @@ export function useEmailLogin() {
   const [code, setCodeText] = useState('');
   const [password, setPassword] = useState('');
   const [step, setStep] = useState<LoginStep>('email');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
   const [resendAt, setResendAt] = useState(0);
   const [now, setNow] = useState(() => Date.now());
-  // State updates land after the press that caused them; the ref stops a second press at once.
-  const running = useRef(false);
+  // The three requests share the error line, and none starts while another runs.
+  const lines = useLines();
+  const { error, setError } = lines;
 
   const remaining = secondsLeft(resendAt, now);
   const waiting = remaining > 0;
@@ -53,28 +52,8 @@ export function useEmailLogin() {
     return () => clearInterval(timer);
   }, [resendAt, waiting]);
 
-  const run = useCallback(async (work: () => Promise<void>, fallback: string) => {
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await work();
-    } catch (failure) {
-      setError(errorMessage(failure, fallback));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }, []);
-
-  const send = useCallback(async () => {
-    if (running.current || secondsLeft(resendAt, Date.now()) > 0) return;
-    const address = normaliseEmail(email);
-    if (!isValidEmail(address)) {
-      setError('Enter a valid email address.');
-      return;
-    }
-    await run(async () => {
+  const { run: sendCode, busy: sending } = useAction(
+    async (address: string) => {
       await requestEmailCode(address);
       const sentAt = Date.now();
       setEmail(address);
@@ -82,41 +61,64 @@ export function useEmailLogin() {
       setStep('code');
       setNow(sentAt);
       setResendAt(sentAt + RESEND_WAIT_MS);
-    }, 'Could not send the code. Please retry.');
-  }, [email, resendAt, requestEmailCode, run]);
+    },
+    'Could not send the code. Please retry.',
+    { lines },
+  );
+  const { run: verifyCode, busy: verifying } = useAction(
+    async () => {
+      await verifyEmailCode(email, code);
+      router.replace('/dashboard');
+    },
+    'Could not verify the code.',
+    { lines },
+  );
+  const { run: passwordLogin, busy: signingIn } = useAction(
+    async () => {
+      await login(normaliseEmail(email), password);
+      router.replace('/dashboard');
+    },
+    'Could not sign in.',
+    { lines },
+  );
+  const busy = sending || verifying || signingIn;
+
+  const send = useCallback(async () => {
+    if (busy || secondsLeft(resendAt, Date.now()) > 0) return;
+    const address = normaliseEmail(email);
+    if (!isValidEmail(address)) {
+      setError('Enter a valid email address.');
+      return;
+    }
+    await sendCode(address);
+  }, [busy, email, resendAt, setError, sendCode]);
 
   const verify = useCallback(async () => {
-    if (running.current) return;
+    if (busy) return;
     if (!CODE_PATTERN.test(code)) {
       setError('Enter the 6-digit code from your email.');
       return;
     }
-    await run(async () => {
-      await verifyEmailCode(email, code);
-      router.replace('/dashboard');
-    }, 'Could not verify the code.');
-  }, [code, email, verifyEmailCode, router, run]);
+    await verifyCode();
+  }, [busy, code, setError, verifyCode]);
 
   const loginPassword = useCallback(async () => {
-    if (running.current) return;
-    await run(async () => {
-      await login(normaliseEmail(email), password);
-      router.replace('/dashboard');
-    }, 'Could not sign in.');
-  }, [email, password, login, router, run]);
+    if (busy) return;
+    await passwordLogin();
+  }, [busy, passwordLogin]);
 
   const changeEmail = useCallback(() => {
     setStep('email');
     setCodeText('');
     setError('');
     setResendAt(0);
-  }, []);
+  }, [setError]);
 
   const forgot = useCallback(() => {
     setStep('email');
     setPassword('');
     setError('');
-  }, []);
+  }, [setError]);
 
   const setCode = useCallback((text: string) => setCodeText(cleanCode(text)), []);
 

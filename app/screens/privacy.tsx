@@ -2,10 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/services/api';
-import { errorMessage, isAbort } from '@/services/errors';
+import { isAbort } from '@/services/errors';
 import { privacyEmail, privacyLinks, privacySections, privacyUpdated } from '@/services/privacy';
 import { AiReceipts } from '@/account/AiReceipts';
 import { useAuth } from '@/services/session';
+import { useAction } from '@/services/useAction';
 import { Action, ErrorLine, Header, Panel, Screen, TextLink, palette, ui } from '@/ui';
 
 type Status = 'checking' | 'allowed' | 'denied';
@@ -20,10 +21,16 @@ function AISharing() {
   const { user } = useAuth();
   const userId = user?.id;
   const [status, setStatus] = useState<Status>('checking');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const withdrawing = useRef(false);
   const load = useRef<AbortController | null>(null);
+
+  const withdraw = useAction(async () => {
+    await api('/api/consent', { method: 'DELETE' });
+    // A status answer still on its way predates the withdrawal.
+    load.current?.abort();
+    setStatus('denied');
+  }, 'Could not withdraw permission. Please retry.');
+  // The status load reports its failure in the same line.
+  const { setError } = withdraw;
 
   useEffect(() => {
     setStatus('checking');
@@ -39,25 +46,7 @@ function AISharing() {
         setError('Could not load AI sharing status. Please retry.');
       });
     return () => controller.abort();
-  }, [userId]);
-
-  const withdraw = async () => {
-    if (withdrawing.current) return;
-    withdrawing.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await api('/api/consent', { method: 'DELETE' });
-      // A status answer still on its way predates the withdrawal.
-      load.current?.abort();
-      setStatus('denied');
-    } catch (failure) {
-      setError(errorMessage(failure, 'Could not withdraw permission. Please retry.'));
-    } finally {
-      withdrawing.current = false;
-      setBusy(false);
-    }
-  };
+  }, [userId, setError]);
 
   return (
     <Panel testID="privacy-ai-sharing">
@@ -73,14 +62,14 @@ function AISharing() {
       </Text>
       {status !== 'denied' ? (
         <Action
-          label={busy ? 'Withdrawing…' : 'Withdraw AI permission'}
-          onPress={withdraw}
-          disabled={busy}
+          label={withdraw.busy ? 'Withdrawing…' : 'Withdraw AI permission'}
+          onPress={() => void withdraw.run()}
+          disabled={withdraw.busy}
           outline
           testID="privacy-withdraw"
         />
       ) : null}
-      <ErrorLine message={error} testID="privacy-error" />
+      <ErrorLine message={withdraw.error} testID="privacy-error" />
       <AiReceipts />
     </Panel>
   );

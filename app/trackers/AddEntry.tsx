@@ -5,8 +5,8 @@ import { Image, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'rea
 
 import { cameraPermission, EntryPhotoTooLarge, encodeEntryPhotos, pickPhoto } from '@/photos';
 import type { Picked } from '@/photos';
-import { errorMessage } from '@/services/errors';
 import { useAuth } from '@/services/session';
+import { useAction, useLines } from '@/services/useAction';
 import { Action, ErrorLine, Header, Icon, Panel, Screen, colors, fieldInput, palette, tones, ui } from '@/ui';
 import type { IconName } from '@/ui';
 
@@ -65,16 +65,16 @@ export function AddEntry() {
   const [photos, setPhotos] = useState<string[]>([]);
   const [product, setProduct] = useState('');
   const [notes, setNotes] = useState(() => param(keys.notes));
-  const [message, setMessage] = useState('');
-  const [saving, setSaving] = useState(false);
   const [clientKey] = useState(() => makeClientKey());
+  // The picker's refusals and the save's failure share one line.
+  const lines = useLines();
+  const { setError: setMessage } = lines;
   const picking = useRef(false);
-  const busy = useRef(false);
   const photoCount = useRef(0);
   photoCount.current = photos.length;
 
   const pick = async (source: 'camera' | 'library') => {
-    if (picking.current || busy.current || photoCount.current >= MAX_ENTRY_PHOTOS) return;
+    if (picking.current || saving || photoCount.current >= MAX_ENTRY_PHOTOS) return;
     picking.current = true;
     setMessage('');
     try {
@@ -98,36 +98,34 @@ export function AddEntry() {
     }
   };
 
-  const save = async () => {
-    if (busy.current || !activeProfile) return;
-    busy.current = true;
-    setSaving(true);
-    setMessage('');
-    try {
-      const prepared = await encodeEntryPhotos(photos);
-      const entry = await createEntry({
-        profileId: activeProfile.id,
-        clientKey,
-        kind,
-        areas,
-        photos: prepared.photos,
-        thumbnail: prepared.thumbnail,
-        ...(scanId ? { scanId } : {}),
-        product,
-        notes,
-      });
-      if (!entry?.id) throw new Error('');
-      router.replace({ pathname: '/tracker/entry', params: { id: entry.id } });
-    } catch (failure) {
-      // A photo that cannot be encoded is taken off its slot, so the next save can go ahead without it.
-      if (failure instanceof EntryPhotoTooLarge)
-        setPhotos((current) => current.filter((_, index) => index !== failure.index));
-      setMessage(errorMessage(failure, SAVE_FAILED));
-    } finally {
-      busy.current = false;
-      setSaving(false);
-    }
-  };
+  const save = useAction(
+    async (profileId: string) => {
+      try {
+        const prepared = await encodeEntryPhotos(photos);
+        const entry = await createEntry({
+          profileId,
+          clientKey,
+          kind,
+          areas,
+          photos: prepared.photos,
+          thumbnail: prepared.thumbnail,
+          ...(scanId ? { scanId } : {}),
+          product,
+          notes,
+        });
+        if (!entry?.id) throw new Error('');
+        router.replace({ pathname: '/tracker/entry', params: { id: entry.id } });
+      } catch (failure) {
+        // A photo that cannot be encoded is taken off its slot, so the next save can go ahead without it.
+        if (failure instanceof EntryPhotoTooLarge)
+          setPhotos((current) => current.filter((_, index) => index !== failure.index));
+        throw failure;
+      }
+    },
+    SAVE_FAILED,
+    { lines },
+  );
+  const saving = save.busy;
 
   const switchMultiple = (on: boolean) => {
     setMultiple(on);
@@ -311,8 +309,14 @@ export function AddEntry() {
           />
         </Panel>
 
-        <ErrorLine message={message} />
-        <Action label={saving ? 'Saving entry…' : 'Save Entry'} onPress={save} disabled={saving} />
+        <ErrorLine message={lines.error} />
+        <Action
+          label={saving ? 'Saving entry…' : 'Save Entry'}
+          onPress={() => {
+            if (activeProfile) void save.run(activeProfile.id);
+          }}
+          disabled={saving}
+        />
       </View>
     </Screen>
   );

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorMessage } from '@/services/errors';
 import { useAuth } from '@/services/session';
+import { useAction } from '@/services/useAction';
 import { Action, ErrorLine, Field, Header, Panel, Screen, colors, ui } from '@/ui';
 
 import { Chip } from './controls';
@@ -20,26 +20,11 @@ export function NewTracker() {
   const [area, setArea] = useState('');
   const [treatment, setTreatment] = useState('');
   const [cadence, setCadence] = useState<Cadence>('Every 3 days');
-  const [saving, setSaving] = useState(false);
-  const [message, setMessage] = useState('');
-  const busy = useRef(false);
-
-  const save = async () => {
-    if (busy.current || !activeProfile) return;
-    busy.current = true;
-    setSaving(true);
-    setMessage('');
-    try {
-      const tracker = await createTracker({ profileId: activeProfile.id, name, area, treatment, cadence });
-      if (!tracker?.id) throw new Error('');
-      router.replace({ pathname: '/tracker/[id]', params: { id: tracker.id } });
-    } catch (failure) {
-      setMessage(errorMessage(failure, 'Could not create tracker.'));
-    } finally {
-      busy.current = false;
-      setSaving(false);
-    }
-  };
+  const save = useAction(async (profileId: string) => {
+    const tracker = await createTracker({ profileId, name, area, treatment, cadence });
+    if (!tracker?.id) throw new Error('');
+    router.replace({ pathname: '/tracker/[id]', params: { id: tracker.id } });
+  }, 'Could not create tracker.');
 
   return (
     <Screen>
@@ -85,8 +70,14 @@ export function NewTracker() {
             ))}
           </View>
         </Panel>
-        <ErrorLine message={message} />
-        <Action label={saving ? 'Creating…' : 'Create Tracker'} onPress={save} disabled={saving} />
+        <ErrorLine message={save.error} />
+        <Action
+          label={save.busy ? 'Creating…' : 'Create Tracker'}
+          onPress={() => {
+            if (activeProfile) void save.run(activeProfile.id);
+          }}
+          disabled={save.busy}
+        />
       </View>
     </Screen>
   );

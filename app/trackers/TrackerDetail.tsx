@@ -1,10 +1,10 @@
 import type { SkinScan, Tracker } from '@velora/contract';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/services/errors';
 import { fetchList } from '@/services/paging';
+import { useAction } from '@/services/useAction';
 import { useFocusedLoad } from '@/services/useFocusedLoad';
 import { SCANS_PATH } from '@/skin/scans';
 import { AppButton, Badge, Card, DeleteButton, Icon, IconButton, Screen, colors, palette, ui } from '@/ui';
@@ -73,9 +73,7 @@ export function TrackerDetail() {
   const { id: rawId } = useLocalSearchParams<{ id?: string }>();
   const id = typeof rawId === 'string' ? rawId : '';
   const { data: loaded } = useFocusedLoad((signal) => loadTracker(id, signal), [id]);
-  const [reporting, setReporting] = useState(false);
-  const [reportError, setReportError] = useState('');
-  const reportBusy = useRef(false);
+  const report = useAction(exportReport, REPORT_FAILED);
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/tracker'));
 
@@ -97,21 +95,6 @@ export function TrackerDetail() {
       pathname: '/scan/skin',
       params: { startMode: 'spot', concern: tracker.name, trackerId: tracker.id },
     });
-
-  const report = async () => {
-    if (!tracker || reportBusy.current) return;
-    reportBusy.current = true;
-    setReporting(true);
-    setReportError('');
-    try {
-      await exportReport(tracker);
-    } catch (error) {
-      setReportError(errorMessage(error, REPORT_FAILED));
-    } finally {
-      reportBusy.current = false;
-      setReporting(false);
-    }
-  };
 
   return (
     <Screen>
@@ -192,13 +175,13 @@ export function TrackerDetail() {
               label="Export report"
               icon="document-text-outline"
               variant="ghost"
-              loading={reporting}
-              accessibilityLabel={reporting ? 'Preparing report…' : 'Export report'}
-              onPress={report}
+              loading={report.busy}
+              accessibilityLabel={report.busy ? 'Preparing report…' : 'Export report'}
+              onPress={() => void report.run(tracker)}
             />
-            {reportError ? (
+            {report.error ? (
               <Text style={styles.message} accessibilityRole="alert">
-                {reportError}
+                {report.error}
               </Text>
             ) : null}
             <DeleteButton

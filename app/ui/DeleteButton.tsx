@@ -1,9 +1,8 @@
-import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/services/api';
 import { confirm } from '@/services/dialogs';
-import { errorMessage } from '@/services/errors';
+import { useAction } from '@/services/useAction';
 
 import { tones } from './theme';
 import { Icon } from './Icon';
@@ -18,28 +17,14 @@ type Props = {
 
 /** Confirms, sends DELETE `path`, then hands over to `onDeleted`; failures stay on screen. */
 export function DeleteButton({ label, message, path, onDeleted, testID = 'delete-button' }: Props) {
-  const [deleting, setDeleting] = useState(false);
-  const [error, setError] = useState('');
-  const running = useRef(false);
-
-  const remove = async () => {
-    if (running.current) return;
-    running.current = true;
-    setDeleting(true);
-    setError('');
-    try {
-      await api(path, { method: 'DELETE' });
-      onDeleted();
-    } catch (failure) {
-      setError(errorMessage(failure, 'Could not delete. Try again.'));
-    } finally {
-      running.current = false;
-      setDeleting(false);
-    }
-  };
+  const remove = useAction(async () => {
+    await api(path, { method: 'DELETE' });
+    onDeleted();
+  }, 'Could not delete. Try again.');
+  const deleting = remove.busy;
 
   const ask = async () => {
-    if (running.current) return;
+    if (deleting) return;
     const yes = await confirm({
       title: `${label}?`,
       message,
@@ -47,7 +32,7 @@ export function DeleteButton({ label, message, path, onDeleted, testID = 'delete
       cancelLabel: 'Cancel',
       destructive: true,
     });
-    if (yes) await remove();
+    if (yes) await remove.run();
   };
 
   return (
@@ -69,9 +54,9 @@ export function DeleteButton({ label, message, path, onDeleted, testID = 'delete
         )}
         <Text style={styles.label}>{deleting ? 'Deleting…' : label}</Text>
       </Pressable>
-      {error ? (
+      {remove.error ? (
         <Text style={styles.error} accessibilityRole="alert" testID={`${testID}-error`}>
-          {error}
+          {remove.error}
         </Text>
       ) : null}
     </View>

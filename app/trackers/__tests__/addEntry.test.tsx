@@ -4,6 +4,7 @@ import { device, photo } from '@/services/testing/fakeDevice';
 import { json } from '@/services/testing/fakeServer';
 
 import { ENTRY_PHOTO_TOO_LARGE } from '@/photos/entryPhotos';
+import { CAMERA_OFF } from '../AddEntry';
 import { entry, journalServer, settle } from './support/journal';
 
 function open(url = '/tracker/add') {
@@ -123,6 +124,25 @@ describe('add entry', () => {
     expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(1);
     expect(sentEntries(server)[2]).toMatchObject({ areas: ['Hands'], product: 'Ceramide cream' });
+  });
+
+  test('a camera refusal and a failed save share one line, each emptied when the other starts', async () => {
+    const { server } = open();
+    server.on('POST', '/api/tracking-entries', json(503, { error: 'The server is busy. Try again.' }));
+    await settle();
+    device.camera = { granted: false, canAskAgain: false, status: 'denied' };
+    fireEvent.press(screen.getByText('Take Photo'));
+    await settle();
+    expect(screen.getByText(CAMERA_OFF)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Save Entry'));
+    await waitFor(() => expect(screen.getByText('The server is busy. Try again.')).toBeTruthy());
+    expect(screen.queryByText(CAMERA_OFF)).toBeNull();
+
+    fireEvent.press(screen.getByText('Take Photo'));
+    await settle();
+    expect(screen.queryByText('The server is busy. Try again.')).toBeNull();
+    expect(screen.getByText(CAMERA_OFF)).toBeTruthy();
   });
 
   test('while saving, the button reads "Saving entry…" and a second press sends nothing', async () => {
