@@ -56,7 +56,7 @@ function build(esbuild) {
     bundle: true,
     platform: 'node',
     format: 'esm',
-    target: 'node20.19',
+    target: 'node22.14',
     external: EXTERNAL,
     sourcemap: 'linked',
     minifyWhitespace: !process.env.VELORA_BUILD_READABLE,

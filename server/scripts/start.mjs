@@ -7,7 +7,14 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildServer, serverBuild, serverBuildIsStale } from './build.mjs';
 import { isStale } from './freshness.mjs';
+import { unsupportedNode } from './nodeVersion.mjs';
 import { precompress, uncompressed } from './precompress.mjs';
+
+const tooOld = unsupportedNode();
+if (tooOld) {
+  console.error(tooOld);
+  process.exit(1);
+}
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverDir, '..');

@@ -1,4 +1,5 @@
-// Runs every server test file (Node 20's --test does not expand globs itself).
+// Runs every server test file, or those whose path holds one of the arguments, once the SQLite driver
+// is known to load.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';

@@ -1,7 +1,13 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { unsupportedNode } from '../scripts/nodeVersion.mjs';
 
 async function main(): Promise<void> {
+  const tooOld = unsupportedNode();
+  if (tooOld) {
+    console.error(tooOld);
+    process.exit(1);
+  }
   let config;
   try {
     config = loadConfig();

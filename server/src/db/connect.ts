@@ -2,7 +2,6 @@ import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import {
   Kysely,
-  Migrator,
   PostgresDialect,
   sql,
   SqliteAdapter,
@@ -12,6 +11,7 @@ import {
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
+import { Migrator } from 'kysely/migration';
 import type { Database as BetterSqlite3Database } from 'better-sqlite3';
 import type { DatabaseSetting } from '../config.js';
 import { attachSqliteHandle } from './compiled.js';

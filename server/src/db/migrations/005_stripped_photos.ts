@@ -1,4 +1,5 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { jpegDataUrl, validateJpeg, validateJpegDataUrl } from '../../lib/images.js';
 
 /** Photos looked at per round: only their keys are held, each photo is read when its turn comes. */

@@ -1,4 +1,5 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 
 /** The app's key of each uploaded skin check, so a retried upload answers the check saved first. */
 export const scanClientKeys: Migration = {

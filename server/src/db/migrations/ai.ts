@@ -2,7 +2,7 @@
  * Migrations of the AI features, named from "100_" on so they sort after the core ones.
  * Owned by the AI side of the server; the core only merges them into the ordered list.
  */
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import type { DatabaseKind } from '../connect.js';
 import { scanClientKeys } from './100_scan_client_keys.js';
 

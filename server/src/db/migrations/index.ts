@@ -1,4 +1,4 @@
-import type { Migration, MigrationProvider } from 'kysely';
+import type { Migration, MigrationProvider } from 'kysely/migration';
 import type { DatabaseKind } from '../connect.js';
 import { coreSchema } from './001_core.js';
 import { pagedLists } from './002_paged_lists.js';
