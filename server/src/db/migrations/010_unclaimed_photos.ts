@@ -1,4 +1,5 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { parseJson } from '../../lib/json.js';
 
 /** Keys read per round, so that a large table never sits in memory at once. */
