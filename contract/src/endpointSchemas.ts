@@ -126,6 +126,8 @@ export const ENDPOINT_SCHEMAS = {
   entryDelete: { params: IdParams, answer: OkAnswer },
 
   photo: { params: PhotoParams, query: PhotoQuery },
+
+  ready: { answer: OkAnswer },
 } as const satisfies { [N in EndpointName]: SchemasFor<N> };
 
 type Schemas<N extends EndpointName> = (typeof ENDPOINT_SCHEMAS)[N];

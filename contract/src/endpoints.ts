@@ -85,6 +85,9 @@ export const ENDPOINTS = {
 
   // Stored photos at their signed addresses: the signature is the key, so no session (an image tag sends none).
   photo: { method: 'GET', path: '/api/photos/:key', ...open, file: 'image/jpeg' },
+
+  // For load balancers and orchestrators: 200 only while this server can reach its database.
+  ready: { method: 'GET', path: '/api/ready', ...open },
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

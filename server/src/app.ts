@@ -4,9 +4,11 @@ import { openContext, type AppContext, type AppDeps } from './context.js';
 import compression from './plugins/compression.js';
 import errors from './plugins/errors.js';
 import headers from './plugins/headers.js';
+import shutdown from './plugins/shutdown.js';
 import housekeeping from './plugins/housekeeping.js';
 import json from './plugins/json.js';
 import staticFiles from './plugins/static.js';
+import timeouts, { REQUEST_TIMEOUTS } from './plugins/timeouts.js';
 import { apiRoutes, healthRoute } from './routes/index.js';
 import { serverOptions } from './serverOptions.js';
 
@@ -31,6 +33,8 @@ export async function buildApp(
   app.decorateRequest('scansVersion', '');
 
   await app.register(json);
+  await app.register(shutdown);
+  await app.register(timeouts, { timeouts: deps.requestTimeouts ?? REQUEST_TIMEOUTS });
   await app.register(errors, { repos: ctx.repos });
   await app.register(headers, { config: ctx.config });
   await app.register(cookie);

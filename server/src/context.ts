@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { TagMatcher } from './ai/hpo.js';
 import type { AiProvider } from './ai/provider.js';
 import type { Config } from './config.js';
+import type { RequestTimeouts } from './plugins/timeouts.js';
 import { openDatabase, type DatabaseHandle, type DatabaseKind } from './db/connect.js';
 import { createRepos, type Repos } from './db/repos/index.js';
 import type { Database } from './db/schema.js';
@@ -26,6 +27,8 @@ export interface AppDeps {
   logger?: boolean;
   /** Where the log goes instead of stdout (tests read it back). */
   logStream?: NodeJS.WritableStream;
+  /** How long a request's body may take to arrive (tests shorten them). */
+  requestTimeouts?: RequestTimeouts;
   /** A provider or tag matcher of the test's own (by default both are built from the settings). */
   ai?: { provider?: AiProvider | null; tags?: TagMatcher };
 }
@@ -59,7 +62,11 @@ export async function openContext(
   const now = deps.now ?? systemClock;
   const database =
     deps.database ??
-    (await openDatabase(config.database, { info: (m) => log.info(m), warn: (m) => log.warn(m) }));
+    (await openDatabase(config.database, {
+      info: (m) => log.info(m),
+      warn: (m) => log.warn(m),
+      error: (m) => log.error(m),
+    }));
   const photos = photoAddresses(config.secret, now);
   const repos = createRepos(database.db, photos, now);
   const mailer =

@@ -1,8 +1,10 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyHttpOptions, FastifyServerOptions } from 'fastify';
+import type { Server } from 'node:http';
 import type { Config } from './config.js';
 import type { AppDeps } from './context.js';
 import { bodyLimits } from './http/limits.js';
 import { frameworkErrors } from './plugins/errors.js';
+import { HEADERS_TIMEOUT, REQUEST_TIMEOUTS } from './plugins/timeouts.js';
 
 /**
  * A number N trusts the N proxies nearest to the server (the peer, then each one it names): the client
@@ -42,12 +44,19 @@ function loggerOptions(config: Config, deps: AppDeps): FastifyServerOptions['log
   };
 }
 
-/** The Fastify instance's own options: the log, trusted proxies, the default body limit. */
-export function serverOptions(deps: AppDeps): FastifyServerOptions {
+/**
+ * The Fastify instance's own options: the log, trusted proxies, the default body limit, and Node's own
+ * limits on how long a request may take to arrive: its headers, and (behind the routes' own limits,
+ * plugins/timeouts.ts) the whole request. Node checks them every second rather than every 30.
+ */
+export function serverOptions(deps: AppDeps): FastifyHttpOptions<Server> {
+  const timeouts = deps.requestTimeouts ?? REQUEST_TIMEOUTS;
   return {
     logger: loggerOptions(deps.config, deps),
     trustProxy: trustedProxies(deps.config.trustProxy),
     bodyLimit: bodyLimits.default,
     frameworkErrors,
+    http: { headersTimeout: HEADERS_TIMEOUT, connectionsCheckingInterval: 1000 },
+    requestTimeout: HEADERS_TIMEOUT + timeouts.upload,
   };
 }

@@ -16,6 +16,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig, type Config, type DatabaseSetting } from '../src/config.js';
 import { openDatabase, type DatabaseHandle } from '../src/db/connect.js';
 import { memoryMailer } from '../src/mail/index.js';
+import type { RequestTimeouts } from '../src/plugins/timeouts.js';
 
 export interface TestDatabase {
   name: 'sqlite' | 'postgres';
@@ -96,6 +97,7 @@ export async function startApp(
     logStream?: NodeJS.WritableStream;
     extraRoutes?: (app: FastifyInstance) => void;
     onRoute?: (route: RouteOptions) => void;
+    requestTimeouts?: RequestTimeouts;
   } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velora-test-'));
@@ -114,6 +116,7 @@ export async function startApp(
     mailer,
     now: clock.now,
     ...(options.onRoute ? { onRoute: options.onRoute } : {}),
+    ...(options.requestTimeouts ? { requestTimeouts: options.requestTimeouts } : {}),
     ...(options.logStream ? { logStream: options.logStream } : { logger: false }),
   });
   options.extraRoutes?.(app);

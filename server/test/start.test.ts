@@ -1,20 +1,12 @@
 /** `npm start`: compiled JavaScript in one process, loading only what the settings use. */
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  utimesSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { isStale } from '../scripts/freshness.mjs';
+import { childrenOf } from './support/serverProcess.js';
 
 const serverDir = path.join(import.meta.dirname, '..');
 const dirs: string[] = [];
@@ -24,21 +16,6 @@ const tempDir = () => {
   return dir;
 };
 after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
-
-/** Processes whose parent is `pid` (Linux). */
-function childrenOf(pid: number): number[] {
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((name) => {
-      try {
-        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
-}
 
 describe('npm start', () => {
   it('serves from the compiled build in one process, without the drivers and clients it does not use', async () => {

@@ -79,8 +79,13 @@ class LockingSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Where the database reports: the migrations' progress, and connections that fail while idle. */
+export interface DatabaseLog extends MigrationLog {
+  error(message: string): void;
+}
+
 /** Opens the database named by the settings and brings its schema up to date, reporting to `log`. */
-export async function openDatabase(setting: DatabaseSetting, log?: MigrationLog): Promise<DatabaseHandle> {
+export async function openDatabase(setting: DatabaseSetting, log?: DatabaseLog): Promise<DatabaseHandle> {
   let db: Kysely<Database>;
   let stopWorkers = async () => {};
   if (setting.kind === 'sqlite') {
@@ -108,8 +113,8 @@ export async function openDatabase(setting: DatabaseSetting, log?: MigrationLog)
   } else {
     const { default: pg } = await import('pg');
     const pool = new pg.Pool({ connectionString: setting.url, max: 10 });
-    // A dropped idle connection must not take the process down.
-    pool.on('error', () => {});
+    // A dropped idle connection must not take the process down; the pool opens another when needed.
+    pool.on('error', (error) => log?.error(`An idle PostgreSQL connection failed: ${error.message}`));
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const close = async () => {

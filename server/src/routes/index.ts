@@ -15,6 +15,7 @@ import { foodRoutes } from './food.js';
 import { photoRoutes } from './photos.js';
 import { profileRoutes } from './profiles.js';
 import { scanRoutes } from './scans.js';
+import { statusRoutes } from './status.js';
 import { trackerRoutes } from './trackers.js';
 
 export const routeFamilies: RouteFamily[] = [
@@ -28,6 +29,7 @@ export const routeFamilies: RouteFamily[] = [
   trackerRoutes,
   entryRoutes,
   photoRoutes,
+  statusRoutes,
 ];
 
 export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {

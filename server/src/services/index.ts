@@ -18,6 +18,7 @@ import { dataExportService } from './dataExport.js';
 import { limitsService } from './limits.js';
 import { photoConditionsService } from './photoConditions.js';
 import { profilesService } from './profiles.js';
+import { readinessService } from './readiness.js';
 import { recordsService } from './records.js';
 import { signInService } from './signIn.js';
 import { skinTagsService, tagMatcherFromSettings } from './skinTags.js';
@@ -62,6 +63,7 @@ export function createServices(deps: {
     photoConditions: photoConditionsService({ repos }),
     trackerReport: trackerReportService({ repos, now }),
     ai: createAiFeatures({ repos, photos, provider, log, limits, profiles }),
+    readiness: readinessService({ repos, log }),
   };
 }
 

@@ -6,6 +6,7 @@ import { accountsRepo } from './accounts.js';
 import { codesRepo } from './codes.js';
 import { comparisonsRepo } from './comparisons.js';
 import { consentsRepo } from './consents.js';
+import { databaseRepo } from './database.js';
 import { disclosuresRepo } from './disclosures.js';
 import { entriesRepo } from './entries.js';
 import { exportsRepo } from './exports.js';
@@ -35,6 +36,7 @@ export function createRepos(db: Kysely<Database>, addresses: PhotoAddresses, now
     entries: entriesRepo(db, now),
     disclosures: disclosuresRepo(db, now),
     exports: exportsRepo(db),
+    database: databaseRepo(db),
   };
 }
 
