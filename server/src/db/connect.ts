@@ -99,6 +99,8 @@ export async function openDatabase(setting: DatabaseSetting, log?: DatabaseLog):
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('synchronous = NORMAL');
+    // A deleted row's bytes are overwritten, not left in free pages (see erase.ts).
+    sqlite.pragma('secure_delete = ON');
     // Checkpoints and photo writes happen in worker threads (sqliteWorker.ts); the log file is cut
     // back after each checkpoint.
     sqlite.pragma('wal_autocheckpoint = 0');

@@ -18,6 +18,7 @@ db.pragma('busy_timeout = 5000');
 db.pragma('foreign_keys = ON');
 db.pragma('synchronous = NORMAL');
 db.pragma('wal_autocheckpoint = 0');
+db.pragma('secure_delete = ON');
 const checkpoint = () => {
   try {
     db.pragma('wal_checkpoint(PASSIVE)');
@@ -26,7 +27,6 @@ const checkpoint = () => {
   }
 };
 const timer = workerData.role === 'checkpoints' ? setInterval(checkpoint, workerData.intervalMs) : undefined;
-db.pragma('secure_delete = ON');
 // Prepared at the first photo: on a new database the tables come with the migrations, after this starts.
 let insertPhoto;
 const photoWriter = () => {
@@ -39,13 +39,20 @@ const photoWriter = () => {
   });
   return insertPhoto;
 };
+const work = {
+  photo({ key, accountId, data, createdAt }) {
+    photoWriter()(key, accountId, Buffer.from(data.buffer, data.byteOffset, data.byteLength), createdAt);
+  },
+  // Everything in the log copied into the database file and the log emptied: no old page stays in it.
+  truncate() {
+    const [result] = db.pragma('wal_checkpoint(TRUNCATE)');
+    return result.busy === 0;
+  },
+};
 parentPort.on('message', (message) => {
-  if (message.type === 'photo') {
-    const { key, accountId, data, createdAt } = message;
+  if (work[message.type]) {
     try {
-      const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
-      photoWriter()(key, accountId, bytes, createdAt);
-      parentPort.postMessage({ id: message.id });
+      parentPort.postMessage({ id: message.id, value: work[message.type](message) });
     } catch (error) {
       parentPort.postMessage({ id: message.id, error: String(error && error.message), code: error && error.code });
     }
@@ -68,6 +75,11 @@ export interface PhotoRow {
 export interface SqliteWorker {
   /** Writes a photo on the worker's connection; resolves once it is committed. */
   insertPhoto(row: PhotoRow): Promise<void>;
+  /**
+   * Copies the whole log into the database file and empties it, off the event loop; false when a
+   * reader kept part of it (or the worker is gone).
+   */
+  truncateLog(): Promise<boolean>;
   /** False once the photo worker has stopped: write on the server's own connection then. */
   readonly alive: boolean;
   stop(): Promise<void>;
@@ -84,6 +96,45 @@ export const sqliteWorkerOf = (db: object): SqliteWorker | undefined => attached
 /** Raised for writes the worker did not get to; nothing was written. */
 export class WorkerGone extends Error {}
 
+/** Requests to one thread and their answers; a request keeps the process alive until it is answered. */
+function requests(thread: Worker) {
+  let nextId = 0;
+  let alive = true;
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  thread.on('message', (answer: { id: number; value?: unknown; error?: string; code?: string }) => {
+    const waiter = pending.get(answer.id);
+    if (!waiter) return;
+    pending.delete(answer.id);
+    if (pending.size === 0) thread.unref();
+    if (answer.error === undefined) waiter.resolve(answer.value);
+    else waiter.reject(Object.assign(new Error(answer.error), { code: answer.code }));
+  });
+  thread.on('error', () => undefined);
+  const exited = new Promise<void>((resolve) =>
+    thread.once('exit', () => {
+      alive = false;
+      for (const waiter of pending.values()) waiter.reject(new WorkerGone('the SQLite worker stopped'));
+      pending.clear();
+      resolve();
+    }),
+  );
+  return {
+    exited,
+    get alive() {
+      return alive;
+    },
+    ask(message: Record<string, unknown>): Promise<unknown> {
+      if (!alive) return Promise.reject(new WorkerGone('the SQLite worker stopped'));
+      const id = ++nextId;
+      thread.ref();
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        thread.postMessage({ ...message, id });
+      });
+    },
+  };
+}
+
 /** `fallBack` runs if the worker stops on its own, so that the server can checkpoint for itself again. */
 export function startSqliteWorkers(file: string, fallBack: () => void, intervalMs = 500): SqliteWorker {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
@@ -95,52 +146,21 @@ export function startSqliteWorkers(file: string, fallBack: () => void, intervalM
   const worker = start('photos');
   checkpoints.unref();
   worker.unref();
-  let alive = true;
   let stopping = false;
-  let nextId = 0;
-  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
-
-  worker.on('message', (answer: { id: number; error?: string; code?: string }) => {
-    const waiter = pending.get(answer.id);
-    if (!waiter) return;
-    pending.delete(answer.id);
-    if (pending.size === 0) worker.unref();
-    if (answer.error === undefined) waiter.resolve();
-    else waiter.reject(Object.assign(new Error(answer.error), { code: answer.code }));
+  const photos = requests(worker);
+  const log = requests(checkpoints);
+  void log.exited.then(() => {
+    if (!stopping) fallBack();
   });
-  worker.on('error', () => undefined);
-  checkpoints.on('error', () => undefined);
-  const exited = Promise.all([
-    new Promise<void>((resolve) =>
-      worker.once('exit', () => {
-        alive = false;
-        for (const waiter of pending.values()) waiter.reject(new WorkerGone('the SQLite worker stopped'));
-        pending.clear();
-        resolve();
-      }),
-    ),
-    new Promise<void>((resolve) =>
-      checkpoints.once('exit', () => {
-        if (!stopping) fallBack();
-        resolve();
-      }),
-    ),
-  ]);
 
   return {
     get alive() {
-      return alive;
+      return photos.alive;
     },
-    insertPhoto({ key, accountId, data, createdAt }) {
-      if (!alive) return Promise.reject(new WorkerGone('the SQLite worker stopped'));
-      const id = ++nextId;
-      // A pending write keeps the process alive until it is committed.
-      worker.ref();
-      return new Promise<void>((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        worker.postMessage({ type: 'photo', id, key, accountId, data, createdAt });
-      });
+    async insertPhoto({ key, accountId, data, createdAt }) {
+      await photos.ask({ type: 'photo', key, accountId, data, createdAt });
     },
+    truncateLog: () => log.ask({ type: 'truncate' }).then(Boolean, () => false),
     async stop() {
       stopping = true;
       // Held open until they have closed their connections.
@@ -148,7 +168,7 @@ export function startSqliteWorkers(file: string, fallBack: () => void, intervalM
         thread.ref();
         thread.postMessage({ type: 'stop' });
       }
-      await exited;
+      await Promise.all([photos.exited, log.exited]);
     },
   };
 }

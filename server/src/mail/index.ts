@@ -1,6 +1,7 @@
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Transporter } from 'nodemailer';
+import { hmac } from '../lib/crypto.js';
 import { lazy } from '../lib/lazy.js';
 
 const loadMailer = lazy(() => import('nodemailer').then((m) => m.default));
@@ -9,17 +10,25 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /** Whom the message concerns (`mailTag`), so that deleting that account can remove the copies kept here. */
+  about?: string;
 }
 
 export interface Mailer {
   send(message: MailMessage): Promise<void>;
+  /** Removes the kept copies of messages about these (`mailTag`); a mailer that keeps none does nothing. */
+  forget?(about: string[]): Promise<void>;
 }
+
+/** The mark of an account, or of an address without one, in a kept message: no id or address in the clear. */
+export const mailTag = (secret: string, kind: 'account' | 'address', value: string): string =>
+  hmac(secret, `mail:${kind}:${value}`).slice(0, 32);
 
 /** Sends through an SMTP server (VELORA_SMTP_URL). */
 export function smtpMailer(url: string, from: string): Mailer {
   const transport = lazy(async () => (await loadMailer()).createTransport(url));
   return {
-    async send(message) {
+    async send({ about: _about, ...message }) {
       await (await transport()).sendMail({ from, ...message });
     },
   };
@@ -35,16 +44,29 @@ export function outboxMailer(folder: string, from: string, log: (file: string) =
   );
   let sequence = 0;
   return {
-    async send(message) {
+    async send({ about, ...message }) {
       const info = await (await transport()).sendMail({ from, ...message });
       mkdirSync(folder, { recursive: true, mode: 0o700 });
       const stamp = new Date().toISOString().replace(/[-:]/g, '').replace('.', '');
       sequence = (sequence + 1) % 100000;
-      const file = path.join(folder, `${stamp}-${process.pid}-${String(sequence).padStart(5, '0')}.eml`);
+      const name = `${stamp}-${process.pid}-${String(sequence).padStart(5, '0')}${about ? `.${about}` : ''}`;
+      const file = path.join(folder, `${name}.eml`);
       // Written aside and renamed, so a reader never sees half a message.
       writeFileSync(`${file}.part`, info.message as Buffer, { mode: 0o600 });
       renameSync(`${file}.part`, file);
       log(file);
+    },
+    async forget(about) {
+      let names: string[];
+      try {
+        names = readdirSync(folder);
+      } catch {
+        return;
+      }
+      const marks = about.map((tag) => `.${tag}.eml`);
+      for (const name of names)
+        if (marks.some((mark) => name.endsWith(mark) || name.endsWith(`${mark}.part`)))
+          rmSync(path.join(folder, name), { force: true });
     },
   };
 }
@@ -59,6 +81,9 @@ export function memoryMailer(): Mailer & {
     sent,
     async send(message) {
       sent.push(message);
+    },
+    async forget(about) {
+      for (let i = sent.length - 1; i >= 0; i--) if (about.includes(sent[i].about ?? '')) sent.splice(i, 1);
     },
     lastCodeFor(to) {
       for (let i = sent.length - 1; i >= 0; i--) {

@@ -1,15 +1,23 @@
 /** The account itself: moving it to another e-mail address, and deleting it with everything it holds. */
 import type { User } from '@velora/contract';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Repos } from '../db/repos/index.js';
 import { badRequest, conflict, unauthorized } from '../lib/errors.js';
-import { addressTakenNotice } from '../mail/index.js';
+import { addressTakenNotice, type Mailer } from '../mail/index.js';
+import type { LimitsService } from './limits.js';
 import type { SignInService } from './signIn.js';
 import { loadUser } from './users.js';
 
 export const EMAIL_TAKEN = 'This email is already used by another account.';
 
-export function accountService(deps: { repos: Repos; signIn: SignInService }) {
-  const { repos, signIn } = deps;
+export function accountService(deps: {
+  repos: Repos;
+  signIn: SignInService;
+  limits: LimitsService;
+  mailer: Mailer;
+  log: FastifyBaseLogger;
+}) {
+  const { repos, signIn, limits, mailer, log } = deps;
   return {
     /**
      * Asks for a code at the new address. An address that another account uses gets the same answer
@@ -45,7 +53,25 @@ export function accountService(deps: { repos: Repos; signIn: SignInService }) {
       return user;
     },
 
-    /** Removes the account with every profile, record and photo; its sessions go with it. */
-    deleteAccount: (accountId: string) => repos.accounts.delete(accountId),
+    /**
+     * Removes the account with every profile, record and photo; its sessions, its rate counters and the
+     * kept copies of the mails about it go with it, and then what the database engine keeps of the rows.
+     * The account is gone once its transaction commits: a failure of the clean-up after it is logged.
+     */
+    async deleteAccount(accountId: string): Promise<void> {
+      const email = await repos.accounts.delete(accountId, (address) =>
+        limits.countersOf(accountId, address),
+      );
+      if (email === undefined) return;
+      try {
+        await mailer.forget?.([signIn.mailAbout(accountId, email), signIn.mailAbout(null, email)]);
+        await repos.accounts.eraseDeleted();
+      } catch (error) {
+        log.error(
+          { err: { message: (error as Error).message } },
+          'clean-up after an account deletion failed',
+        );
+      }
+    },
   };
 }

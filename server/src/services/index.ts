@@ -55,7 +55,7 @@ export function createServices(deps: {
     limits,
     signIn,
     profiles,
-    account: accountService({ repos, signIn }),
+    account: accountService({ repos, signIn, limits, mailer, log }),
     consent: consentService({ repos }),
     records: recordsService({ repos, photos, profiles, limits }),
     skinTags: skinTagsService({ repos, tags }),

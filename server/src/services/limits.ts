@@ -55,6 +55,14 @@ export function limitsService(deps: { repos: Repos; config: Config }) {
     return { max, full: () => forbidden(storageFull(max, noun)) };
   };
 
+  /** The counters of an address and of an account, by name. */
+  const bucket = {
+    codes: (email: string) => `code:address:${hidden(email)}`,
+    passwords: (email: string) => `login:address:${hidden(email)}`,
+    aiHour: (accountId: string) => `ai:hour:${accountId}`,
+    aiDay: (accountId: string) => `ai:day:${accountId}`,
+  };
+
   const enforce = async (rules: RateRule[], message: (retryAfterMs: number) => string) => {
     const outcome = await repos.rateLimits.hit(rules);
     if (!outcome.allowed) throw tooManyRequests(message(outcome.retryAfterMs));
@@ -66,7 +74,7 @@ export function limitsService(deps: { repos: Repos; config: Config }) {
       enforce(
         [
           {
-            bucket: `code:address:${hidden(email)}`,
+            bucket: bucket.codes(email),
             limit: CODE_LIMITS.perAddress,
             windowMs: CODE_LIMITS.addressWindowMs,
           },
@@ -87,7 +95,7 @@ export function limitsService(deps: { repos: Repos; config: Config }) {
       enforce(
         [
           {
-            bucket: `login:address:${hidden(email)}`,
+            bucket: bucket.passwords(email),
             limit: LOGIN_LIMITS.perAddress,
             windowMs: LOGIN_LIMITS.addressWindowMs,
           },
@@ -104,8 +112,8 @@ export function limitsService(deps: { repos: Repos; config: Config }) {
     aiRequest: (accountId: string) =>
       enforce(
         [
-          { bucket: `ai:hour:${accountId}`, limit: config.limits.aiPerHour, windowMs: HOUR },
-          { bucket: `ai:day:${accountId}`, limit: config.limits.aiPerDay, windowMs: DAY },
+          { bucket: bucket.aiHour(accountId), limit: config.limits.aiPerHour, windowMs: HOUR },
+          { bucket: bucket.aiDay(accountId), limit: config.limits.aiPerDay, windowMs: DAY },
         ],
         (retryAfterMs) => tooManyAiRequests(Math.max(1, Math.ceil(retryAfterMs / MINUTE))),
       ),
@@ -121,6 +129,14 @@ export function limitsService(deps: { repos: Repos; config: Config }) {
 
     /** The cap a repository's insert holds to, under the account's lock. */
     cap,
+
+    /** Every counter kept for an account and its address: deleting the account removes them. */
+    countersOf: (accountId: string, email: string): string[] => [
+      bucket.codes(email),
+      bucket.passwords(email),
+      bucket.aiHour(accountId),
+      bucket.aiDay(accountId),
+    ],
   };
 }
 

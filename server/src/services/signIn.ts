@@ -17,7 +17,7 @@ import {
   verifyPassword,
 } from '../lib/crypto.js';
 import { HttpError, badRequest, unauthorized } from '../lib/errors.js';
-import { codeMessage, type MailMessage, type Mailer } from '../mail/index.js';
+import { codeMessage, mailTag, type MailMessage, type Mailer } from '../mail/index.js';
 import type { LimitsService } from './limits.js';
 import { loadUser } from './users.js';
 
@@ -56,7 +56,10 @@ export function signInService(deps: { repos: Repos; config: Config; mailer: Mail
     const code = newEmailCode();
     await repos.codes.issue(purpose, email, accountId, codeHash(config.secret, purpose, email, code));
     try {
-      await mailer.send(instead ?? codeMessage(email, code, purpose));
+      await mailer.send({
+        ...(instead ?? codeMessage(email, code, purpose)),
+        about: mailAbout(accountId, email),
+      });
     } catch {
       throw new HttpError(502, MAIL_FAILED);
     }
@@ -80,9 +83,14 @@ export function signInService(deps: { repos: Repos; config: Config; mailer: Mail
     return account.id;
   }
 
+  /** What a mail concerns: the account it was sent for, else the address (a sign-in). */
+  const mailAbout = (accountId: string | null, email: string) =>
+    accountId ? mailTag(config.secret, 'account', accountId) : mailTag(config.secret, 'address', email);
+
   return {
     sendCode,
     checkCode,
+    mailAbout,
 
     requestCode: (clientIp: string, email: string) => sendCode(clientIp, 'signin', email, null),
 

@@ -1,8 +1,29 @@
 import { SqliteAdapter, type Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import type { AccountRow, Database } from '../schema.js';
+import { eraseDeleted } from '../erase.js';
 import { retryingDeadlocks } from '../errors.js';
 import { blankProfile } from './profiles.js';
+
+/** Every table that holds rows of an account, or counters of its address. */
+const ACCOUNT_TABLES: (keyof Database)[] = [
+  'accounts',
+  'profiles',
+  'sessions',
+  'email_codes',
+  'rate_events',
+  'rate_buckets',
+  'consents',
+  'photos',
+  'unclaimed_photos',
+  'scans',
+  'scan_client_keys',
+  'scan_comparisons',
+  'meals',
+  'trackers',
+  'tracking_entries',
+  'ai_disclosures',
+];
 
 export function accountsRepo(db: Kysely<Database>, now: Clock) {
   return {
@@ -59,11 +80,18 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
         .where('id', '=', id)
         .execute(),
 
-    /** Removes the account and everything of it and its profiles: rows and photos. */
-    delete: (id: string): Promise<void> => retryingDeadlocks(() => removeAccount(id)),
+    /**
+     * Removes the account and everything of it and its profiles: rows, photos, and the rate counters
+     * `counters` names for its address. Answers the address it had, or nothing when it was gone.
+     */
+    delete: (id: string, counters: (email: string) => string[] = () => []): Promise<string | undefined> =>
+      retryingDeadlocks(() => removeAccount(id, counters)),
+
+    /** After a deletion: what the database engine still keeps of the rows, removed too. */
+    eraseDeleted: () => eraseDeleted(db, ACCOUNT_TABLES),
   };
 
-  function removeAccount(id: string): Promise<void> {
+  function removeAccount(id: string, counters: (email: string) => string[]): Promise<string | undefined> {
     return db.transaction().execute(async (trx) => {
       let read = trx.selectFrom('accounts').select('email').where('id', '=', id);
       // The account's row is locked first (PostgreSQL; SQLite has one writer at a time): a write of the
@@ -85,6 +113,13 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
       if (account) await trx.deleteFrom('email_codes').where('email', '=', account.email).execute();
       await trx.deleteFrom('profiles').where('account_id', '=', id).execute();
       await trx.deleteFrom('accounts').where('id', '=', id).execute();
+      if (!account) return undefined;
+      const buckets = counters(account.email);
+      if (buckets.length) {
+        await trx.deleteFrom('rate_events').where('bucket', 'in', buckets).execute();
+        await trx.deleteFrom('rate_buckets').where('bucket', 'in', buckets).execute();
+      }
+      return account.email;
     });
   }
 }
