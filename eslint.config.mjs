@@ -32,7 +32,7 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       // The contract's schemas would carry zod into the bundle: the app takes its types only, and
-      // run-time values from the zod-free modules (constants, endpoints, areas, webPages).
+      // run-time values from the zod-free modules (constants, endpoints, areas, webPages, palette).
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
@@ -41,9 +41,24 @@ export default tseslint.config(
               name: '@velora/contract',
               allowTypeImports: true,
               message:
-                "Import types with `import type`; values come from the zod-free '@velora/contract/constants', '/endpoints', '/areas' or '/webPages'.",
+                "Import types with `import type`; values come from the zod-free '@velora/contract/constants', '/endpoints', '/areas', '/webPages' or '/palette'.",
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Views draw with the colours' names (ui/theme.ts, web/theme.ts, a feature's tones), never a value.
+    files: ['app/**/*.tsx'],
+    ignores: ['app/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$|^rgba?\\(/]',
+          message:
+            'Name the colour in ui/theme.ts, web/theme.ts or the feature’s tones; values live in the palette.',
         },
       ],
     },

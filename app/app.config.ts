@@ -1,3 +1,4 @@
+import { PALETTE } from '@velora/contract/palette';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Outside pages the app links to. Each can be replaced at build time with
@@ -38,7 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     favicon: './assets/favicon.png',
     name: 'Velora',
-    backgroundColor: '#F4F8F2',
+    backgroundColor: PALETTE.sage97,
   },
   plugins: [
     ['expo-router', { root: './screens', asyncRoutes: { web: 'production', default: false } }],
@@ -62,7 +63,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     [
       'expo-splash-screen',
-      { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F4F8F2' },
+      {
+        image: './assets/splash.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: PALETTE.sage97,
+      },
     ],
   ],
   experiments: { typedRoutes: false },

@@ -1,4 +1,7 @@
-// Colours of the food views that are neither palette nor theme tokens.
+import { PALETTE } from '@velora/contract/palette';
+
+// Colours of the food views that are not kit colours.
+
 export const foodTones = {
   // Verdict labels and titles.
   verdictGreen: '#218653',
@@ -20,10 +23,10 @@ export const foodTones = {
   // Chip tints of the identified items, by position.
   chipTints: ['#FFF1E6', '#E9F6EE', '#EEF3FF', '#FFF7DA', '#F7EEFF'],
   adviceFill: '#EAF6EE',
-  primaryRow: '#073C3B',
+  primaryRow: PALETTE.teal22,
   primaryRowIcon: 'rgba(255,255,255,0.14)',
-  scanLine: '#FFFFFF',
+  scanLine: PALETTE.white,
   halo: '#F6CDB2',
   // Links of the food screens, dark enough to read on white and on the pale green card.
-  linkGreen: '#087747',
+  linkGreen: PALETTE.forest44,
 } as const;

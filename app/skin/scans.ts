@@ -1,4 +1,5 @@
 import type { SkinScan } from '@velora/contract';
+import { PALETTE } from '@velora/contract/palette';
 
 import { errorMessage, isAbort } from '@/services/errors';
 import { fetchList } from '@/services/paging';
@@ -45,7 +46,7 @@ export const groups: readonly AreaGroup[] = [
   {
     name: 'Scars & Marks',
     icon: 'analytics-outline',
-    tint: '#F5F1FF',
+    tint: PALETTE.lilac96,
     color: '#8260DA',
     description: 'Follow visible changes over time',
   },

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
-import { colors, radius, tones } from './theme';
+import { theme, radius, tones } from './theme';
 
 type Props = TextInputProps & { label: string };
 
@@ -23,16 +23,16 @@ export function Field({ label, style, ...input }: Props) {
 export const fieldInput = {
   minHeight: 54,
   borderWidth: 1,
-  borderColor: colors.line,
+  borderColor: theme.line,
   borderRadius: radius.sm,
   paddingHorizontal: 17,
-  backgroundColor: colors.white,
+  backgroundColor: theme.white,
   fontSize: 16,
-  color: colors.ink,
+  color: theme.ink,
 } as const;
 
 const styles = StyleSheet.create({
   wrap: { gap: 8 },
-  label: { fontSize: 13, fontWeight: '700', color: colors.ink },
+  label: { fontSize: 13, fontWeight: '700', color: theme.ink },
   input: fieldInput,
 });

@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Icon } from './Icon';
 import type { IconName } from './Icon';
-import { colors } from './theme';
+import { theme } from './theme';
 
 export type IconButtonProps = {
   icon: IconName;
@@ -30,8 +30,8 @@ export function IconButton({
   onPress,
   size = 44,
   iconSize = 22,
-  fill = colors.white,
-  ink = colors.ink,
+  fill = theme.white,
+  ink = theme.ink,
   edge,
   pressedOpacity = 0.75,
   hitSlop,

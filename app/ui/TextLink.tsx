@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from './theme';
+import { theme } from './theme';
 
 type Props = {
   label: string;
@@ -22,7 +22,7 @@ export function TextLink({
   onPress,
   disabled = false,
   role = 'button',
-  color = colors.purpleDark,
+  color = theme.accentDark,
   underline = false,
   small = false,
   testID,

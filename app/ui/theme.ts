@@ -1,58 +1,63 @@
+import { PALETTE } from '@velora/contract/palette';
 import { StyleSheet } from 'react-native';
 
-// Screen-content colours (journal screens: dashboard, trackers, results, profile, privacy).
-export const palette = {
-  ink: '#073C3B',
-  muted: '#72818A',
-  orange: '#FF5925',
-  green: '#009449',
-  line: '#E6ECE9',
-  canvas: '#F5F9F6',
-  pink: '#FFF3F2',
-  mint: '#ECF9F2',
-  blue: '#EEF6FF',
-  lavender: '#F5F1FF',
+// Colour values come from the one palette (PALETTE); these names say what each is for. The website
+// (web/theme.ts) and the PDF report name their own from the same content.
+
+// The screen-content colours: the journal screens (dashboard, trackers, results, profile, privacy).
+export const content = {
+  ink: PALETTE.teal22,
+  muted: PALETTE.slate53,
+  orange: PALETTE.vermilion60,
+  green: PALETTE.green54,
+  line: PALETTE.mist93,
+  canvas: PALETTE.mist98,
+  pink: PALETTE.rose97,
+  mint: PALETTE.mint97,
+  blue: PALETTE.sky97,
+  lavender: PALETTE.lilac96,
 } as const;
 
-// Theme colours (frame, brand, buttons, fields, cards). The names are historical:
-// `purple` and `blushStrong` are the orange accent, `purpleDark` its darker shade.
-export const colors = {
-  ink: '#30483E',
-  muted: '#74847C',
-  canvas: '#F4F8F2',
-  white: '#FFFFFF',
-  blush: '#FFF2E9',
-  blushStrong: '#E67848',
-  sand: '#FBF8F0',
-  sage: '#E8F3E8',
-  sageStrong: '#66816F',
-  purple: '#E67848',
-  purpleDark: '#D9693C',
-  line: '#D8E6D8',
-  danger: '#DC2626',
+// The theme colours: the frame, the brand, buttons, fields and cards, and the screens drawn with them.
+export const theme = {
+  ink: PALETTE.moss28,
+  muted: PALETTE.sage54,
+  canvas: PALETTE.sage97,
+  white: PALETTE.white,
+  blush: PALETTE.peach96,
+  sand: PALETTE.sand98,
+  sage: PALETTE.sage95,
+  sageStrong: PALETTE.sage51,
+  /** The orange of primary buttons and eyebrow titles. */
+  accent: PALETTE.orange62,
+  /** Its darker shade: links, spinners and small marks on white. */
+  accentDark: PALETTE.orange57,
+  line: PALETTE.sage90,
+  /** Error lines of the add-child, food-scan, scan-result and tracker-detail screens. */
+  danger: PALETTE.red48,
 } as const;
 
-// Colours the kit uses that are neither palette nor theme tokens.
+// Colours the kit uses that are neither content nor theme colours.
 export const tones = {
   // Error lines and destructive actions (delete button, profile and privacy errors).
-  error: '#B74839',
-  placeholder: '#A59A94',
-  inputFill: '#F3F6F5',
-  avatarFill: '#E2F4E9',
-  avatarInk: '#087747',
-  menuPanel: '#F8FCFA',
-  menuSelected: '#E0F3E8',
-  scanRing: '#D7F0E2',
-  signInError: '#B34535',
+  error: PALETTE.brick46,
+  placeholder: PALETTE.stone64,
+  inputFill: PALETTE.frost97,
+  avatarFill: PALETTE.mint95,
+  avatarInk: PALETTE.forest44,
+  menuPanel: PALETTE.mint99,
+  menuSelected: PALETTE.mint94,
+  scanRing: PALETTE.mint93,
+  signInError: PALETTE.brick44,
   // The consent sheet's accept button and error line.
-  consentAgree: '#18815A',
-  consentError: '#A63F32',
+  consentAgree: PALETTE.jade48,
+  consentError: PALETTE.brick41,
 } as const;
 
 export const radius = { sm: 14, md: 22, lg: 30, pill: 999 } as const;
 
 export const shadow = {
-  shadowColor: '#4E695D',
+  shadowColor: PALETTE.moss42,
   shadowOffset: { width: 0, height: 8 },
   shadowOpacity: 0.045,
   shadowRadius: 22,
@@ -65,19 +70,19 @@ export const textStyles = StyleSheet.create({
     fontWeight: '600',
     letterSpacing: 1.5,
     textTransform: 'uppercase',
-    color: colors.blushStrong,
+    color: theme.accent,
   },
-  h1: { fontSize: 36, lineHeight: 43, fontWeight: '700', color: colors.ink },
-  h2: { fontSize: 27, lineHeight: 34, fontWeight: '700', color: colors.ink },
-  body: { fontSize: 16, lineHeight: 25, color: colors.muted },
-  small: { fontSize: 13, lineHeight: 19, color: colors.muted },
+  h1: { fontSize: 36, lineHeight: 43, fontWeight: '700', color: theme.ink },
+  h2: { fontSize: 27, lineHeight: 34, fontWeight: '700', color: theme.ink },
+  body: { fontSize: 16, lineHeight: 25, color: theme.muted },
+  small: { fontSize: 13, lineHeight: 19, color: theme.muted },
 });
 
 export const ui = StyleSheet.create({
-  title: { fontSize: 29, lineHeight: 36, fontWeight: '600', letterSpacing: -0.7, color: palette.ink },
-  h2: { fontSize: 17, lineHeight: 23, fontWeight: '600', color: palette.ink },
-  copy: { fontSize: 13, lineHeight: 20, color: palette.muted },
-  small: { fontSize: 11, lineHeight: 16, color: palette.muted },
+  title: { fontSize: 29, lineHeight: 36, fontWeight: '600', letterSpacing: -0.7, color: content.ink },
+  h2: { fontSize: 17, lineHeight: 23, fontWeight: '600', color: content.ink },
+  copy: { fontSize: 13, lineHeight: 20, color: content.muted },
+  small: { fontSize: 11, lineHeight: 16, color: content.muted },
   page: { paddingTop: 12, paddingBottom: 20, gap: 18 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
@@ -89,9 +94,9 @@ export const ui = StyleSheet.create({
     padding: 12,
     fontSize: 13,
     lineHeight: 20,
-    color: palette.ink,
+    color: content.ink,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: content.line,
   },
   error: { fontSize: 13, lineHeight: 19, color: tones.error },
 });

@@ -1,3 +1,4 @@
+import { PALETTE } from '@velora/contract/palette';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/services/session';
@@ -20,16 +21,28 @@ const QUICK_ACTIONS: { title: string; line: string; href: string; icon: IconName
     line: 'Add a photo or daily note',
     href: '/tracker/add',
     icon: 'stats-chart-outline',
-    tint: '#E8F5EC',
+    tint: PALETTE.jade95,
   },
-  { title: 'Check', line: 'Scan food or skin', href: '/diagnosis', icon: 'scan-outline', tint: '#FFF1F2' },
-  { title: 'Food', line: 'Explore food ideas', href: '/food', icon: 'restaurant-outline', tint: '#FFF5E8' },
+  {
+    title: 'Check',
+    line: 'Scan food or skin',
+    href: '/diagnosis',
+    icon: 'scan-outline',
+    tint: PALETTE.rose96,
+  },
+  {
+    title: 'Food',
+    line: 'Explore food ideas',
+    href: '/food',
+    icon: 'restaurant-outline',
+    tint: PALETTE.peach97,
+  },
   {
     title: 'Need It',
     line: 'Track products and medicines',
     href: '/need-it',
     icon: 'medkit-outline',
-    tint: '#ECF4FF',
+    tint: PALETTE.sky96,
   },
 ];
 

@@ -1,4 +1,6 @@
 // The public website's texts and the order of its parts.
+import { PALETTE } from '@velora/contract/palette';
+
 import type { IconName } from '@/ui';
 
 import type { PictureKey } from './pictures';
@@ -85,10 +87,10 @@ export const features: readonly Feature[] = [
 
 /** The pastel tint of each position, and the ink of the icon drawn on it. */
 export const tints: readonly { tint: string; ink: string }[] = [
-  { tint: '#FFF1F2', ink: '#B93A5B' },
+  { tint: PALETTE.rose96, ink: '#B93A5B' },
   { tint: '#E8F7EE', ink: '#0B7A43' },
-  { tint: '#FFF5E8', ink: '#A65A0B' },
-  { tint: '#ECF4FF', ink: '#1D64B0' },
+  { tint: PALETTE.peach97, ink: '#A65A0B' },
+  { tint: PALETTE.sky96, ink: PALETTE.blue42 },
   { tint: '#F3EFFF', ink: '#6541BD' },
   { tint: '#FFEFE6', ink: '#B04A1F' },
   { tint: '#E9F7F3', ink: '#0A7358' },

@@ -1,29 +1,30 @@
+import { PALETTE, withAlpha } from '@velora/contract/palette';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { theme } from '@/ui/theme';
 
-// The website's colours. Every text colour here reads at 4.5:1 or better on white, the canvas and
-// the pale tints.
+// The website's colours, from the one palette. Every text colour here reads at 4.5:1 or better on
+// white, the canvas and the pale tints.
 export const web = {
-  ink: '#0B3B34',
-  text: '#44564F',
-  soft: '#5C6E66',
-  green: '#0A7A42',
-  greenDark: '#07582F',
-  accent: '#A84A1C',
-  canvas: colors.canvas,
-  white: colors.white,
-  line: '#DCE7DF',
-  mint: '#E8F5EC',
-  blush: '#FFF2E9',
-  sky: '#ECF4FF',
-  focus: '#1D64B0',
-  error: '#A63F32',
-  errorFill: '#FDECEA',
-  shade: 'rgba(11, 59, 52, 0.06)',
-  night: '#0B3B34',
-  nightText: '#D8EDE3',
-  placeholder: '#EDF3EF',
+  ink: PALETTE.pine22,
+  text: PALETTE.sage35,
+  soft: PALETTE.sage45,
+  green: PALETTE.forest45,
+  greenDark: PALETTE.forest32,
+  accent: PALETTE.rust43,
+  canvas: theme.canvas,
+  white: theme.white,
+  line: PALETTE.sage91,
+  mint: PALETTE.jade95,
+  blush: PALETTE.peach96,
+  sky: PALETTE.sky96,
+  focus: PALETTE.blue42,
+  error: PALETTE.brick41,
+  errorFill: PALETTE.rose95,
+  shade: withAlpha(PALETTE.pine22, 0.06),
+  night: PALETTE.pine22,
+  nightText: PALETTE.mint92,
+  placeholder: PALETTE.mist95,
 } as const;
 
 /** Widths at which the pages change from one column to several. */
@@ -57,7 +58,7 @@ export const card = {
   borderWidth: 1,
   borderColor: web.line,
   padding: 24,
-  shadowColor: '#0B3B34',
+  shadowColor: web.ink,
   shadowOffset: { width: 0, height: 10 },
   shadowOpacity: 0.05,
   shadowRadius: 24,

@@ -11,3 +11,4 @@ export * from './aiAnswers';
 export * from './areas';
 export * from './endpoints';
 export * from './endpointSchemas';
+export * from './palette';

@@ -99,7 +99,7 @@ describe('the modules the app runs', () => {
     }
     return seen;
   };
-  for (const file of ['constants', 'endpoints', 'areas', 'webPages']) {
+  for (const file of ['constants', 'endpoints', 'areas', 'webPages', 'palette']) {
     it(`keeps ${file} free of zod, so that it stays out of the app's bundle`, () => {
       assert.ok(!reached(file).has('zod'), [...reached(file)].join(', '));
     });

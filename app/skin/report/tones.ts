@@ -1,3 +1,5 @@
+import { PALETTE } from '@velora/contract/palette';
+
 // Colours of the report panels that are not kit tokens.
 
 /** Region colours, by position, starting again after the sixth: box, number, row and chip share one. */
@@ -11,11 +13,11 @@ export const reportTones = {
   cardLilacIcon: '#8363AA',
   cardIconFill: 'rgba(255,255,255,0.7)',
   none: 'transparent',
-  /** Green text small enough to need more contrast than the palette's green gives on white. */
-  greenInk: '#087747',
+  /** Green text small enough to need more contrast than the content green gives on white. */
+  greenInk: PALETTE.forest44,
   /** The highlighted evidence of a selected skin tag. */
   highlight: '#DDF3E4',
-  /** Comparison verdicts that are not palette colours. */
+  /** Comparison verdicts that are not kit colours. */
   worsening: '#B96927',
   similar: '#438BB4',
   /** Squares of the comparison's three points. */
@@ -26,13 +28,13 @@ export const reportTones = {
   warningFill: '#FFF6E5',
   warningInk: '#8A5A12',
   /** Dark views: the photo viewer and the inspector. */
-  darkBackdrop: '#0B1412',
+  darkBackdrop: PALETTE.charcoal6,
   darkHeader: '#12201D',
-  darkText: '#FFFFFF',
+  darkText: PALETTE.white,
   darkMuted: 'rgba(255,255,255,0.72)',
   darkControl: 'rgba(255,255,255,0.16)',
   /** A blank cut-out for a region without a box. */
-  blankThumb: '#EDF3EF',
+  blankThumb: PALETTE.mist95,
   /** The frame behind a fitted photo. */
   photoFrame: '#EEF3F0',
   /** Backdrop of the small tile window. */

@@ -1,4 +1,5 @@
 /** How a tracker's report is laid out on paper: the heading, one block per record, the page footers. */
+import { PALETTE } from '@velora/contract/palette';
 import type PDFDocument from 'pdfkit';
 import { MAX_REPORT_ITEMS, type ReportData, type ReportItem } from './data.js';
 
@@ -44,12 +45,14 @@ export function reportDate(iso: string, timeZone: string): string {
   }).format(date);
 }
 
-const INK = '#073C3B';
-const MUTED = '#5F6E76';
-const GREEN = '#009449';
-const LINE = '#D8E6D8';
-const NOTE_FILL = '#FFF2E9';
-const NOTE_INK = '#8A3B17';
+// The app's journal ink and green, a grey darker than the app's muted one so that small print reads
+// on paper, the kit's line, and a warm note box with its dark rust text.
+const INK = PALETTE.teal22;
+const MUTED = PALETTE.slate45;
+const GREEN = PALETTE.green54;
+const LINE = PALETTE.sage90;
+const NOTE_FILL = PALETTE.peach96;
+const NOTE_INK = PALETTE.rust35;
 
 export const MARGIN = 50;
 const PHOTO_BOX = 150;
