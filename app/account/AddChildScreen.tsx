@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/services/session';
 import { useAction } from '@/services/useAction';
-import { AppButton, Card, Field, Screen, theme, textStyles } from '@/ui';
+import { AppButton, Card, Field, Screen, colors, textStyles } from '@/ui';
 
 import { BirthDate } from './BirthDate';
 import { SkinDetails } from './SkinDetails';
@@ -123,5 +123,5 @@ const styles = StyleSheet.create({
   page: { paddingTop: 12, paddingBottom: 20, gap: 20 },
   heading: { gap: 8 },
   card: { gap: 16 },
-  error: { fontSize: 14, lineHeight: 20, color: theme.danger },
+  error: { fontSize: 14, lineHeight: 20, color: colors.danger },
 });

@@ -6,7 +6,7 @@ import { errorMessage } from '@/services/errors';
 import { fetchList } from '@/services/paging';
 import { useAuth } from '@/services/session';
 import { useFocusedLoad } from '@/services/useFocusedLoad';
-import { ErrorLine, Icon, TextLink, content, ui } from '@/ui';
+import { ErrorLine, Icon, TextLink, palette, ui } from '@/ui';
 
 import { newestFirst, receiptKinds, receiptPerson, receiptTime, receiptTitle } from './aiReceipts';
 
@@ -46,7 +46,7 @@ export function AiReceipts() {
             const person = receiptPerson(receipt, user?.profiles);
             return (
               <View key={receipt.id} style={styles.receipt} testID="privacy-receipt">
-                <Icon name="paper-plane-outline" size={18} color={content.green} />
+                <Icon name="paper-plane-outline" size={18} color={palette.green} />
                 <View style={styles.text}>
                   <Text style={styles.title}>
                     {person ? `${receiptTitle(receipt.feature)} · ${person}` : receiptTitle(receipt.feature)}
@@ -64,7 +64,7 @@ export function AiReceipts() {
               label={`Show all ${receipts.length} requests`}
               small
               onPress={() => setAll(true)}
-              color={content.green}
+              color={palette.green}
             />
           ) : null}
         </>
@@ -74,8 +74,8 @@ export function AiReceipts() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { gap: 10, borderTopWidth: 1, borderTopColor: content.line, paddingTop: 14 },
+  wrap: { gap: 10, borderTopWidth: 1, borderTopColor: palette.line, paddingTop: 14 },
   receipt: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   text: { flex: 1, gap: 2 },
-  title: { fontSize: 14, lineHeight: 20, fontWeight: '600', color: content.ink },
+  title: { fontSize: 14, lineHeight: 20, fontWeight: '600', color: palette.ink },
 });

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { theme, content, radius } from '@/ui';
+import { colors, palette, radius } from '@/ui';
 
 import { birthDays, birthMonths, birthParts, birthYears, chooseBirthPart } from './birthDate';
 import type { BirthPart } from './birthDate';
@@ -109,25 +109,25 @@ export function BirthDate({ value, onChange }: Props) {
 
 const styles = StyleSheet.create({
   wrap: { gap: 8 },
-  label: { fontSize: 13, fontWeight: '700', color: theme.ink },
+  label: { fontSize: 13, fontWeight: '700', color: colors.ink },
   row: { flexDirection: 'row', gap: 8 },
   button: {
     flex: 1,
     minHeight: 48,
     borderWidth: 1,
-    borderColor: theme.line,
+    borderColor: colors.line,
     borderRadius: radius.sm,
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  buttonText: { fontSize: 15, color: theme.ink, fontWeight: '600' },
-  placeholder: { color: theme.muted, fontWeight: '400' },
+  buttonText: { fontSize: 15, color: colors.ink, fontWeight: '600' },
+  placeholder: { color: colors.muted, fontWeight: '400' },
   pressed: { opacity: 0.7 },
   dim: {
     flex: 1,
-    backgroundColor: `${content.ink}30`,
+    backgroundColor: `${palette.ink}30`,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -136,17 +136,17 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 360,
     maxHeight: '80%',
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     borderRadius: radius.md,
     padding: 18,
     gap: 10,
   },
-  heading: { fontSize: 18, fontWeight: '700', color: theme.ink },
+  heading: { fontSize: 18, fontWeight: '700', color: colors.ink },
   list: { flexGrow: 0 },
   entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 12 },
-  chosen: { backgroundColor: content.mint },
-  entryText: { fontSize: 16, color: theme.ink },
-  chosenText: { color: content.green, fontWeight: '700' },
+  chosen: { backgroundColor: palette.mint },
+  entryText: { fontSize: 16, color: colors.ink },
+  chosenText: { color: palette.green, fontWeight: '700' },
   cancel: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontSize: 15, fontWeight: '700', color: content.orange },
+  cancelText: { fontSize: 15, fontWeight: '700', color: palette.orange },
 });

@@ -1,6 +1,6 @@
 import { Text, TextInput } from 'react-native';
 
-import { Action, Panel, TextLink, fieldInput, content, tones, ui } from '@/ui';
+import { Action, Panel, TextLink, fieldInput, palette, tones, ui } from '@/ui';
 
 import type { EmailChange } from './useEmailChange';
 
@@ -43,7 +43,7 @@ export function EmailPanel({ email, busy, onAsk, onConfirm }: Props) {
             style={fieldInput}
           />
           <Action label="Confirm email" onPress={onConfirm} disabled={busy} testID="profile-confirm-email" />
-          <TextLink label="Resend code" small onPress={onAsk} disabled={busy} color={content.green} />
+          <TextLink label="Resend code" small onPress={onAsk} disabled={busy} color={palette.green} />
         </>
       ) : email.step === 'ask' ? (
         <Action

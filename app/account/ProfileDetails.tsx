@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Action, Field, Icon, Panel, TextLink, content, ui } from '@/ui';
+import { Action, Field, Icon, Panel, TextLink, palette, ui } from '@/ui';
 
 import { BirthDate } from './BirthDate';
 import { ChoiceChip, NoticeLine } from './controls';
@@ -59,7 +59,7 @@ export function ProfileDetails({ copy, onEdit, notice, busy, onSave }: Props) {
         style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
       >
         <Text style={[ui.h2, styles.grow]}>Skin & hair details</Text>
-        <Icon name={detailsOpen ? 'chevron-up' : 'chevron-down'} size={20} color={content.muted} />
+        <Icon name={detailsOpen ? 'chevron-up' : 'chevron-down'} size={20} color={palette.muted} />
       </Pressable>
       {detailsOpen ? (
         <View style={styles.details}>
@@ -81,7 +81,7 @@ export function ProfileDetails({ copy, onEdit, notice, busy, onSave }: Props) {
         label="Explore foods for your saved skin goals →"
         role="link"
         onPress={() => router.push('/food/eat')}
-        color={content.green}
+        color={palette.green}
       />
       <NoticeLine message={notice} testID="profile-notice" />
       <Action
@@ -120,7 +120,7 @@ function TypeChips({
 const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   field: { gap: 8 },
-  label: { fontSize: 13, fontWeight: '700', color: content.ink },
+  label: { fontSize: 13, fontWeight: '700', color: palette.ink },
   toggle: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 8 },
   grow: { flex: 1 },
   details: { gap: 14 },

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, TextLink, content, tones } from '@/ui';
+import { Icon, TextLink, palette, tones } from '@/ui';
 
 type Props = {
   avatarData: string | undefined;
@@ -28,13 +28,13 @@ export function ProfilePhoto({ avatarData, picking, onChoose, onRemove }: Props)
           <Icon name="person" size={40} color={tones.avatarInk} />
         )}
       </Pressable>
-      <TextLink label="Change photo" onPress={onChoose} disabled={picking} color={content.green} />
+      <TextLink label="Change photo" onPress={onChoose} disabled={picking} color={palette.green} />
       {avatarData ? (
         <TextLink
           label="Remove photo"
           small
           onPress={onRemove}
-          color={content.muted}
+          color={palette.muted}
           testID="profile-remove-photo"
         />
       ) : null}

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/services/session';
 import { useAction, useLines } from '@/services/useAction';
-import { ErrorLine, Header, Screen, TextLink, content, tones, ui } from '@/ui';
+import { ErrorLine, Header, Screen, TextLink, palette, tones, ui } from '@/ui';
 
 import { pickAvatar } from './avatar';
 import { NoticeLine } from './controls';
@@ -108,7 +108,7 @@ export function ProfileScreen() {
             label="Add child profile"
             role="link"
             onPress={() => router.push('/profile/add-child')}
-            color={content.green}
+            color={palette.green}
           />
           <TextLink label="Log out" onPress={() => void signOut()} color={tones.error} />
         </View>

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Field, Icon, theme } from '@/ui';
+import { Field, Icon, colors } from '@/ui';
 
 import { skinGoals, toggleGoal } from './skinGoals';
 
@@ -71,7 +71,7 @@ export function SkinDetails({ goals, notes, allergies, onChange }: Props) {
 
 const styles = StyleSheet.create({
   wrap: { gap: 12 },
-  heading: { fontSize: 17, fontWeight: '700', color: theme.ink },
+  heading: { fontSize: 17, fontWeight: '700', color: colors.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, fontWeight: '600' },
   pressed: { opacity: 0.75 },
   multiline: { minHeight: 110, paddingTop: 14, paddingBottom: 14 },
-  note: { fontSize: 12, lineHeight: 18, color: theme.muted },
+  note: { fontSize: 12, lineHeight: 18, color: colors.muted },
 });

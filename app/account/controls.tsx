@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { content, tones } from '@/ui';
+import { palette, tones } from '@/ui';
 
 type ChipProps = {
   label: string;
@@ -50,15 +50,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: content.line,
+    borderColor: palette.line,
     backgroundColor: tones.inputFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chosen: { backgroundColor: content.mint, borderColor: content.green },
-  chipText: { fontSize: 14, color: content.ink, fontWeight: '500' },
-  chosenText: { color: content.green, fontWeight: '700' },
+  chosen: { backgroundColor: palette.mint, borderColor: palette.green },
+  chipText: { fontSize: 14, color: palette.ink, fontWeight: '500' },
+  chosenText: { color: palette.green, fontWeight: '700' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
-  notice: { fontSize: 13, lineHeight: 19, color: content.green },
+  notice: { fontSize: 13, lineHeight: 19, color: palette.green },
 });

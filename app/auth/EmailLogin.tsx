@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppButton, Brand, Screen, TextLink, theme, fieldInput, tones } from '@/ui';
+import { AppButton, Brand, Screen, TextLink, colors, fieldInput, tones } from '@/ui';
 
 import { useEmailLogin } from './useEmailLogin';
 
@@ -141,11 +141,11 @@ export function EmailLogin() {
 const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 460, alignSelf: 'center', gap: 18, paddingTop: 24 },
   heading: { gap: 8 },
-  title: { fontSize: 30, lineHeight: 37, fontWeight: '700', letterSpacing: -0.6, color: theme.ink },
-  lead: { fontSize: 16, lineHeight: 24, color: theme.muted },
+  title: { fontSize: 30, lineHeight: 37, fontWeight: '700', letterSpacing: -0.6, color: colors.ink },
+  lead: { fontSize: 16, lineHeight: 24, color: colors.muted },
   input: { ...fieldInput, minHeight: 56 },
   code: { fontSize: 28, letterSpacing: 10, textAlign: 'center', fontWeight: '600' },
   error: { fontSize: 14, lineHeight: 20, color: tones.signInError },
   links: { alignItems: 'center', gap: 12 },
-  hint: { fontSize: 13, lineHeight: 19, color: theme.muted, textAlign: 'center' },
+  hint: { fontSize: 13, lineHeight: 19, color: colors.muted, textAlign: 'center' },
 });

@@ -14,8 +14,8 @@ import {
   Panel,
   Screen,
   Section,
-  theme,
-  content,
+  colors,
+  palette,
   shadow,
   tones,
   ui,
@@ -55,7 +55,7 @@ export function Dashboard() {
             testID="dashboard-days"
             style={({ pressed }) => [styles.days, pressed && styles.pressed]}
           >
-            <Icon name="calendar-outline" size={16} color={content.green} />
+            <Icon name="calendar-outline" size={16} color={palette.green} />
             <Text style={styles.daysText}>{`${days} days logged`}</Text>
           </Pressable>
         </View>
@@ -69,7 +69,7 @@ export function Dashboard() {
               style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
             >
               <View style={styles.tileIcon}>
-                <Icon name={tile.icon} size={22} color={content.green} />
+                <Icon name={tile.icon} size={22} color={palette.green} />
               </View>
               <Text style={styles.tileTitle}>{tile.title}</Text>
               <Text style={styles.tileHint}>{tile.hint}</Text>
@@ -88,14 +88,14 @@ export function Dashboard() {
                 <Text style={styles.ringNumber}>{scans.length}</Text>
                 <Text style={styles.ringLabel}>saved checks</Text>
               </View>
-              <Badge color={latest ? content.green : content.orange}>
+              <Badge color={latest ? palette.green : palette.orange}>
                 {latest ? 'Photo journal' : 'Start here'}
               </Badge>
             </View>
             <View style={styles.grid}>
               {glanceTiles(!!latest).map((tile) => (
                 <View key={tile.label} style={styles.glanceTile} testID={`dashboard-glance-${tile.label}`}>
-                  <Icon name={tile.icon} size={18} color={content.green} />
+                  <Icon name={tile.icon} size={18} color={palette.green} />
                   <Text style={styles.glanceLabel}>{tile.label}</Text>
                   <Text style={ui.small}>{tile.status}</Text>
                 </View>
@@ -127,7 +127,7 @@ export function Dashboard() {
         <ErrorLine message={error} testID="dashboard-error" />
 
         <View style={styles.banner}>
-          <Icon name="leaf" size={22} color={content.green} />
+          <Icon name="leaf" size={22} color={palette.green} />
           <View>
             <Text style={styles.bannerText}>Good food today,</Text>
             <Text style={styles.bannerText}>a brighter you tomorrow.</Text>
@@ -151,7 +151,7 @@ function LatestScanCard({ scan, onPress }: { scan: SkinScan | undefined; onPress
         <Image source={{ uri: scan.imageUrl }} style={styles.cardPhoto} accessibilityIgnoresInvertColors />
       ) : (
         <View style={[styles.cardPhoto, styles.placeholder]} testID="dashboard-latest-placeholder">
-          <Icon name="camera-outline" size={28} color={content.muted} />
+          <Icon name="camera-outline" size={28} color={palette.muted} />
         </View>
       )}
       <Text style={styles.cardHeading}>{scan ? shortDate(scan.createdAt) : 'Take your first photo'}</Text>
@@ -173,15 +173,15 @@ const styles = StyleSheet.create({
     minHeight: 36,
     paddingHorizontal: 12,
     borderRadius: 999,
-    backgroundColor: content.mint,
+    backgroundColor: palette.mint,
     marginTop: 4,
   },
-  daysText: { fontSize: 12, fontWeight: '600', color: content.green },
+  daysText: { fontSize: 12, fontWeight: '600', color: palette.green },
   tiles: { flexDirection: 'row', gap: 8 },
   tile: {
     flex: 1,
     minHeight: 112,
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     borderRadius: 20,
     paddingVertical: 12,
     paddingHorizontal: 6,
@@ -193,13 +193,13 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: content.mint,
+    backgroundColor: palette.mint,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 2,
   },
-  tileTitle: { fontSize: 12, lineHeight: 16, fontWeight: '700', color: content.ink, textAlign: 'center' },
-  tileHint: { fontSize: 10, lineHeight: 14, color: content.muted, textAlign: 'center' },
+  tileTitle: { fontSize: 12, lineHeight: 16, fontWeight: '700', color: palette.ink, textAlign: 'center' },
+  tileHint: { fontSize: 10, lineHeight: 14, color: palette.muted, textAlign: 'center' },
   glance: { flexDirection: 'row', gap: 14, alignItems: 'center' },
   ringColumn: { alignItems: 'center', gap: 10 },
   ring: {
@@ -211,40 +211,40 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ringNumber: { fontSize: 28, lineHeight: 32, fontWeight: '700', color: content.ink },
-  ringLabel: { fontSize: 10, color: content.muted },
+  ringNumber: { fontSize: 28, lineHeight: 32, fontWeight: '700', color: palette.ink },
+  ringLabel: { fontSize: 10, color: palette.muted },
   grid: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   glanceTile: {
     width: '47%',
     flexGrow: 1,
-    backgroundColor: content.canvas,
+    backgroundColor: palette.canvas,
     borderRadius: 14,
     padding: 10,
     gap: 3,
   },
-  glanceLabel: { fontSize: 12, fontWeight: '700', color: content.ink },
+  glanceLabel: { fontSize: 12, fontWeight: '700', color: palette.ink },
   cards: { flexDirection: 'row', gap: 12 },
   card: {
     flex: 1,
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     borderRadius: 22,
     padding: 12,
     gap: 6,
     ...shadow,
   },
-  cardTitle: { fontSize: 14, fontWeight: '700', color: content.ink },
+  cardTitle: { fontSize: 14, fontWeight: '700', color: palette.ink },
   cardPhoto: { width: '100%', height: 96, borderRadius: 14 },
   placeholder: {
     backgroundColor: dashboardTones.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardHeading: { fontSize: 13, fontWeight: '600', color: content.ink },
+  cardHeading: { fontSize: 13, fontWeight: '600', color: palette.ink },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: content.mint,
+    backgroundColor: palette.mint,
     borderRadius: 22,
     padding: 16,
   },

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { links } from '@/services/config';
-import { Card, theme, Icon, Screen, TextLink, textStyles, ui } from '@/ui';
+import { Card, colors, Icon, Screen, TextLink, textStyles, ui } from '@/ui';
 import type { IconName } from '@/ui';
 
 import { FoodSettings } from './FoodSettings';
@@ -35,7 +35,7 @@ export function FoodDetailView({ foodKey }: { foodKey: string | undefined }) {
           hitSlop={8}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <Icon name="chevron-back" size={20} color={theme.ink} />
+          <Icon name="chevron-back" size={20} color={colors.ink} />
           <Text style={styles.backText}>Foods</Text>
         </Pressable>
         {found ? (
@@ -85,7 +85,7 @@ export function FoodDetailView({ foodKey }: { foodKey: string | undefined }) {
 
 const styles = StyleSheet.create({
   back: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, alignSelf: 'flex-start' },
-  backText: { fontSize: 16, fontWeight: '600', color: theme.ink },
+  backText: { fontSize: 16, fontWeight: '600', color: colors.ink },
   pressed: { opacity: 0.7 },
   photo: { width: '100%', height: 260, borderRadius: 24 },
   facts: { gap: 12 },

@@ -2,7 +2,7 @@ import type { Meal } from '@velora/contract';
 import { useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, content, ui } from '@/ui';
+import { Icon, palette, ui } from '@/ui';
 
 import { Tappable } from './Tappable';
 import { mealDate, mealName } from './format';
@@ -35,7 +35,7 @@ export function FoodHistoryRow({ entry }: { entry: Meal }) {
             <Image source={{ uri: entry.thumbnail }} style={styles.thumb} accessibilityIgnoresInvertColors />
           ) : (
             <View style={[styles.thumb, styles.placeholder]}>
-              <Icon name="restaurant-outline" size={22} color={content.muted} />
+              <Icon name="restaurant-outline" size={22} color={palette.muted} />
             </View>
           )}
           <View style={styles.text}>
@@ -46,7 +46,7 @@ export function FoodHistoryRow({ entry }: { entry: Meal }) {
             {verdict ? <Text style={[styles.verdict, { color: verdict.color }]}>{verdict.text}</Text> : null}
           </View>
           <MealScoreRing value={rating?.value} loading={loading} size={72} />
-          <Icon name="chevron-forward" size={18} color={content.muted} />
+          <Icon name="chevron-forward" size={18} color={palette.muted} />
         </View>
       </Tappable>
       {error ? (
@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: 2 },
   verdict: { fontSize: 12, lineHeight: 17, fontWeight: '600' },
   retry: { alignSelf: 'flex-end', minHeight: 32, justifyContent: 'center' },
-  retryText: { fontSize: 12, color: content.muted, fontWeight: '600' },
+  retryText: { fontSize: 12, color: palette.muted, fontWeight: '600' },
 });

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { theme, Icon, ProfileMenu, Screen, textStyles, ui } from '@/ui';
+import { colors, Icon, ProfileMenu, Screen, textStyles, ui } from '@/ui';
 import type { IconName } from '@/ui';
 
 import { FoodHistory } from './FoodHistory';
@@ -55,7 +55,7 @@ export function FoodHomeView() {
         <View style={styles.menu}>
           {ways.map((way, index) => {
             const primary = index === 0;
-            const ink = primary ? theme.white : theme.ink;
+            const ink = primary ? colors.white : colors.ink;
             return (
               <Tappable
                 key={way.title}
@@ -107,9 +107,9 @@ const styles = StyleSheet.create({
     padding: 16,
     minHeight: 76,
     borderRadius: 22,
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: theme.line,
+    borderColor: colors.line,
   },
   wayContent: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   primary: { backgroundColor: foodTones.primaryRow, borderColor: foodTones.primaryRow },
@@ -119,12 +119,12 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: theme.sage,
+    backgroundColor: colors.sage,
   },
   primaryIcon: { backgroundColor: foodTones.primaryRowIcon },
   wayTitle: { fontSize: 17, fontWeight: '700' },
-  wayCopy: { fontSize: 14, lineHeight: 20, color: theme.muted },
-  primaryCopy: { color: theme.white, opacity: 0.86 },
+  wayCopy: { fontSize: 14, lineHeight: 20, color: colors.muted },
+  primaryCopy: { color: colors.white, opacity: 0.86 },
   closing: { gap: 8, alignItems: 'center' },
   closingPicture: { width: '100%', height: 180, borderRadius: 24 },
   note: { textAlign: 'center' },

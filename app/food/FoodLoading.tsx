@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { theme, radius } from '@/ui';
+import { colors, radius } from '@/ui';
 
 import { foodTones } from './tones';
 
@@ -108,8 +108,8 @@ export function FoodLoading({ uri, stage }: { uri: string; stage: FoodStage }) {
 
 const styles = StyleSheet.create({
   wrap: { alignItems: 'center', gap: 16, paddingTop: 24, paddingBottom: 12 },
-  wordmark: { fontSize: 22, fontWeight: '800', letterSpacing: -0.6, color: theme.ink },
-  domain: { color: theme.accent, fontWeight: '700' },
+  wordmark: { fontSize: 22, fontWeight: '800', letterSpacing: -0.6, color: colors.ink },
+  domain: { color: colors.blushStrong, fontWeight: '700' },
   stage: { width: 260, height: 290, alignItems: 'center', justifyContent: 'center' },
   halo: {
     position: 'absolute',
@@ -123,9 +123,9 @@ const styles = StyleSheet.create({
     height: FRAME_HEIGHT,
     borderRadius: radius.lg,
     overflow: 'hidden',
-    backgroundColor: theme.sage,
+    backgroundColor: colors.sage,
     borderWidth: 4,
-    borderColor: theme.white,
+    borderColor: colors.white,
   },
   photo: { width: '100%', height: '100%' },
   line: {
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     opacity: 0.85,
   },
   dots: { flexDirection: 'row', gap: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: theme.accent },
-  title: { fontSize: 22, lineHeight: 28, fontWeight: '700', color: theme.ink, textAlign: 'center' },
-  copy: { fontSize: 15, lineHeight: 22, color: theme.muted, textAlign: 'center', maxWidth: 320 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.purple },
+  title: { fontSize: 22, lineHeight: 28, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  copy: { fontSize: 15, lineHeight: 22, color: colors.muted, textAlign: 'center', maxWidth: 320 },
 });

@@ -2,7 +2,7 @@ import type { FoodResult } from '@velora/contract';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, theme, Icon, content } from '@/ui';
+import { Card, colors, Icon, palette } from '@/ui';
 
 import { mealName } from './format';
 import { MealScoreRing } from './MealScoreRing';
@@ -90,7 +90,7 @@ export function FoodResultCard({ result, entryId }: Props) {
                 <Icon name={tile.icon} size={20} color={foodTones.linkGreen} />
                 <Text style={styles.tileTitle}>{tile.title}</Text>
                 <Text style={styles.tileStatus}>{tile.status}</Text>
-                <Icon name="chevron-down" size={14} color={content.muted} />
+                <Icon name="chevron-down" size={14} color={palette.muted} />
               </Pressable>
             );
           })}
@@ -118,7 +118,7 @@ export function FoodResultCard({ result, entryId }: Props) {
 
       <Card style={styles.card}>
         <View style={styles.tipsHead}>
-          <Icon name="bulb-outline" size={20} color={theme.accentDark} />
+          <Icon name="bulb-outline" size={20} color={colors.purpleDark} />
           <Text style={[styles.tipsTitle, styles.grow]} accessibilityRole="header">
             Quick Tips
           </Text>
@@ -146,7 +146,7 @@ export function FoodResultCard({ result, entryId }: Props) {
                 <Text style={[styles.copy, styles.grow]} numberOfLines={2}>
                   {tipPreview(tip)}
                 </Text>
-                <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={16} color={content.muted} />
+                <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={16} color={palette.muted} />
               </Pressable>
               {expanded ? <Text style={styles.detail}>{tip}</Text> : null}
             </View>
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   card: { gap: 12, padding: 18 },
   grow: { flex: 1 },
   identified: { fontSize: 12, fontWeight: '700', color: foodTones.linkGreen, letterSpacing: 0.4 },
-  meal: { fontSize: 24, lineHeight: 30, fontWeight: '700', color: theme.ink },
+  meal: { fontSize: 24, lineHeight: 30, fontWeight: '700', color: colors.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     borderRadius: 999,
@@ -194,18 +194,18 @@ const styles = StyleSheet.create({
     minHeight: 34,
     justifyContent: 'center',
   },
-  chipText: { fontSize: 13, fontWeight: '600', color: theme.ink },
+  chipText: { fontSize: 13, fontWeight: '600', color: colors.ink },
   detail: {
     fontSize: 14,
     lineHeight: 21,
-    color: theme.ink,
-    backgroundColor: theme.sand,
+    color: colors.ink,
+    backgroundColor: colors.sand,
     borderRadius: 14,
     padding: 12,
   },
   verdictRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   verdict: { fontSize: 19, lineHeight: 25, fontWeight: '700' },
-  copy: { fontSize: 14, lineHeight: 21, color: theme.muted },
+  copy: { fontSize: 14, lineHeight: 21, color: colors.muted },
   advice: {
     flexDirection: 'row',
     gap: 10,
@@ -214,28 +214,28 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 12,
   },
-  adviceText: { color: theme.ink },
+  adviceText: { color: colors.ink },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: {
     flexGrow: 1,
     flexBasis: '46%',
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: theme.line,
+    borderColor: colors.line,
     padding: 10,
     gap: 3,
     alignItems: 'flex-start',
   },
   tileOpen: { borderColor: foodTones.linkGreen },
-  tileTitle: { fontSize: 13, fontWeight: '700', color: theme.ink },
-  tileStatus: { fontSize: 12, color: theme.muted },
+  tileTitle: { fontSize: 13, fontWeight: '700', color: colors.ink },
+  tileStatus: { fontSize: 12, color: colors.muted },
   ratingLine: { minHeight: 32, justifyContent: 'center' },
   link: { fontSize: 14, fontWeight: '700', color: foodTones.linkGreen },
   tipsHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  tipsTitle: { fontSize: 18, fontWeight: '700', color: theme.ink },
+  tipsTitle: { fontSize: 18, fontWeight: '700', color: colors.ink },
   tip: { gap: 6 },
   tipRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40 },
-  more: { gap: 8, borderTopWidth: 1, borderTopColor: theme.line, paddingTop: 12 },
-  moreTitle: { fontSize: 15, fontWeight: '700', color: theme.ink },
-  criterion: { fontSize: 14, fontWeight: '600', color: theme.ink, paddingVertical: 4 },
+  more: { gap: 8, borderTopWidth: 1, borderTopColor: colors.line, paddingTop: 12 },
+  moreTitle: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  criterion: { fontSize: 14, fontWeight: '600', color: colors.ink, paddingVertical: 4 },
 });

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Action, AppButton, Card, theme, DeleteButton, Field, Icon, radius, Screen, textStyles } from '@/ui';
+import { Action, AppButton, Card, colors, DeleteButton, Field, Icon, radius, Screen, textStyles } from '@/ui';
 
 import type { ResultPhase } from './foodCheck';
 import { FoodLoading } from './FoodLoading';
@@ -212,7 +212,7 @@ function ResultLayout({ scan, phase }: { scan: FoodScanState; phase: ResultPhase
             accessibilityState={{ disabled: inactive }}
             style={({ pressed }) => [styles.retake, inactive && styles.inactive, pressed && styles.pressed]}
           >
-            <Icon name="camera" size={16} color={theme.ink} />
+            <Icon name="camera" size={16} color={colors.ink} />
             <Text style={styles.retakeText}>Retake</Text>
           </Pressable>
         </View>
@@ -278,42 +278,42 @@ const styles = StyleSheet.create({
   chip: {
     borderRadius: radius.pill,
     borderWidth: 1,
-    borderColor: theme.line,
-    backgroundColor: theme.white,
+    borderColor: colors.line,
+    backgroundColor: colors.white,
     paddingHorizontal: 14,
     minHeight: 40,
     justifyContent: 'center',
   },
-  chipOn: { backgroundColor: theme.ink, borderColor: theme.ink },
-  chipText: { fontSize: 14, fontWeight: '600', color: theme.ink },
-  chipTextOn: { color: theme.white },
+  chipOn: { backgroundColor: colors.ink, borderColor: colors.ink },
+  chipText: { fontSize: 14, fontWeight: '600', color: colors.ink },
+  chipTextOn: { color: colors.white },
   pressed: { opacity: 0.8 },
   inactive: { opacity: 0.5 },
   multiline: { minHeight: 96, paddingTop: 14, textAlignVertical: 'top' },
-  error: { fontSize: 14, lineHeight: 20, color: theme.danger },
+  error: { fontSize: 14, lineHeight: 20, color: colors.danger },
   notice: { fontSize: 14, lineHeight: 20, color: foodTones.linkGreen, fontWeight: '600' },
   centred: { textAlign: 'center' },
   diary: { gap: 10, marginTop: 8 },
   diaryCard: {
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: theme.line,
+    borderColor: colors.line,
     padding: 14,
     gap: 4,
   },
-  diaryTitle: { fontSize: 16, fontWeight: '700', color: theme.ink },
-  diaryNotes: { fontSize: 14, lineHeight: 20, color: theme.ink },
+  diaryTitle: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  diaryNotes: { fontSize: 14, lineHeight: 20, color: colors.ink },
   square: {
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',
     aspectRatio: 1,
     borderRadius: 24,
-    backgroundColor: theme.sand,
+    backgroundColor: colors.sand,
   },
   resultHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  banner: { borderRadius: 24, overflow: 'hidden', height: 220, backgroundColor: theme.sand },
+  banner: { borderRadius: 24, overflow: 'hidden', height: 220, backgroundColor: colors.sand },
   bannerPhoto: { width: '100%', height: '100%' },
   retake: {
     position: 'absolute',
@@ -322,11 +322,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     borderRadius: radius.pill,
     paddingHorizontal: 14,
     minHeight: 40,
   },
-  retakeText: { fontSize: 14, fontWeight: '700', color: theme.ink },
+  retakeText: { fontSize: 14, fontWeight: '700', color: colors.ink },
   notes: { gap: 12, padding: 18 },
 });

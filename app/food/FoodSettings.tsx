@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/services/session';
-import { theme, Icon, TextLink } from '@/ui';
+import { colors, Icon, TextLink } from '@/ui';
 
 import { foodTones } from './tones';
 
@@ -16,7 +16,7 @@ export function FoodSettings() {
   return (
     <View style={styles.card} testID="food-settings">
       <View style={styles.row}>
-        <Icon name="shield-checkmark-outline" size={20} color={theme.sageStrong} />
+        <Icon name="shield-checkmark-outline" size={20} color={colors.sageStrong} />
         <Text style={styles.title}>{`Food settings · ${name}`}</Text>
       </View>
       <Text style={styles.copy}>{`Allergies & preferences: ${allergies}`}</Text>
@@ -31,8 +31,8 @@ export function FoodSettings() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: theme.sage, borderRadius: 20, padding: 16, gap: 6 },
+  card: { backgroundColor: colors.sage, borderRadius: 20, padding: 16, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontSize: 15, fontWeight: '700', color: theme.ink },
-  copy: { fontSize: 14, lineHeight: 21, color: theme.ink },
+  title: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.ink },
+  copy: { fontSize: 14, lineHeight: 21, color: colors.ink },
 });

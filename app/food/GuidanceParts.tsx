@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useRouter } from 'expo-router';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { theme, Icon, IconButton, content, radius, shadow } from '@/ui';
+import { colors, Icon, IconButton, palette, radius, shadow } from '@/ui';
 
 import type { FoodPhotoKey, GoalFood } from './guidance';
 import { foodBackdrops, foodPhotos } from './photos';
@@ -103,7 +103,7 @@ export function GoalCard({ short, photo, saved, onPress }: GoalCardProps) {
       <FoodPicture photo={photo} label={`${short} food guide`} />
       <View style={styles.goalRow}>
         <Text style={[styles.cardTitle, styles.grow]}>{saved ? `${short} ✓` : short}</Text>
-        <Icon name="chevron-forward" size={17} color={content.muted} />
+        <Icon name="chevron-forward" size={17} color={palette.muted} />
       </View>
     </Tappable>
   );
@@ -125,7 +125,7 @@ export function BackCircle({ label, onPress }: { label: string; onPress: () => v
       icon="chevron-back"
       label={label}
       onPress={onPress}
-      edge={theme.line}
+      edge={colors.line}
       pressedOpacity={0.82}
       hitSlop={6}
     />
@@ -134,21 +134,21 @@ export function BackCircle({ label, onPress }: { label: string; onPress: () => v
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 12 },
-  heading: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: theme.ink },
+  heading: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: colors.ink },
   card: {
     flexGrow: 1,
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     borderRadius: radius.sm + 4,
     borderWidth: 2,
-    borderColor: theme.white,
+    borderColor: colors.white,
     overflow: 'hidden',
     ...shadow,
   },
   saved: { borderColor: foodTones.savedGoal },
   picture: { width: '100%', height: 116 },
   cardText: { padding: 12, gap: 3 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: theme.ink },
-  cardCopy: { fontSize: 13, lineHeight: 18, color: theme.muted },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  cardCopy: { fontSize: 13, lineHeight: 18, color: colors.muted },
   cardLink: { fontSize: 13, fontWeight: '700', color: foodTones.linkGreen, marginTop: 4 },
   goalRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 11 },
   grow: { flex: 1 },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/ui';
+import { colors } from '@/ui';
 
 import { foodTones } from './tones';
 import { scoreBand, scoreLabel, shownScore } from './verdicts';
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   base: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   clip: { position: 'absolute', top: 0, overflow: 'hidden' },
   turn: { position: 'absolute', top: 0 },
-  inner: { backgroundColor: theme.white, alignItems: 'center', justifyContent: 'center' },
+  inner: { backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   value: { fontWeight: '700', color: foodTones.scoreInk },
   scale: { color: foodTones.scoreMuted, fontWeight: '600' },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { theme } from '@/ui';
+import { colors } from '@/ui';
 
 type Props = {
   label: string;
@@ -33,5 +33,5 @@ export function Tappable({ label, onPress, children, style, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  pressed: { backgroundColor: theme.white, opacity: 0.25 },
+  pressed: { backgroundColor: colors.white, opacity: 0.25 },
 });

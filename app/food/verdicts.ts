@@ -1,16 +1,16 @@
 import type { FoodResult, SkinFactor } from '@velora/contract';
 
-import { content } from '@/ui/theme';
+import { palette } from '@/ui/theme';
 
 import { foodTones } from './tones';
 
 export type Tinted = { text: string; color: string };
 
 const rowLabels: Record<string, Tinted> = {
-  yes: { text: 'A reasonable choice', color: content.green },
+  yes: { text: 'A reasonable choice', color: palette.green },
   moderation: { text: 'OK in moderation', color: foodTones.verdictAmber },
   avoid: { text: 'Avoid for your needs', color: foodTones.verdictRed },
-  uncertain: { text: 'More detail needed', color: content.green },
+  uncertain: { text: 'More detail needed', color: palette.green },
 };
 
 /** The verdict line of a history row, or nothing when the meal has no verdict. */

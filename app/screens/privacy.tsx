@@ -7,7 +7,7 @@ import { privacyEmail, privacyLinks, privacySections, privacyUpdated } from '@/s
 import { AiReceipts } from '@/account/AiReceipts';
 import { useAuth } from '@/services/session';
 import { useAction } from '@/services/useAction';
-import { Action, ErrorLine, Header, Panel, Screen, TextLink, content, ui } from '@/ui';
+import { Action, ErrorLine, Header, Panel, Screen, TextLink, palette, ui } from '@/ui';
 
 type Status = 'checking' | 'allowed' | 'denied';
 
@@ -110,7 +110,7 @@ export default function Privacy() {
             label={privacyEmail}
             onPress={() => openOutside(`mailto:${privacyEmail}`)}
             role="link"
-            color={content.green}
+            color={palette.green}
             testID="privacy-contact"
           />
           {privacyLinks.map((link, index) => (
@@ -119,7 +119,7 @@ export default function Privacy() {
               label={`${link.label} ↗`}
               onPress={() => openOutside(link.url)}
               role="link"
-              color={content.green}
+              color={palette.green}
               testID={`privacy-link-${index}`}
             />
           ))}
@@ -132,5 +132,5 @@ export default function Privacy() {
 const styles = StyleSheet.create({
   column: { maxWidth: 820 },
   heading: { gap: 4 },
-  body: { fontSize: 16, lineHeight: 25, color: content.ink },
+  body: { fontSize: 16, lineHeight: 25, color: palette.ink },
 });

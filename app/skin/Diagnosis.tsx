@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { notify } from '@/services/dialogs';
-import { Icon, Screen, Section, theme, content, ui } from '@/ui';
+import { Icon, Screen, Section, colors, palette, ui } from '@/ui';
 import type { IconName } from '@/ui';
 
 import { RECENT_LIMIT, RecentScans } from './RecentScans';
@@ -61,8 +61,8 @@ function ChoiceButton({ choice, onPress }: { choice: Choice; onPress: () => void
         <Text style={ui.h2}>{choice.title}</Text>
         <Text style={ui.copy}>{choice.line}</Text>
       </View>
-      <Icon name="camera-outline" size={20} color={content.muted} />
-      <Icon name="chevron-forward" size={18} color={content.muted} />
+      <Icon name="camera-outline" size={20} color={palette.muted} />
+      <Icon name="chevron-forward" size={18} color={palette.muted} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Scan ${choice.title}`}
@@ -92,7 +92,7 @@ export function Diagnosis() {
             style={({ pressed }) => [styles.tips, pressed && styles.pressed]}
             hitSlop={4}
           >
-            <Icon name="bulb-outline" size={17} color={content.green} />
+            <Icon name="bulb-outline" size={17} color={palette.green} />
             <Text style={styles.tipsText}>Tips for best results</Text>
           </Pressable>
         </View>
@@ -123,11 +123,11 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 12,
     borderRadius: 999,
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: content.line,
+    borderColor: palette.line,
   },
-  tipsText: { fontSize: 12, fontWeight: '600', color: content.ink },
+  tipsText: { fontSize: 12, fontWeight: '600', color: palette.ink },
   choices: { gap: 12 },
   choice: {
     flexDirection: 'row',
@@ -135,9 +135,9 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 14,
     borderRadius: 22,
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: content.line,
+    borderColor: palette.line,
   },
   choiceIcon: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   choiceText: { flex: 1, gap: 2 },

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, Empty, theme, content, ui } from '@/ui';
+import { Badge, Empty, colors, palette, ui } from '@/ui';
 
 import { skinTones } from './colors';
 import { shortDate } from './scans';
@@ -29,7 +29,7 @@ function ScanCard({ scan }: { scan: SkinScan }) {
           {scan.mode === 'face' ? 'Face' : 'Other spot'}
         </Text>
         <Text style={ui.small}>{shortDate(scan.createdAt)}</Text>
-        <Badge color={failed ? content.orange : content.green}>
+        <Badge color={failed ? palette.orange : palette.green}>
           {failed ? 'Photo saved' : 'Saved check'}
         </Badge>
       </View>
@@ -54,9 +54,9 @@ const styles = StyleSheet.create({
   card: {
     width: 150,
     borderRadius: 20,
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: content.line,
+    borderColor: palette.line,
     overflow: 'hidden',
   },
   pressed: { opacity: 0.8 },

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { imageSize } from '@/photos';
 import { notify } from '@/services/dialogs';
-import { Action, ErrorLine, Field, Header, Icon, Panel, Screen, theme, content, radius, ui } from '@/ui';
+import { Action, ErrorLine, Field, Header, Icon, Panel, Screen, colors, palette, radius, ui } from '@/ui';
 
 import { CAPTURE_TIPS, checkBlocks, checkTiles, titles } from './capture';
 import type { PhotoCheck } from './capture';
@@ -69,7 +69,7 @@ function PhotoFrame({
       />
       {checking ? (
         <View style={styles.veil}>
-          <ActivityIndicator color={theme.white} accessibilityLabel="Checking photo" />
+          <ActivityIndicator color={colors.white} accessibilityLabel="Checking photo" />
           <Text style={styles.veilText}>Checking photo…</Text>
         </View>
       ) : croppedShown ? (
@@ -90,7 +90,7 @@ function CropSwitch({ capture, page }: { capture: SkinCaptureState; page: Review
   return (
     <View style={styles.cropRow}>
       <View style={[ui.row, styles.grow]}>
-        <Icon name="scan-outline" size={18} color={content.green} />
+        <Icon name="scan-outline" size={18} color={palette.green} />
         <Text style={ui.copy}>{croppedShown ? 'Cropped' : 'Original'}</Text>
       </View>
       <Action
@@ -112,7 +112,7 @@ function CheckPanel({ capture, check }: { capture: SkinCaptureState; check: Phot
         <Icon
           name={blocked ? 'alert-circle-outline' : 'checkmark-circle-outline'}
           size={22}
-          color={blocked ? content.orange : content.green}
+          color={blocked ? palette.orange : palette.green}
         />
         <Text style={ui.h2}>{blocked ? 'Retake needed' : 'Ready'}</Text>
       </View>
@@ -232,7 +232,7 @@ export function ReviewPage({ capture }: { capture: SkinCaptureState }) {
             onPress={() => notify(CAPTURE_TIPS.title, CAPTURE_TIPS.message)}
             style={ui.iconButton}
           >
-            <Icon name="help-circle-outline" size={26} color={content.ink} />
+            <Icon name="help-circle-outline" size={26} color={palette.ink} />
           </Pressable>
         </View>
         {analysablePhoto(page) ? (
@@ -249,7 +249,7 @@ export function ReviewPage({ capture }: { capture: SkinCaptureState }) {
           </>
         ) : page.name === 'check' && page.stage === 'prepare' ? (
           <Panel style={styles.preparing}>
-            <ActivityIndicator color={content.green} accessibilityLabel="Preparing photo" />
+            <ActivityIndicator color={palette.green} accessibilityLabel="Preparing photo" />
             <Text style={ui.copy}>Preparing photo…</Text>
           </Panel>
         ) : (
@@ -284,10 +284,10 @@ const styles = StyleSheet.create({
   },
   // A solid backing: the photo under the veil can be any colour, and the text must stay readable on it.
   veilText: {
-    color: theme.white,
+    color: colors.white,
     fontSize: 15,
     fontWeight: '600',
-    backgroundColor: content.ink,
+    backgroundColor: palette.ink,
     borderRadius: radius.pill,
     overflow: 'hidden',
     paddingHorizontal: 14,
@@ -308,8 +308,8 @@ const styles = StyleSheet.create({
   cropRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, minWidth: 96, gap: 2 },
-  tileName: { fontSize: 11, lineHeight: 16, color: content.ink },
-  tileRating: { fontSize: 14, fontWeight: '600', color: content.ink },
+  tileName: { fontSize: 11, lineHeight: 16, color: palette.ink },
+  tileRating: { fontSize: 14, fontWeight: '600', color: palette.ink },
   toggle: { alignSelf: 'flex-start', minHeight: 32, justifyContent: 'center' },
   toggleText: { fontSize: 14, fontWeight: '600', color: skinTones.toggleInk },
   fields: { gap: 12 },

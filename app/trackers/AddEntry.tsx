@@ -7,7 +7,7 @@ import { cameraPermission, EntryPhotoTooLarge, encodeEntryPhotos, pickPhoto } fr
 import type { Picked } from '@/photos';
 import { useAuth } from '@/services/session';
 import { useAction, useLines } from '@/services/useAction';
-import { Action, ErrorLine, Header, Icon, Panel, Screen, theme, fieldInput, content, tones, ui } from '@/ui';
+import { Action, ErrorLine, Header, Icon, Panel, Screen, colors, fieldInput, palette, tones, ui } from '@/ui';
 import type { IconName } from '@/ui';
 
 import { journalTones } from './colors';
@@ -149,7 +149,7 @@ export function AddEntry() {
             <Text style={ui.copy}>Log skin, products and everyday changes.</Text>
           </View>
           <View style={styles.dateBadge}>
-            <Icon name="calendar-outline" size={14} color={content.green} />
+            <Icon name="calendar-outline" size={14} color={palette.green} />
             <Text style={styles.dateText}>{today}</Text>
           </View>
         </View>
@@ -178,8 +178,8 @@ export function AddEntry() {
               value={multiple}
               onValueChange={switchMultiple}
               accessibilityLabel="Select multiple body parts"
-              trackColor={{ true: content.green, false: content.line }}
-              thumbColor={theme.white}
+              trackColor={{ true: palette.green, false: palette.line }}
+              thumbColor={colors.white}
             />
           </Step>
           {/* Two rows of five: nine body parts, then "More". */}
@@ -187,7 +187,7 @@ export function AddEntry() {
             <View key={rowIndex} style={styles.partRow}>
               {row.map((part) => {
                 const selected = areas.includes(part);
-                const tint = selected ? journalTones.accent : content.muted;
+                const tint = selected ? journalTones.accent : palette.muted;
                 return (
                   <Tile
                     key={part}
@@ -254,7 +254,7 @@ export function AddEntry() {
                     hitSlop={8}
                     style={styles.remove}
                   >
-                    <Icon name="close" size={16} color={theme.white} />
+                    <Icon name="close" size={16} color={colors.white} />
                   </Pressable>
                 </View>
               ) : (
@@ -333,10 +333,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 999,
-    backgroundColor: content.mint,
+    backgroundColor: palette.mint,
     marginTop: 6,
   },
-  dateText: { fontSize: 12, fontWeight: '600', color: content.green },
+  dateText: { fontSize: 12, fontWeight: '600', color: palette.green },
   kinds: { flexDirection: 'row', gap: 8 },
   kindTile: { flex: 1 },
   partRow: { flexDirection: 'row', gap: 6 },
@@ -354,7 +354,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderStyle: 'dashed',
     borderColor: journalTones.slotBorder,
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,

@@ -3,7 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scanGroup, shortDate, useSkinScans } from '@/skin/scans';
-import { Action, Empty, ErrorLine, Header, Icon, Screen, Section, theme, content, ui } from '@/ui';
+import { Action, Empty, ErrorLine, Header, Icon, Screen, Section, colors, palette, ui } from '@/ui';
 
 import { journalTones } from './colors';
 import { entryCardText, entryInArea, entryPhotoLine } from './journal';
@@ -38,7 +38,7 @@ function RecordCard({
         </Text>
         {footnote ? <Text style={ui.small}>{footnote}</Text> : null}
       </View>
-      <Icon name="chevron-forward" size={17} color={content.muted} />
+      <Icon name="chevron-forward" size={17} color={palette.muted} />
     </Pressable>
   );
 }
@@ -114,10 +114,10 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 12,
     borderRadius: 20,
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: content.line,
+    borderColor: palette.line,
   },
   thumb: { width: 64, height: 64, borderRadius: 14, backgroundColor: journalTones.blankTile },
-  cardTitle: { fontSize: 14, fontWeight: '600', color: content.ink },
+  cardTitle: { fontSize: 14, fontWeight: '600', color: palette.ink },
 });

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AreaGroup } from '@/skin/scans';
 import { shortDate } from '@/skin/scans';
-import { Icon, theme, content, ui } from '@/ui';
+import { Icon, colors, palette, ui } from '@/ui';
 
 import { journalTones } from './colors';
 import type { PhotoTile } from './journal';
@@ -26,7 +26,7 @@ export function AreaCard({ group, tiles, onPress }: Props) {
           {group.name}
         </Text>
         <Text style={ui.small}>{tiles.length ? `Latest ${tiles.length}` : 'Add first'}</Text>
-        <Icon name="chevron-forward" size={17} color={content.muted} />
+        <Icon name="chevron-forward" size={17} color={palette.muted} />
       </View>
       <Text style={ui.copy}>{group.description}</Text>
       <View style={styles.tiles}>
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 19,
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -81,11 +81,11 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   dateShade: { backgroundColor: journalTones.photoShade, paddingVertical: 3, alignItems: 'center' },
-  date: { fontSize: 11, fontWeight: '600', color: theme.white },
+  date: { fontSize: 11, fontWeight: '600', color: colors.white },
   emptyTile: {
     borderWidth: 1.5,
     borderStyle: 'dashed',
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,

@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { errorMessage } from '@/services/errors';
 import { useAuth } from '@/services/session';
 import { useFocusedLoad } from '@/services/useFocusedLoad';
-import { Action, DeleteButton, ErrorLine, Header, Panel, Screen, theme, content, ui } from '@/ui';
+import { Action, DeleteButton, ErrorLine, Header, Panel, Screen, colors, palette, ui } from '@/ui';
 
 import { journalTones } from './colors';
 import { entryPath, loadEntry } from './requests';
@@ -53,7 +53,7 @@ export function Entry() {
         {data && 'message' in data ? (
           <ErrorLine message={data.message} />
         ) : !entry ? (
-          <ActivityIndicator color={content.green} accessibilityLabel="Loading entry" />
+          <ActivityIndicator color={palette.green} accessibilityLabel="Loading entry" />
         ) : (
           <Panel>
             <Text style={ui.h2}>{`${entry.kind} · ${(entry.areas ?? []).join(', ')}`}</Text>
@@ -100,5 +100,5 @@ export function Entry() {
 
 const styles = StyleSheet.create({
   photo: { width: '100%', height: 240, borderRadius: 17, backgroundColor: journalTones.blankTile },
-  body: { fontSize: 15, lineHeight: 22, color: theme.ink },
+  body: { fontSize: 15, lineHeight: 22, color: colors.ink },
 });

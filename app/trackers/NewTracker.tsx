@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/services/session';
 import { useAction } from '@/services/useAction';
-import { Action, ErrorLine, Field, Header, Panel, Screen, theme, ui } from '@/ui';
+import { Action, ErrorLine, Field, Header, Panel, Screen, colors, ui } from '@/ui';
 
 import { Chip } from './controls';
 import { CADENCES, FIELD_LIMITS } from './journal';
@@ -84,6 +84,6 @@ export function NewTracker() {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 13, fontWeight: '700', color: theme.ink },
+  label: { fontSize: 13, fontWeight: '700', color: colors.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

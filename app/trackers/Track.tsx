@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { groups, scanGroup, useSkinScans } from '@/skin/scans';
-import { AppButton, ErrorLine, Header, Icon, Panel, Screen, Section, content, ui } from '@/ui';
+import { AppButton, ErrorLine, Header, Icon, Panel, Screen, Section, palette, ui } from '@/ui';
 
 import { AreaCard } from './AreaCard';
 import { latestPhotos } from './journal';
@@ -59,7 +59,7 @@ export function Track() {
               <Text style={[ui.h2, styles.grow]} numberOfLines={1}>
                 {tracker.name}
               </Text>
-              <Icon name="chevron-forward" size={17} color={content.muted} />
+              <Icon name="chevron-forward" size={17} color={palette.muted} />
             </Pressable>
           ))}
         </Panel>
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     gap: 10,
     minHeight: 48,
     borderTopWidth: 1,
-    borderTopColor: content.line,
+    borderTopColor: palette.line,
   },
   pressed: { opacity: 0.7 },
 });

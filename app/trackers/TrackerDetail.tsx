@@ -7,7 +7,7 @@ import { fetchList } from '@/services/paging';
 import { useAction } from '@/services/useAction';
 import { useFocusedLoad } from '@/services/useFocusedLoad';
 import { SCANS_PATH } from '@/skin/scans';
-import { AppButton, Badge, Card, DeleteButton, Icon, IconButton, Screen, theme, content, ui } from '@/ui';
+import { AppButton, Badge, Card, DeleteButton, Icon, IconButton, Screen, colors, palette, ui } from '@/ui';
 
 import { journalTones } from './colors';
 import {
@@ -62,7 +62,7 @@ function HistoryRow({ scan, onPress }: { scan: SkinScan; onPress: () => void }) 
           {historyLine(scan)}
         </Text>
       </View>
-      <Icon name="chevron-forward" size={17} color={content.muted} />
+      <Icon name="chevron-forward" size={17} color={palette.muted} />
     </Pressable>
   );
 }
@@ -80,7 +80,7 @@ export function TrackerDetail() {
   if (!loaded) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={theme.accentDark} accessibilityLabel="Loading tracker" />
+        <ActivityIndicator size="large" color={colors.purpleDark} accessibilityLabel="Loading tracker" />
       </View>
     );
   }
@@ -100,7 +100,7 @@ export function TrackerDetail() {
     <Screen>
       <View style={ui.page}>
         <View style={styles.topBar}>
-          <IconButton icon="chevron-back" label="Back to the journal" onPress={goBack} edge={theme.line} />
+          <IconButton icon="chevron-back" label="Back to the journal" onPress={goBack} edge={colors.line} />
           <Text style={[ui.h2, styles.topTitle]} accessibilityRole="header">
             Tracker
           </Text>
@@ -124,20 +124,20 @@ export function TrackerDetail() {
                   <Image source={{ uri: picture }} style={styles.thumb} accessibilityIgnoresInvertColors />
                 ) : (
                   <View style={[styles.thumb, styles.placeholder]}>
-                    <Icon name="camera-outline" size={26} color={content.muted} />
+                    <Icon name="camera-outline" size={26} color={palette.muted} />
                   </View>
                 )}
                 <View style={styles.grow}>
                   <Text style={ui.h2} numberOfLines={2}>
                     {tracker.area || 'Skin concern'}
                   </Text>
-                  <Badge color={content.orange}>{tracker.name}</Badge>
+                  <Badge color={palette.orange}>{tracker.name}</Badge>
                 </View>
               </View>
               <View style={styles.rule} />
               <View style={styles.tiles}>
                 <View style={styles.infoTile}>
-                  <Icon name="notifications-outline" size={20} color={content.green} />
+                  <Icon name="notifications-outline" size={20} color={palette.green} />
                   <Text style={ui.small}>Reminder</Text>
                   <Text style={styles.tileValue}>{tracker.cadence}</Text>
                 </View>
@@ -146,7 +146,7 @@ export function TrackerDetail() {
                   accessibilityRole="button"
                   style={({ pressed }) => [styles.infoTile, pressed && styles.pressed]}
                 >
-                  <Icon name="camera-outline" size={20} color={content.orange} />
+                  <Icon name="camera-outline" size={20} color={palette.orange} />
                   <Text style={ui.small}>Evaluations</Text>
                   <Text style={styles.tileValue}>{evaluationsText(scans.length)}</Text>
                 </Pressable>
@@ -201,27 +201,27 @@ export function TrackerDetail() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.canvas },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas },
   grow: { flex: 1 },
   pressed: { opacity: 0.75 },
   topBar: { flexDirection: 'row', alignItems: 'center' },
   roundSpace: { width: 44 },
   topTitle: { flex: 1, textAlign: 'center' },
-  message: { fontSize: 14, lineHeight: 20, color: theme.danger, textAlign: 'center' },
+  message: { fontSize: 14, lineHeight: 20, color: colors.danger, textAlign: 'center' },
   card: { gap: 16, padding: 18 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   thumb: { width: 72, height: 72, borderRadius: 18 },
   placeholder: { backgroundColor: journalTones.blankTile, alignItems: 'center', justifyContent: 'center' },
-  rule: { height: 1, backgroundColor: theme.line },
+  rule: { height: 1, backgroundColor: colors.line },
   tiles: { flexDirection: 'row', gap: 12 },
   infoTile: {
     flex: 1,
     borderRadius: 18,
-    backgroundColor: theme.sand,
+    backgroundColor: colors.sand,
     padding: 12,
     gap: 4,
   },
-  tileValue: { fontSize: 14, fontWeight: '700', color: theme.ink },
+  tileValue: { fontSize: 14, fontWeight: '700', color: colors.ink },
   historyHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   row: {
     flexDirection: 'row',
@@ -229,20 +229,20 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 12,
     borderRadius: 20,
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: theme.line,
+    borderColor: colors.line,
   },
   dateBlock: {
     width: 46,
     paddingVertical: 6,
     borderRadius: 12,
-    backgroundColor: theme.blush,
+    backgroundColor: colors.blush,
     alignItems: 'center',
   },
-  month: { fontSize: 11, fontWeight: '700', color: theme.accentDark, letterSpacing: 0.5 },
-  day: { fontSize: 18, fontWeight: '700', color: theme.ink },
+  month: { fontSize: 11, fontWeight: '700', color: colors.purpleDark, letterSpacing: 0.5 },
+  day: { fontSize: 18, fontWeight: '700', color: colors.ink },
   rowPhoto: { width: 48, height: 48, borderRadius: 12 },
-  rowTime: { fontSize: 13, fontWeight: '600', color: theme.ink },
+  rowTime: { fontSize: 13, fontWeight: '600', color: colors.ink },
   centred: { textAlign: 'center' },
 });

@@ -1,18 +1,18 @@
 import { PALETTE } from '@velora/contract/palette';
 
-import { theme, content } from '@/ui';
+import { colors, palette } from '@/ui';
 
 // Colours of the journal screens that are not kit tokens.
 export const journalTones = {
   /** A selected kind or body-part tile: warm fill, orange border and icon. */
-  selectedFill: theme.blush,
-  accent: content.orange,
+  selectedFill: colors.blush,
+  accent: palette.orange,
   /** A selected check-in chip. */
-  chipSelected: content.mint,
-  chipSelectedBorder: content.green,
+  chipSelected: palette.mint,
+  chipSelectedBorder: palette.green,
   /** Tiles, slots and chips at rest. */
   restFill: '#F7FAF8',
-  restBorder: content.line,
+  restBorder: palette.line,
   /** The dashed box of an empty photo slot. */
   slotBorder: '#C9D6CF',
   /** The shade under the date on a photo tile, and the round remove button of a photo slot. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme, Icon, content, ui } from '@/ui';
+import { colors, Icon, palette, ui } from '@/ui';
 import type { IconName } from '@/ui';
 
 import { journalTones } from './colors';
@@ -48,7 +48,7 @@ export function Chip({ label, selected, onPress, tone = 'warm', testID }: ChipPr
       <Text
         style={[
           styles.chipLabel,
-          selected && { color: tone === 'mint' ? content.green : journalTones.accent },
+          selected && { color: tone === 'mint' ? palette.green : journalTones.accent },
         ]}
       >
         {label}
@@ -70,7 +70,7 @@ type TileProps = {
 
 /** A square choice with an icon over its name (kinds and body parts of an entry). */
 export function Tile({ label, icon, hint, selected = false, onPress, expanded, style }: TileProps) {
-  const tint = selected ? journalTones.accent : content.muted;
+  const tint = selected ? journalTones.accent : palette.muted;
   return (
     <Pressable
       onPress={onPress}
@@ -148,13 +148,13 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     borderWidth: 1,
     borderColor: journalTones.restBorder,
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   chipMint: { backgroundColor: journalTones.chipSelected, borderColor: journalTones.chipSelectedBorder },
   chipWarm: { backgroundColor: journalTones.selectedFill, borderColor: journalTones.accent },
-  chipLabel: { fontSize: 13, fontWeight: '500', color: content.ink },
+  chipLabel: { fontSize: 13, fontWeight: '500', color: palette.ink },
   pressed: { opacity: 0.8 },
   tile: {
     minHeight: 64,
@@ -169,6 +169,6 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   tileSelected: { backgroundColor: journalTones.selectedFill, borderColor: journalTones.accent },
-  tileLabel: { fontSize: 12, fontWeight: '600', color: content.ink, textAlign: 'center' },
-  tileHint: { fontSize: 10, color: content.muted, textAlign: 'center' },
+  tileLabel: { fontSize: 12, fontWeight: '600', color: palette.ink, textAlign: 'center' },
+  tileHint: { fontSize: 10, color: palette.muted, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { PillButton } from './PillButton';
 import type { PillTone } from './PillButton';
-import { theme, content } from './theme';
+import { colors, palette } from './theme';
 
 type Props = {
   label: string;
@@ -15,9 +15,9 @@ type Props = {
 };
 
 const tones: Record<'orange' | 'green' | 'outline', PillTone> = {
-  orange: { fill: content.orange, border: content.orange, ink: theme.white },
-  green: { fill: content.green, border: content.green, ink: theme.white },
-  outline: { fill: theme.white, border: content.orange, ink: content.orange },
+  orange: { fill: palette.orange, border: palette.orange, ink: colors.white },
+  green: { fill: palette.green, border: palette.green, ink: colors.white },
+  outline: { fill: colors.white, border: palette.orange, ink: palette.orange },
 };
 
 /** The pill button of the journal screens. */

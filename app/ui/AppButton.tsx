@@ -4,7 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import type { IconName } from './Icon';
 import { PillButton } from './PillButton';
 import type { PillTone } from './PillButton';
-import { theme, radius } from './theme';
+import { colors, radius } from './theme';
 
 type Variant = 'primary' | 'secondary' | 'ghost';
 
@@ -21,9 +21,9 @@ type Props = {
 };
 
 const tones: Record<Variant, PillTone> = {
-  primary: { fill: theme.accent, border: 'transparent', ink: theme.white },
-  secondary: { fill: theme.blush, border: 'transparent', ink: theme.ink },
-  ghost: { fill: theme.white, border: theme.line, ink: theme.ink },
+  primary: { fill: colors.purple, border: 'transparent', ink: colors.white },
+  secondary: { fill: colors.blush, border: 'transparent', ink: colors.ink },
+  ghost: { fill: colors.white, border: colors.line, ink: colors.ink },
 };
 
 /** The pill button of the frame, forms and the theme screens. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from './theme';
+import { colors } from './theme';
 
 /** The outer frame around the navigation, shared with the web build. */
 export function AppFrame({ children }: { children: ReactNode }) {
@@ -9,5 +9,5 @@ export function AppFrame({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: theme.canvas },
+  frame: { flex: 1, backgroundColor: colors.canvas },
 });

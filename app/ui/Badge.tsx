@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { content } from './theme';
+import { palette } from './theme';
 
 /** A small pill tinted with its colour at about 7% (the "12" alpha digits). */
-export function Badge({ children, color = content.green }: { children: ReactNode; color?: string }) {
+export function Badge({ children, color = palette.green }: { children: ReactNode; color?: string }) {
   return (
     <View style={[styles.pill, { backgroundColor: `${color}12` }]}>
       <Text style={[styles.text, { color }]}>{children}</Text>

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from './theme';
+import { colors } from './theme';
 
 const mark = require('../assets/logo.png');
 
@@ -22,6 +22,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   mark: { width: 46, height: 46, borderRadius: 13 },
   markCompact: { width: 38, height: 38, borderRadius: 11 },
-  word: { fontSize: 22, fontWeight: '700', letterSpacing: -0.8, color: theme.ink },
+  word: { fontSize: 22, fontWeight: '700', letterSpacing: -0.8, color: colors.ink },
   wordCompact: { fontSize: 19 },
 });

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { content, ui } from './theme';
+import { palette, ui } from './theme';
 import { Icon } from './Icon';
 
 export function Empty({ children }: { children: ReactNode }) {
   return (
     <View style={styles.block}>
-      <Icon name="images-outline" size={27} color={content.muted} />
+      <Icon name="images-outline" size={27} color={palette.muted} />
       <Text style={[ui.copy, styles.text]}>{children}</Text>
     </View>
   );

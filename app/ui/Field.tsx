@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
-import { theme, radius, tones } from './theme';
+import { colors, radius, tones } from './theme';
 
 type Props = TextInputProps & { label: string };
 
@@ -23,16 +23,16 @@ export function Field({ label, style, ...input }: Props) {
 export const fieldInput = {
   minHeight: 54,
   borderWidth: 1,
-  borderColor: theme.line,
+  borderColor: colors.line,
   borderRadius: radius.sm,
   paddingHorizontal: 17,
-  backgroundColor: theme.white,
+  backgroundColor: colors.white,
   fontSize: 16,
-  color: theme.ink,
+  color: colors.ink,
 } as const;
 
 const styles = StyleSheet.create({
   wrap: { gap: 8 },
-  label: { fontSize: 13, fontWeight: '700', color: theme.ink },
+  label: { fontSize: 13, fontWeight: '700', color: colors.ink },
   input: fieldInput,
 });

@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Icon } from './Icon';
 import type { IconName } from './Icon';
-import { theme } from './theme';
+import { colors } from './theme';
 
 export type IconButtonProps = {
   icon: IconName;
@@ -30,8 +30,8 @@ export function IconButton({
   onPress,
   size = 44,
   iconSize = 22,
-  fill = theme.white,
-  ink = theme.ink,
+  fill = colors.white,
+  ink = colors.ink,
   edge,
   pressedOpacity = 0.75,
   hitSlop,

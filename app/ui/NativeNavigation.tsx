@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/services/session';
 
-import { theme, content, tones } from './theme';
+import { colors, palette, tones } from './theme';
 import { Icon } from './Icon';
 import { signedInLayout } from './Protected';
 
@@ -37,7 +37,7 @@ function BackButton() {
         pressed && styles.pressed,
       ]}
     >
-      <Icon name="chevron-back" size={24} color={content.ink} />
+      <Icon name="chevron-back" size={24} color={palette.ink} />
       <Text style={styles.backLabel}>Back</Text>
     </Pressable>
   );
@@ -63,7 +63,7 @@ function ScanButton() {
         pressed && styles.pressed,
       ]}
     >
-      <Icon name="camera-outline" size={30} color={theme.white} />
+      <Icon name="camera-outline" size={30} color={colors.white} />
       <Text style={styles.scanLabel}>Scan</Text>
     </Pressable>
   );
@@ -81,11 +81,11 @@ export function NativeNavigation() {
           title: 'Velora',
           headerTitle: () => null,
           headerShadowVisible: false,
-          headerStyle: { backgroundColor: theme.canvas },
+          headerStyle: { backgroundColor: colors.canvas },
           headerBackVisible: false,
           headerLeft: () => <BackButton />,
           animation: 'fade',
-          contentStyle: { backgroundColor: theme.canvas },
+          contentStyle: { backgroundColor: colors.canvas },
         }}
         // The screens in screens/(signed-in) are drawn for a signed-in user only, under their header.
         screenLayout={signedInLayout}
@@ -100,10 +100,10 @@ export function NativeNavigation() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: theme.canvas },
+  fill: { flex: 1, backgroundColor: colors.canvas },
   webLeft: { marginLeft: 12 },
   back: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingRight: 8 },
-  backLabel: { fontSize: 16, color: content.ink, marginLeft: 2 },
+  backLabel: { fontSize: 16, color: palette.ink, marginLeft: 2 },
   pressed: { opacity: 0.8 },
   scan: {
     position: 'absolute',
@@ -111,16 +111,16 @@ const styles = StyleSheet.create({
     width: 76,
     height: 76,
     borderRadius: 38,
-    backgroundColor: content.green,
+    backgroundColor: palette.green,
     borderWidth: 3,
     borderColor: tones.scanRing,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: content.ink,
+    shadowColor: palette.ink,
     shadowOffset: { width: 0, height: 6 },
     shadowOpacity: 0.18,
     shadowRadius: 12,
     elevation: 6,
   },
-  scanLabel: { fontSize: 11, fontWeight: '600', color: theme.white, marginTop: 1 },
+  scanLabel: { fontSize: 11, fontWeight: '600', color: colors.white, marginTop: 1 },
 });

@@ -8,7 +8,7 @@ import { useAuth } from '@/services/session';
 
 import type { IconName } from './Icon';
 import { Avatar } from './Avatar';
-import { theme, content, tones } from './theme';
+import { colors, palette, tones } from './theme';
 import { Icon } from './Icon';
 
 const items: { title: string; icon: IconName; path: string }[] = [
@@ -75,7 +75,7 @@ export function ProfileMenu() {
                 style={styles.close}
                 hitSlop={8}
               >
-                <Icon name="close" size={26} color={content.ink} />
+                <Icon name="close" size={26} color={palette.ink} />
               </Pressable>
               <View style={styles.who}>
                 <Avatar profile={activeProfile} size={88} />
@@ -100,9 +100,9 @@ export function ProfileMenu() {
                         pressed && styles.pressed,
                       ]}
                     >
-                      <Icon name={item.icon} size={26} color={content.ink} />
+                      <Icon name={item.icon} size={26} color={palette.ink} />
                       <Text style={styles.itemTitle}>{item.title}</Text>
-                      <Icon name="chevron-forward" size={18} color={content.muted} />
+                      <Icon name="chevron-forward" size={18} color={palette.muted} />
                     </Pressable>
                   );
                 })}
@@ -114,11 +114,11 @@ export function ProfileMenu() {
                 testID="profile-menu-logout"
                 style={({ pressed }) => [styles.item, pressed && styles.pressed]}
               >
-                <Icon name="log-out-outline" size={26} color={content.ink} />
+                <Icon name="log-out-outline" size={26} color={palette.ink} />
                 <Text style={styles.itemTitle}>Log Out</Text>
               </Pressable>
               <View style={styles.closing}>
-                <Icon name="leaf-outline" size={20} color={content.green} />
+                <Icon name="leaf-outline" size={20} color={palette.green} />
                 <View>
                   <Text style={styles.closingText}>Small choices.</Text>
                   <Text style={styles.closingText}>Healthier skin. Brighter you.</Text>
@@ -133,8 +133,8 @@ export function ProfileMenu() {
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 24, borderWidth: 3, borderColor: theme.white, backgroundColor: theme.white },
-  overlay: { flex: 1, backgroundColor: `${content.ink}30` },
+  button: { borderRadius: 24, borderWidth: 3, borderColor: colors.white, backgroundColor: colors.white },
+  overlay: { flex: 1, backgroundColor: `${palette.ink}30` },
   panel: {
     position: 'absolute',
     right: 0,
@@ -146,8 +146,8 @@ const styles = StyleSheet.create({
   panelContent: { padding: 20, gap: 14 },
   close: { alignSelf: 'flex-end', width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   who: { alignItems: 'center', gap: 6, marginBottom: 6 },
-  name: { fontSize: 20, fontWeight: '700', color: content.ink, textAlign: 'center' },
-  email: { fontSize: 13, color: content.muted, textAlign: 'center' },
+  name: { fontSize: 20, fontWeight: '700', color: palette.ink, textAlign: 'center' },
+  email: { fontSize: 13, color: palette.muted, textAlign: 'center' },
   items: { gap: 4 },
   item: {
     flexDirection: 'row',
@@ -159,8 +159,8 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: tones.menuSelected },
   pressed: { opacity: 0.8 },
-  itemTitle: { flex: 1, fontSize: 18, color: content.ink },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: content.line, marginVertical: 4 },
+  itemTitle: { flex: 1, fontSize: 18, color: palette.ink },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line, marginVertical: 4 },
   closing: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, marginTop: 10 },
-  closingText: { fontSize: 13, lineHeight: 19, color: content.muted },
+  closingText: { fontSize: 13, lineHeight: 19, color: palette.muted },
 });

@@ -4,13 +4,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/services/session';
 
-import { theme } from './theme';
+import { colors } from './theme';
 
 /** The full-screen wait shown while the session restores itself. */
 export function LoadingView() {
   return (
     <View style={styles.fill} testID="session-loading">
-      <ActivityIndicator size="large" color={theme.accentDark} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={colors.purpleDark} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -39,5 +39,5 @@ export function signedInLayout({ route, children }: { route: { name: string }; c
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.canvas },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas },
 });

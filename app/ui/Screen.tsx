@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { theme } from './theme';
+import { colors } from './theme';
 
 type Props = {
   children: ReactNode;
@@ -31,7 +31,7 @@ export function Screen({ children, wide = false, contentStyle, testID }: Props) 
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: theme.canvas },
+  safe: { flex: 1, backgroundColor: colors.canvas },
   scroll: { flex: 1 },
   // The bottom space keeps the floating Scan button off the last control.
   content: { paddingHorizontal: 20, paddingBottom: 128, flexGrow: 1 },

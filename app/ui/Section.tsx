@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme, content, ui } from './theme';
+import { colors, palette, ui } from './theme';
 import { Icon } from './Icon';
 
 type SectionProps = { title: string; action?: string; onPress?: () => void; testID?: string };
@@ -16,7 +16,7 @@ export function Section({ title, action, onPress, testID }: SectionProps) {
       {action ? (
         <Pressable onPress={onPress} testID={testID} accessibilityRole="button" style={ui.inline} hitSlop={8}>
           <Text style={ui.small}>{action}</Text>
-          <Icon name="chevron-forward" size={17} color={content.muted} />
+          <Icon name="chevron-forward" size={17} color={palette.muted} />
         </Pressable>
       ) : null}
     </View>
@@ -37,5 +37,5 @@ export function SectionTitle({ title, children }: { title: string; children?: Re
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1 },
-  title: { fontSize: 23, fontWeight: '700', color: theme.ink },
+  title: { fontSize: 23, fontWeight: '700', color: colors.ink },
 });

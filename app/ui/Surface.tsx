@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { theme, radius, shadow } from './theme';
+import { colors, radius, shadow } from './theme';
 
 export type SurfaceProps = { children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string };
 
@@ -18,13 +18,13 @@ export function Surface({ look, children, style, testID }: SurfaceProps & { look
 }
 
 const styles = StyleSheet.create({
-  base: { backgroundColor: theme.white, borderWidth: 1 },
+  base: { backgroundColor: colors.white, borderWidth: 1 },
   // The journal screens' block: a white edge, gaps between its children and a faint shadow.
   panel: {
     borderRadius: 24,
     padding: 16,
     gap: 12,
-    borderColor: theme.white,
+    borderColor: colors.white,
     shadowColor: shadow.shadowColor,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.03,
@@ -32,5 +32,5 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   // The theme screens' block: a sage edge and the theme shadow.
-  card: { borderRadius: radius.md, padding: 22, borderColor: theme.line, ...shadow },
+  card: { borderRadius: radius.md, padding: 22, borderColor: colors.line, ...shadow },
 });

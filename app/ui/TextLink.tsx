@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { theme } from './theme';
+import { colors } from './theme';
 
 type Props = {
   label: string;
@@ -22,7 +22,7 @@ export function TextLink({
   onPress,
   disabled = false,
   role = 'button',
-  color = theme.accentDark,
+  color = colors.purpleDark,
   underline = false,
   small = false,
   testID,

@@ -1,11 +1,12 @@
 import { PALETTE } from '@velora/contract/palette';
 import { StyleSheet } from 'react-native';
 
-// Colour values come from the one palette (PALETTE); these names say what each is for. The website
-// (web/theme.ts) and the PDF report name their own from the same content.
+// Colour values come from the one palette (PALETTE). The two sets keep the kit's token names, which are
+// names only: the theme's `purple` and `blushStrong` are both the orange accent. The website
+// (web/theme.ts) and the PDF report name their own from the same values.
 
 // The screen-content colours: the journal screens (dashboard, trackers, results, profile, privacy).
-export const content = {
+export const palette = {
   ink: PALETTE.teal22,
   muted: PALETTE.slate53,
   orange: PALETTE.vermilion60,
@@ -19,7 +20,7 @@ export const content = {
 } as const;
 
 // The theme colours: the frame, the brand, buttons, fields and cards, and the screens drawn with them.
-export const theme = {
+export const colors = {
   ink: PALETTE.moss28,
   muted: PALETTE.sage54,
   canvas: PALETTE.sage97,
@@ -28,10 +29,12 @@ export const theme = {
   sand: PALETTE.sand98,
   sage: PALETTE.sage95,
   sageStrong: PALETTE.sage51,
-  /** The orange of primary buttons and eyebrow titles. */
-  accent: PALETTE.orange62,
+  /** The orange of primary buttons. */
+  purple: PALETTE.orange62,
+  /** The same orange, for eyebrow titles and small headings. */
+  blushStrong: PALETTE.orange62,
   /** Its darker shade: links, spinners and small marks on white. */
-  accentDark: PALETTE.orange57,
+  purpleDark: PALETTE.orange57,
   line: PALETTE.sage90,
   /** Error lines of the add-child, food-scan, scan-result and tracker-detail screens. */
   danger: PALETTE.red48,
@@ -70,19 +73,19 @@ export const textStyles = StyleSheet.create({
     fontWeight: '600',
     letterSpacing: 1.5,
     textTransform: 'uppercase',
-    color: theme.accent,
+    color: colors.blushStrong,
   },
-  h1: { fontSize: 36, lineHeight: 43, fontWeight: '700', color: theme.ink },
-  h2: { fontSize: 27, lineHeight: 34, fontWeight: '700', color: theme.ink },
-  body: { fontSize: 16, lineHeight: 25, color: theme.muted },
-  small: { fontSize: 13, lineHeight: 19, color: theme.muted },
+  h1: { fontSize: 36, lineHeight: 43, fontWeight: '700', color: colors.ink },
+  h2: { fontSize: 27, lineHeight: 34, fontWeight: '700', color: colors.ink },
+  body: { fontSize: 16, lineHeight: 25, color: colors.muted },
+  small: { fontSize: 13, lineHeight: 19, color: colors.muted },
 });
 
 export const ui = StyleSheet.create({
-  title: { fontSize: 29, lineHeight: 36, fontWeight: '600', letterSpacing: -0.7, color: content.ink },
-  h2: { fontSize: 17, lineHeight: 23, fontWeight: '600', color: content.ink },
-  copy: { fontSize: 13, lineHeight: 20, color: content.muted },
-  small: { fontSize: 11, lineHeight: 16, color: content.muted },
+  title: { fontSize: 29, lineHeight: 36, fontWeight: '600', letterSpacing: -0.7, color: palette.ink },
+  h2: { fontSize: 17, lineHeight: 23, fontWeight: '600', color: palette.ink },
+  copy: { fontSize: 13, lineHeight: 20, color: palette.muted },
+  small: { fontSize: 11, lineHeight: 16, color: palette.muted },
   page: { paddingTop: 12, paddingBottom: 20, gap: 18 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
@@ -94,9 +97,9 @@ export const ui = StyleSheet.create({
     padding: 12,
     fontSize: 13,
     lineHeight: 20,
-    color: content.ink,
+    color: palette.ink,
     borderWidth: 1,
-    borderColor: content.line,
+    borderColor: palette.line,
   },
   error: { fontSize: 13, lineHeight: 19, color: tones.error },
 });

@@ -1,7 +1,7 @@
 import { PALETTE, withAlpha } from '@velora/contract/palette';
 import { StyleSheet } from 'react-native';
 
-import { theme } from '@/ui/theme';
+import { colors } from '@/ui/theme';
 
 // The website's colours, from the one palette. Every text colour here reads at 4.5:1 or better on
 // white, the canvas and the pale tints.
@@ -12,8 +12,8 @@ export const web = {
   green: PALETTE.forest45,
   greenDark: PALETTE.forest32,
   accent: PALETTE.rust43,
-  canvas: theme.canvas,
-  white: theme.white,
+  canvas: colors.canvas,
+  white: colors.white,
   line: PALETTE.sage91,
   mint: PALETTE.jade95,
   blush: PALETTE.peach96,

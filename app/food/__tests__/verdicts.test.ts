@@ -1,6 +1,6 @@
 import type { FoodResult } from '@velora/contract';
 
-import { content } from '@/ui/theme';
+import { palette } from '@/ui/theme';
 
 import {
   factorTiles,
@@ -18,10 +18,10 @@ const withDecision = (decision?: string): FoodResult =>
 
 describe('verdicts', () => {
   test.each([
-    ['yes', 'A reasonable choice', content.green, 'Yes, a reasonable choice', '#218653'],
+    ['yes', 'A reasonable choice', palette.green, 'Yes, a reasonable choice', '#218653'],
     ['moderation', 'OK in moderation', '#BC7B15', 'OK in moderation', '#BC7B15'],
     ['avoid', 'Avoid for your needs', '#B34F42', 'Avoid for your needs', '#B34F42'],
-    ['uncertain', 'More detail needed', content.green, 'More detail needed', '#6E7F79'],
+    ['uncertain', 'More detail needed', palette.green, 'More detail needed', '#6E7F79'],
     ['maybe', undefined, undefined, 'More detail needed', '#6E7F79'],
     [undefined, undefined, undefined, 'More detail needed', '#6E7F79'],
   ])('%s: row %j in %s, result title %j in %s', (decision, row, rowColor, title, titleColor) => {

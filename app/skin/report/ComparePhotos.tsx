@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/services/api';
 import { errorMessage } from '@/services/errors';
-import { Action, Icon, Panel, content, tones, ui } from '@/ui';
+import { Action, Icon, Panel, palette, tones, ui } from '@/ui';
 
 import { pointStyle, verdictBanner } from './compare';
 import { reportTones, wash } from './tones';
@@ -118,12 +118,12 @@ export function ComparePhotos({ earlierId, latestId }: Props) {
                 style={({ pressed }) => [styles.point, pressed && styles.pressed]}
               >
                 <View style={[styles.square, { backgroundColor: style.square }]}>
-                  <Icon name={style.icon} size={18} color={content.ink} />
+                  <Icon name={style.icon} size={18} color={palette.ink} />
                 </View>
                 <View style={styles.grow}>
                   <View style={styles.pointHead}>
                     <Text style={[styles.pointTag, styles.grow]}>{point.tag}</Text>
-                    <Icon name={open ? 'chevron-up' : 'chevron-down'} size={16} color={content.muted} />
+                    <Icon name={open ? 'chevron-up' : 'chevron-down'} size={16} color={palette.muted} />
                   </View>
                   <Text style={[ui.copy, styles.ink]}>{point.text}</Text>
                   {open ? <Text style={ui.copy}>{point.detail}</Text> : null}
@@ -175,9 +175,9 @@ const styles = StyleSheet.create({
   square: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
   pointHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  pointTag: { fontSize: 14, fontWeight: '600', color: content.ink },
-  ink: { color: content.ink },
+  pointTag: { fontSize: 14, fontWeight: '600', color: palette.ink },
+  ink: { color: palette.ink },
   check: { minHeight: 44, justifyContent: 'center' },
-  checkText: { fontSize: 15, color: content.ink },
+  checkText: { fontSize: 15, color: palette.ink },
   error: { fontSize: 13, lineHeight: 19, color: tones.error },
 });

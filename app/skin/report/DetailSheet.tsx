@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Action, Badge, Icon, Panel, theme, content, tones, ui } from '@/ui';
+import { Action, Badge, Icon, Panel, colors, palette, tones, ui } from '@/ui';
 
 import { FaceSummary } from './FaceSummary';
 import { Bullets, Detail, NotADiagnosis, SheetBar } from './parts';
@@ -113,12 +113,12 @@ function SheetContent({ onClose, findings, face, photo, scanId, notes, onNotes, 
             accessibilityRole="button"
             style={({ pressed }) => [styles.compare, pressed && styles.pressed]}
           >
-            <Icon name="git-compare-outline" size={22} color={content.green} />
+            <Icon name="git-compare-outline" size={22} color={palette.green} />
             <View style={styles.grow}>
               <Text style={styles.compareTitle}>Compare photos</Text>
               <Text style={ui.small}>Choose a previous photo of the same area</Text>
             </View>
-            <Icon name="chevron-forward" size={18} color={content.muted} />
+            <Icon name="chevron-forward" size={18} color={palette.muted} />
           </Pressable>
 
           <Detail title="Notes & tracking">
@@ -170,7 +170,7 @@ function SheetContent({ onClose, findings, face, photo, scanId, notes, onNotes, 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.canvas },
+  screen: { flex: 1, backgroundColor: colors.canvas },
   header: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8 },
   grow: { flex: 1 },
   pressed: { opacity: 0.75 },
@@ -187,8 +187,8 @@ const styles = StyleSheet.create({
     borderRadius: 999,
   },
   match: { gap: 4 },
-  matchName: { fontSize: 14, fontWeight: '600', color: content.ink },
-  ink: { color: content.ink },
+  matchName: { fontSize: 14, fontWeight: '600', color: palette.ink },
+  ink: { color: palette.ink },
   strong: { fontWeight: '600' },
   compare: {
     flexDirection: 'row',
@@ -196,9 +196,9 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 16,
     borderRadius: 24,
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
   },
-  compareTitle: { fontSize: 15, fontWeight: '600', color: content.ink },
+  compareTitle: { fontSize: 15, fontWeight: '600', color: palette.ink },
   notes: { minHeight: 96, textAlignVertical: 'top' },
-  rule: { height: 1, backgroundColor: content.line },
+  rule: { height: 1, backgroundColor: palette.line },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/services/api';
-import { Panel, content, ui } from '@/ui';
+import { Panel, palette, ui } from '@/ui';
 
 import { RetryLine } from './parts';
 import { faceRows } from './regions';
@@ -45,7 +45,7 @@ export function FaceSummary({
       <Text style={ui.h2}>Face summary</Text>
       {load.loading ? (
         <View style={styles.row}>
-          <ActivityIndicator color={content.green} accessibilityLabel="Reading facial features" />
+          <ActivityIndicator color={palette.green} accessibilityLabel="Reading facial features" />
           <Text style={ui.copy}>Reading facial features…</Text>
         </View>
       ) : load.error ? (
@@ -79,10 +79,10 @@ export function FaceSummary({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  item: { gap: 6, paddingVertical: 8, borderTopWidth: 1, borderTopColor: content.line },
+  item: { gap: 6, paddingVertical: 8, borderTopWidth: 1, borderTopColor: palette.line },
   pressed: { opacity: 0.7 },
   grow: { flex: 1 },
-  label: { fontSize: 14, fontWeight: '600', color: content.ink },
+  label: { fontSize: 14, fontWeight: '600', color: palette.ink },
   value: { fontSize: 13, color: reportTones.greenInk, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
-  sign: { fontSize: 18, width: 18, textAlign: 'center', color: content.muted },
+  sign: { fontSize: 18, width: 18, textAlign: 'center', color: palette.muted },
 });

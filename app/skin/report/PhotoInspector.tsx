@@ -3,7 +3,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 import type { LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { theme, content, ui } from '@/ui';
+import { colors, palette, ui } from '@/ui';
 
 import { SheetBar } from './parts';
 import type { NumberedRegion, Size } from './regions';
@@ -156,13 +156,13 @@ const styles = StyleSheet.create({
     height: 32,
     borderRadius: 16,
     borderWidth: 2,
-    borderColor: theme.white,
+    borderColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  numberText: { color: theme.white, fontSize: 14, fontWeight: '700' },
+  numberText: { color: colors.white, fontSize: 14, fontWeight: '700' },
   sheet: {
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
     borderTopLeftRadius: 26,
     borderTopRightRadius: 26,
     padding: 18,
@@ -172,15 +172,15 @@ const styles = StyleSheet.create({
   chip: {
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: content.line,
+    borderColor: palette.line,
     paddingHorizontal: 12,
     paddingVertical: 7,
-    backgroundColor: content.canvas,
+    backgroundColor: palette.canvas,
   },
-  chipText: { fontSize: 12, fontWeight: '600', color: content.ink },
+  chipText: { fontSize: 12, fontWeight: '600', color: palette.ink },
   chipTextSelected: { fontWeight: '700' },
   detail: { gap: 4 },
   detailScroll: { maxHeight: 120 },
-  ink: { color: content.ink },
+  ink: { color: palette.ink },
   centre: { textAlign: 'center' },
 });

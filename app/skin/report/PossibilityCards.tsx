@@ -2,7 +2,7 @@ import type { SkinFindings } from '@velora/contract';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, Panel, content, ui } from '@/ui';
+import { Icon, Panel, palette, ui } from '@/ui';
 
 import { Bullets, LabelledCover } from './parts';
 import { possibilities, possibilityColors, possibilityIcon } from './possibilities';
@@ -55,7 +55,7 @@ export function PossibilityCards({ findings }: { findings: SkinFindings | null |
         </View>
       ) : (
         <View style={styles.none}>
-          <Icon name="help-circle-outline" size={20} color={content.muted} />
+          <Icon name="help-circle-outline" size={20} color={palette.muted} />
           <Text style={[ui.copy, styles.grow]}>
             {usable
               ? 'No specific cause established from this photo.'
@@ -82,7 +82,7 @@ export function PossibilityCards({ findings }: { findings: SkinFindings | null |
           <Icon
             name={usable ? 'shield-checkmark-outline' : 'camera-outline'}
             size={22}
-            color={content.green}
+            color={palette.green}
           />
           <View style={styles.grow}>
             <Text style={styles.stepTitle}>{usable ? 'What to do now' : 'Retake'}</Text>
@@ -94,7 +94,7 @@ export function PossibilityCards({ findings }: { findings: SkinFindings | null |
               </View>
             ) : null}
           </View>
-          <Icon name={open === 'step' ? 'chevron-up' : 'chevron-down'} size={18} color={content.muted} />
+          <Icon name={open === 'step' ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} />
         </Pressable>
       ) : null}
       <Text style={ui.small}>Possibilities, not a confirmed diagnosis.</Text>
@@ -115,21 +115,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 2,
   },
-  cardName: { fontSize: 13, lineHeight: 18, fontWeight: '600', color: content.ink },
+  cardName: { fontSize: 13, lineHeight: 18, fontWeight: '600', color: palette.ink },
   why: { fontSize: 12, fontWeight: '600', marginTop: 'auto', paddingTop: 4 },
   pressed: { opacity: 0.8 },
   none: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
-  ink: { color: content.ink },
-  evidence: { gap: 6, padding: 12, borderRadius: 14, backgroundColor: content.canvas },
+  ink: { color: palette.ink },
+  evidence: { gap: 6, padding: 12, borderRadius: 14, backgroundColor: palette.canvas },
   step: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 10,
     padding: 12,
     borderRadius: 16,
-    backgroundColor: content.mint,
+    backgroundColor: palette.mint,
   },
-  stepTitle: { fontSize: 14, fontWeight: '600', color: content.ink, marginBottom: 2 },
+  stepTitle: { fontSize: 14, fontWeight: '600', color: palette.ink, marginBottom: 2 },
   more: { gap: 6, marginTop: 8 },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 
 import { groups, scanGroup, shortDate, useSkinScans } from '@/skin/scans';
 import type { GroupName, SkinScan } from '@/skin/scans';
-import { Empty, Header, Panel, Screen, theme, content, tones, ui } from '@/ui';
+import { Empty, Header, Panel, Screen, colors, palette, tones, ui } from '@/ui';
 
 import { choosePair } from './compare';
 import { ComparePhotos } from './ComparePhotos';
@@ -112,7 +112,7 @@ export function Progress() {
           </View>
         ) : loading ? (
           <Panel style={styles.waiting}>
-            <ActivityIndicator color={content.green} accessibilityLabel="Loading photos" />
+            <ActivityIndicator color={palette.green} accessibilityLabel="Loading photos" />
           </Panel>
         ) : (
           <Panel>
@@ -181,17 +181,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: content.line,
-    backgroundColor: theme.white,
+    borderColor: palette.line,
+    backgroundColor: colors.white,
     justifyContent: 'center',
   },
-  areaText: { fontSize: 14, fontWeight: '600', color: content.ink },
+  areaText: { fontSize: 14, fontWeight: '600', color: palette.ink },
   pressed: { opacity: 0.75 },
   pair: { flexDirection: 'row', gap: 10 },
   waiting: { minHeight: 160, alignItems: 'center', justifyContent: 'center' },
   half: { flex: 1, minWidth: 0, padding: 12, gap: 8 },
   photo: { width: '100%', height: 160, borderRadius: 14, backgroundColor: reportTones.photoFrame },
-  emptyPhoto: { height: 160, justifyContent: 'center', borderRadius: 14, backgroundColor: content.canvas },
+  emptyPhoto: { height: 160, justifyContent: 'center', borderRadius: 14, backgroundColor: palette.canvas },
   linkBox: { alignSelf: 'flex-start', minHeight: 32, justifyContent: 'center' },
   link: { fontSize: 13, fontWeight: '600', color: reportTones.greenInk },
   choose: { gap: 10 },
@@ -202,11 +202,11 @@ const styles = StyleSheet.create({
     gap: 4,
     borderRadius: 14,
     borderWidth: 2,
-    borderColor: theme.white,
-    backgroundColor: theme.white,
+    borderColor: colors.white,
+    backgroundColor: colors.white,
     alignItems: 'center',
   },
-  choiceSelected: { borderColor: content.green },
+  choiceSelected: { borderColor: palette.green },
   choicePhoto: { width: 82, height: 82, borderRadius: 10 },
   blank: { backgroundColor: reportTones.blankThumb },
   error: { fontSize: 13, lineHeight: 19, color: tones.error },

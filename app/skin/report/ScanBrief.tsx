@@ -2,7 +2,7 @@ import type { BriefSummary } from '@velora/contract';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/services/api';
-import { content, ui } from '@/ui';
+import { palette, ui } from '@/ui';
 
 import { Bullets, RetryLine } from './parts';
 import { usePanelLoad } from './usePanelLoad';
@@ -28,7 +28,7 @@ export function ScanBrief({ briefSummary, scanId }: { briefSummary?: BriefSummar
     <View style={styles.wrap} testID="scan-brief">
       {brief.loading ? (
         <View style={styles.row}>
-          <ActivityIndicator color={content.green} accessibilityLabel="Preparing your three-point summary" />
+          <ActivityIndicator color={palette.green} accessibilityLabel="Preparing your three-point summary" />
           <Text style={ui.copy}>Preparing your three-point summary…</Text>
         </View>
       ) : brief.error ? (
@@ -41,6 +41,6 @@ export function ScanBrief({ briefSummary, scanId }: { briefSummary?: BriefSummar
 }
 
 const styles = StyleSheet.create({
-  wrap: { gap: 8, padding: 12, borderRadius: 16, backgroundColor: content.mint },
+  wrap: { gap: 8, padding: 12, borderRadius: 16, backgroundColor: palette.mint },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { Action, Header, Panel, Screen, theme, content, ui } from '@/ui';
+import { Action, Header, Panel, Screen, colors, palette, ui } from '@/ui';
 
 import { SkinReport } from './SkinReport';
 import { reportTones } from './tones';
@@ -48,7 +48,7 @@ export function ScanResult() {
         <View style={ui.page}>
           <Header back />
           <View style={styles.loading} testID="result-loading">
-            <ActivityIndicator size="large" color={content.green} accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" color={palette.green} accessibilityLabel="Loading" />
             <Text style={[ui.copy, styles.centre]}>
               {keys.id ? 'Opening saved check…' : 'Saving and analyzing your photo…'}
             </Text>
@@ -112,9 +112,9 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: theme.danger,
-    backgroundColor: theme.white,
+    borderColor: colors.danger,
+    backgroundColor: colors.white,
   },
-  errorText: { fontSize: 14, lineHeight: 20, color: theme.danger },
-  noteLabel: { fontWeight: '600', color: content.ink },
+  errorText: { fontSize: 14, lineHeight: 20, color: colors.danger },
+  noteLabel: { fontWeight: '600', color: palette.ink },
 });

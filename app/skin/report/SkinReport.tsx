@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { shareText } from '@/services/share';
-import { Action, DeleteButton, Header, IconButton, content, ui } from '@/ui';
+import { Action, DeleteButton, Header, IconButton, palette, ui } from '@/ui';
 
 import { DetailSheet } from './DetailSheet';
 import { NotADiagnosis } from './parts';
@@ -67,7 +67,7 @@ export function SkinReport({ findings, photo, mode, scanId, createdAt, notice }:
           </Text>
           <Text style={ui.copy}>{reportDate(createdAt)}</Text>
         </View>
-        <IconButton icon="share-outline" ink={content.ink} label="Share report" onPress={share} hitSlop={6} />
+        <IconButton icon="share-outline" ink={palette.ink} label="Share report" onPress={share} hitSlop={6} />
       </View>
       {shareNotice ? (
         <Text style={[ui.copy, styles.green]} accessibilityLiveRegion="polite">

@@ -4,7 +4,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/services/api';
 import { links } from '@/services/config';
-import { content, ui } from '@/ui';
+import { palette, ui } from '@/ui';
 
 import { RetryLine } from './parts';
 import { highlightParts, observationText, tagChipLabel } from './tags';
@@ -142,19 +142,19 @@ const styles = StyleSheet.create({
   chip: {
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: content.line,
-    backgroundColor: content.canvas,
+    borderColor: palette.line,
+    backgroundColor: palette.canvas,
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  chipSelected: { backgroundColor: content.mint, borderColor: content.green },
-  chipText: { fontSize: 12, color: content.ink },
+  chipSelected: { backgroundColor: palette.mint, borderColor: palette.green },
+  chipText: { fontSize: 12, color: palette.ink },
   chipTextSelected: { color: reportTones.greenInk, fontWeight: '600' },
   pressed: { opacity: 0.7 },
   toggle: { alignSelf: 'flex-start', minHeight: 32, justifyContent: 'center' },
   toggleText: { fontSize: 13, fontWeight: '600', color: reportTones.greenInk },
   observations: { gap: 8 },
-  ink: { color: content.ink },
-  highlight: { backgroundColor: reportTones.highlight, color: content.ink, fontWeight: '600' },
+  ink: { color: palette.ink },
+  highlight: { backgroundColor: reportTones.highlight, color: palette.ink, fontWeight: '600' },
   link: { fontSize: 12, color: reportTones.greenInk, textDecorationLine: 'underline' },
 });

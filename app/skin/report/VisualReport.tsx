@@ -5,7 +5,7 @@ import type { LayoutChangeEvent } from 'react-native';
 
 import { api } from '@/services/api';
 import { imageSize } from '@/photos';
-import { Icon, IconButton, Panel, theme, content, ui } from '@/ui';
+import { Icon, IconButton, Panel, colors, palette, ui } from '@/ui';
 
 import { requestFaceCriteria } from './FaceSummary';
 import { LabelledCover, RetryLine } from './parts';
@@ -147,7 +147,7 @@ export function VisualReport({
               icon="expand-outline"
               iconSize={18}
               size={34}
-              ink={content.ink}
+              ink={palette.ink}
               label="Expand photo"
               onPress={() => setInspecting({ selected: null })}
               hitSlop={6}
@@ -158,7 +158,7 @@ export function VisualReport({
             <Text style={styles.listTitle}>Visible findings</Text>
             {visual.loading ? (
               <View style={styles.loading}>
-                <ActivityIndicator color={content.green} accessibilityLabel="Mapping visible features" />
+                <ActivityIndicator color={palette.green} accessibilityLabel="Mapping visible features" />
                 <Text style={ui.small}>Mapping visible features…</Text>
               </View>
             ) : visual.error ? (
@@ -191,7 +191,7 @@ export function VisualReport({
                       {region.area}
                     </Text>
                   </View>
-                  <Icon name="chevron-forward" size={14} color={content.muted} />
+                  <Icon name="chevron-forward" size={14} color={palette.muted} />
                 </Pressable>
               ))
             )}
@@ -213,7 +213,7 @@ export function VisualReport({
               accessibilityRole="button"
               style={({ pressed }) => [styles.compare, pressed && styles.pressed]}
             >
-              <Icon name="trending-up-outline" size={22} color={content.green} />
+              <Icon name="trending-up-outline" size={22} color={palette.green} />
               <View style={styles.grow}>
                 <Text style={styles.compareTitle}>Compare photos</Text>
                 <Text style={ui.small}>See changes over time →</Text>
@@ -309,14 +309,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: theme.white,
+    borderColor: colors.white,
   },
-  boxNumberText: { color: theme.white, fontSize: 12, fontWeight: '700' },
+  boxNumberText: { color: colors.white, fontSize: 12, fontWeight: '700' },
   expand: { position: 'absolute', right: 8, bottom: 8 },
   pressed: { opacity: 0.75 },
   list: { flex: 1, height: FRAME_HEIGHT },
   listContent: { gap: 8 },
-  listTitle: { fontSize: 14, fontWeight: '600', color: content.ink },
+  listTitle: { fontSize: 14, fontWeight: '600', color: palette.ink },
   loading: { gap: 8, alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 6, borderRadius: 12 },
   rowNumber: {
@@ -329,11 +329,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: theme.white,
+    borderColor: colors.white,
   },
-  rowNumberText: { color: theme.white, fontSize: 9, fontWeight: '700' },
+  rowNumberText: { color: colors.white, fontSize: 9, fontWeight: '700' },
   rowText: { flex: 1, minWidth: 0 },
-  rowLabel: { fontSize: 12, lineHeight: 16, fontWeight: '600', color: content.ink },
+  rowLabel: { fontSize: 12, lineHeight: 16, fontWeight: '600', color: palette.ink },
   caption: { textAlign: 'center' },
   summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   ring: {
@@ -341,12 +341,12 @@ const styles = StyleSheet.create({
     height: 92,
     borderRadius: 46,
     borderWidth: 6,
-    borderColor: content.mint,
+    borderColor: palette.mint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ringCount: { fontSize: 26, fontWeight: '700', color: content.green },
-  ringLabel: { fontSize: 10, color: content.muted, textAlign: 'center' },
+  ringCount: { fontSize: 26, fontWeight: '700', color: palette.green },
+  ringLabel: { fontSize: 10, color: palette.muted, textAlign: 'center' },
   compare: {
     flex: 1,
     flexDirection: 'row',
@@ -354,13 +354,13 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 12,
     borderRadius: 16,
-    backgroundColor: content.mint,
+    backgroundColor: palette.mint,
   },
   grow: { flex: 1 },
-  compareTitle: { fontSize: 14, fontWeight: '600', color: content.ink },
+  compareTitle: { fontSize: 14, fontWeight: '600', color: palette.ink },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { width: '31.5%', borderRadius: 14, padding: 10, gap: 4 },
-  tileLabel: { fontSize: 12, fontWeight: '600', color: content.ink },
+  tileLabel: { fontSize: 12, fontWeight: '600', color: palette.ink },
   tileValue: { fontSize: 12, fontWeight: '600' },
   scrim: {
     flex: 1,
@@ -375,9 +375,9 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     padding: 20,
     gap: 12,
-    backgroundColor: theme.white,
+    backgroundColor: colors.white,
   },
-  ink: { color: content.ink },
+  ink: { color: palette.ink },
   close: { alignSelf: 'flex-end', minHeight: 40, paddingHorizontal: 16, justifyContent: 'center' },
-  closeText: { fontSize: 15, fontWeight: '600', color: content.green },
+  closeText: { fontSize: 15, fontWeight: '600', color: palette.green },
 });

@@ -1,6 +1,6 @@
 import type { CompareResult } from '@velora/contract';
 
-import { content } from '@/ui';
+import { palette } from '@/ui';
 import type { IconName } from '@/ui';
 
 import { reportTones } from './tones';
@@ -8,7 +8,7 @@ import { reportTones } from './tones';
 export type VerdictBanner = { label: string; icon: IconName; color: string };
 
 const VERDICTS: Record<string, VerdictBanner> = {
-  possible_improvement: { label: 'Possible improvement', icon: 'trending-up-outline', color: content.green },
+  possible_improvement: { label: 'Possible improvement', icon: 'trending-up-outline', color: palette.green },
   possible_worsening: {
     label: 'Possible worsening',
     icon: 'alert-circle-outline',
@@ -20,7 +20,7 @@ const VERDICTS: Record<string, VerdictBanner> = {
 const UNCLEAR: VerdictBanner = {
   label: 'Comparison unclear',
   icon: 'help-circle-outline',
-  color: content.muted,
+  color: palette.muted,
 };
 
 /** The banner of a comparison; a result that is not comparable is unclear whatever its verdict says. */

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { Icon, IconButton, Panel, theme, content, ui } from '@/ui';
+import { Icon, IconButton, Panel, colors, palette, ui } from '@/ui';
 
 import { NOT_A_DIAGNOSIS } from './share';
 import { reportTones } from './tones';
@@ -37,7 +37,7 @@ export function Detail({ title, children, testID }: { title: string; children: R
         style={({ pressed }) => [styles.detailRow, pressed && styles.pressed]}
       >
         <Text style={[ui.h2, styles.grow]}>{title}</Text>
-        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={content.muted} />
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={palette.muted} />
       </Pressable>
       {open ? <View style={styles.detailBody}>{children}</View> : null}
     </Panel>
@@ -48,7 +48,7 @@ export function Detail({ title, children, testID }: { title: string; children: R
 export function NotADiagnosis() {
   return (
     <View style={styles.notice}>
-      <Icon name="information-circle-outline" size={15} color={content.muted} />
+      <Icon name="information-circle-outline" size={15} color={palette.muted} />
       <Text style={ui.small}>{NOT_A_DIAGNOSIS}</Text>
     </View>
   );
@@ -72,7 +72,7 @@ export function RetryLine({
       hitSlop={6}
       style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
     >
-      <Icon name="refresh-outline" size={15} color={theme.danger} />
+      <Icon name="refresh-outline" size={15} color={colors.danger} />
       <Text style={[ui.copy, styles.retryText]}>{label}</Text>
     </Pressable>
   );
@@ -109,7 +109,7 @@ export function SheetBar({ title, subtitle, closeLabel, onClose, dark = false, s
         hitSlop={8}
         {...(dark
           ? { fill: reportTones.darkControl, ink: reportTones.darkText, pressedOpacity: 0.7 }
-          : { ink: content.ink })}
+          : { ink: palette.ink })}
       />
     </View>
   );
@@ -121,15 +121,15 @@ const styles = StyleSheet.create({
   darkSubtitle: { fontSize: 13, color: reportTones.darkMuted },
   bullets: { gap: 6 },
   bullet: { flexDirection: 'row', gap: 8 },
-  dot: { color: content.green, fontWeight: '700' },
+  dot: { color: palette.green, fontWeight: '700' },
   grow: { flex: 1 },
-  ink: { color: content.ink },
+  ink: { color: palette.ink },
   detailRow: { flexDirection: 'row', alignItems: 'center', minHeight: 32, gap: 8 },
   detailBody: { gap: 10 },
   pressed: { opacity: 0.7 },
   notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 32 },
-  retryText: { color: theme.danger, flexShrink: 1 },
+  retryText: { color: colors.danger, flexShrink: 1 },
 });
 
 type CoverProps = {

@@ -7,7 +7,7 @@ import { settle } from '@/services/testing/settle';
 
 import RootLayout from '../../screens/_layout';
 import { ana, serverWith } from '../../__tests__/support/session';
-import { AppButton, Badge, DeleteButton, Header, Icon, Protected, avatarLetter, content } from '..';
+import { AppButton, Badge, DeleteButton, Header, Icon, Protected, avatarLetter, palette } from '..';
 import { ICON_NAMES } from '../icons/iconNames';
 
 describe('profile menu', () => {
@@ -164,7 +164,7 @@ describe('small controls', () => {
       </Badge>,
     );
     const pill = screen.toJSON() as unknown as { props: { style: unknown } };
-    expect(JSON.stringify(pill.props.style)).toContain(`${content.green}12`);
+    expect(JSON.stringify(pill.props.style)).toContain(`${palette.green}12`);
   });
 
   test('every listed icon draws its own Ionicons glyph from the cut-down font', async () => {

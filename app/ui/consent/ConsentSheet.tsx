@@ -7,10 +7,10 @@ import { privacySections } from '@/services/privacy';
 import { PillButton } from '../PillButton';
 import type { PillTone } from '../PillButton';
 import { TextLink } from '../TextLink';
-import { theme, content, radius, tones } from '../theme';
+import { colors, palette, radius, tones } from '../theme';
 
-const agree: PillTone = { fill: tones.consentAgree, border: tones.consentAgree, ink: theme.white };
-const plain: PillTone = { fill: theme.white, border: theme.line, ink: content.ink };
+const agree: PillTone = { fill: tones.consentAgree, border: tones.consentAgree, ink: colors.white };
+const plain: PillTone = { fill: colors.white, border: colors.line, ink: palette.ink };
 
 /**
  * The full-screen AI-sharing question. It draws what `AIConsentProvider` holds and hands the
@@ -76,7 +76,7 @@ function ChoiceView() {
           label="Read the privacy policy"
           onPress={showPolicy}
           role="link"
-          color={content.ink}
+          color={palette.ink}
           underline
         />
       </View>
@@ -135,12 +135,12 @@ function PolicyView() {
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: theme.canvas },
+  sheet: { flex: 1, backgroundColor: colors.canvas },
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingVertical: 28 },
   column: { width: '100%', maxWidth: 680, gap: 14 },
-  title: { fontSize: 27, lineHeight: 34, fontWeight: '700', color: content.ink },
-  subheading: { fontSize: 17, lineHeight: 23, fontWeight: '600', color: content.ink, marginTop: 6 },
-  body: { fontSize: 15, lineHeight: 23, color: theme.ink },
+  title: { fontSize: 27, lineHeight: 34, fontWeight: '700', color: palette.ink },
+  subheading: { fontSize: 17, lineHeight: 23, fontWeight: '600', color: palette.ink, marginTop: 6 },
+  body: { fontSize: 15, lineHeight: 23, color: colors.ink },
   section: { gap: 6 },
   linkRow: { alignItems: 'flex-start' },
   error: { fontSize: 14, lineHeight: 20, color: tones.consentError },
