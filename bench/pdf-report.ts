@@ -1,6 +1,6 @@
 /**
- * What a tracker's PDF report costs the server: GET /api/trackers/:id/report.pdf of a tracker whose
- * area holds many journal entries with photos (300 entries with three photos each by default), read by
+ * What a tracker's PDF report costs the server: GET /api/trackers/:id/report.pdf of a tracker that
+ * holds many journal entries with photos (300 entries with three photos each by default), read by
  * a fast client and by a slow one, on SQLite over a real socket. The report is streamed as it is
  * written and its photos are prepared a few at a time, so the server's memory should stay near its
  * resting level whatever the history's length. Prints the time to the first byte and to the last, the
@@ -92,7 +92,7 @@ async function main() {
   const variants = await Promise.all(Array.from({ length: VARIANTS }, (_, i) => photo(i)));
   // Straight through the repositories: the per-account storage limit is the upload routes' rule.
   let stored = 0;
-  const entry = async (i: number, areas: string[], photos: number) => {
+  const entry = async (i: number, trackerId: string, areas: string[], photos: number) => {
     const photoKeys: string[] = [];
     for (let p = 0; p < photos; p++) {
       const jpeg = variants[(i * photos + p) % VARIANTS];
@@ -103,6 +103,7 @@ async function main() {
       accountId: account.id,
       profileId: profile.id,
       clientKey: `bench-${areas[0]}-${i}`,
+      trackerId,
       kind: 'Medicine',
       areas,
       photoKeys,
@@ -111,8 +112,8 @@ async function main() {
       notes: `Entry ${i + 1}: applied after washing up; less itchy than the day before, still red at the knuckles.`,
     });
   };
-  for (let i = 0; i < ENTRIES; i++) await entry(i, ['Hands'], PHOTOS_PER_ENTRY);
-  for (let i = 0; i < 3; i++) await entry(i, ['Nails'], PHOTOS_PER_ENTRY);
+  for (let i = 0; i < ENTRIES; i++) await entry(i, tracker.id, ['Hands'], PHOTOS_PER_ENTRY);
+  for (let i = 0; i < 3; i++) await entry(i, warm.id, ['Nails'], PHOTOS_PER_ENTRY);
 
   const url = (id: string) => `${address}/api/trackers/${id}/report.pdf?tz=Europe%2FBerlin`;
   // Warm the route, sharp, pdfkit and its fonts.

@@ -1,6 +1,6 @@
 import type { EntryKind } from '@velora/contract';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { cameraPermission, EntryPhotoTooLarge, encodeEntryPhotos, pickPhoto } from '@/photos';
@@ -26,6 +26,8 @@ import {
 } from './journal';
 import { NailIcon } from './NailIcon';
 import { createEntry } from './requests';
+import { TrackerChoice } from './TrackerChoice';
+import { useProfileTrackers } from './useJournal';
 
 export const CAMERA_OFF = 'Camera access is off. You can choose an existing photo.';
 export const PICKER_FAILED = 'Could not open the photo picker.';
@@ -55,8 +57,15 @@ const param = (value: string | string[] | undefined) => (typeof value === 'strin
 export function AddEntry() {
   const router = useRouter();
   const { activeProfile } = useAuth();
-  const keys = useLocalSearchParams<{ area?: string; notes?: string; scanId?: string }>();
+  const keys = useLocalSearchParams<{ area?: string; notes?: string; scanId?: string; trackerId?: string }>();
   const scanId = param(keys.scanId);
+  const profileTrackers = useProfileTrackers();
+  const [trackerId, setTrackerId] = useState(() => param(keys.trackerId));
+  // A tracker the profile does not have (another profile's, or deleted meanwhile) is not offered.
+  useEffect(() => {
+    if (trackerId && profileTrackers.loaded && !profileTrackers.trackers.some((tracker) => tracker.id === trackerId))
+      setTrackerId('');
+  }, [profileTrackers, trackerId]);
 
   const [kind, setKind] = useState<EntryKind>('Skin Photo');
   const [areas, setAreas] = useState<string[]>(() => [param(keys.area) || 'Face']);
@@ -110,6 +119,7 @@ export function AddEntry() {
           photos: prepared.photos,
           thumbnail: prepared.thumbnail,
           ...(scanId ? { scanId } : {}),
+          ...(trackerId ? { trackerId } : {}),
           product,
           notes,
         });
@@ -153,6 +163,8 @@ export function AddEntry() {
             <Text style={styles.dateText}>{today}</Text>
           </View>
         </View>
+
+        <TrackerChoice trackers={profileTrackers.trackers} chosen={trackerId} onChoose={setTrackerId} />
 
         <Panel>
           <Step number={1} title="What are you tracking?" />

@@ -1,4 +1,5 @@
-import type { SkinScan, Tracker } from '@velora/contract';
+import type { SkinScan, Tracker, TrackingEntry } from '@velora/contract';
+import { areaGroupOf } from '@velora/contract/areas';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,19 +13,23 @@ import { AppButton, Badge, Card, DeleteButton, Icon, IconButton, Screen, colors,
 import { journalTones } from './colors';
 import {
   dateBlock,
+  entryHistoryLine,
+  entryPhotoLine,
   evaluationsText,
   historyLine,
   historyTime,
   historyYear,
   scansForTracker,
+  trackerHistory,
+  type HistoryItem,
 } from './journal';
 import { REPORT_FAILED, exportReport } from './report';
-import { loadTrackers, trackerPath } from './requests';
+import { loadTrackerEntries, loadTrackers, trackerPath } from './requests';
 
 export const TRACKER_NOT_FOUND = 'This tracker could not be found.';
 const LOAD_FAILED = 'Could not load tracker';
 
-type Loaded = { tracker: Tracker; scans: SkinScan[] } | { message: string };
+type Loaded = { tracker: Tracker; history: HistoryItem[] } | { message: string };
 
 async function loadTracker(id: string, signal: AbortSignal): Promise<Loaded> {
   try {
@@ -35,14 +40,17 @@ async function loadTracker(id: string, signal: AbortSignal): Promise<Loaded> {
     // Any profile's tracker: the screen shows the one it was opened for.
     const tracker = trackers.find((candidate) => candidate.id === id);
     if (!tracker) return { message: TRACKER_NOT_FOUND };
-    return { tracker, scans: scansForTracker(scans, tracker) };
+    const entries: TrackingEntry[] = await loadTrackerEntries(tracker, signal);
+    return { tracker, history: trackerHistory(scansForTracker(scans, tracker), entries) };
   } catch (error) {
     return { message: errorMessage(error, LOAD_FAILED) };
   }
 }
 
-function HistoryRow({ scan, onPress }: { scan: SkinScan; onPress: () => void }) {
-  const { month, day } = dateBlock(scan.createdAt);
+/** A check's row says what was observed; an entry's row what it records and how many photos it has. */
+function HistoryRow({ item, onPress }: { item: HistoryItem; onPress: () => void }) {
+  const { month, day } = dateBlock(item.createdAt);
+  const line = item.kind === 'scan' ? historyLine(item.scan) : entryHistoryLine(item.entry);
   return (
     <Pressable
       onPress={onPress}
@@ -53,14 +61,15 @@ function HistoryRow({ scan, onPress }: { scan: SkinScan; onPress: () => void }) 
         <Text style={styles.month}>{month}</Text>
         <Text style={styles.day}>{day}</Text>
       </View>
-      {scan.imageUrl ? (
-        <Image source={{ uri: scan.imageUrl }} style={styles.rowPhoto} accessibilityIgnoresInvertColors />
+      {item.picture ? (
+        <Image source={{ uri: item.picture }} style={styles.rowPhoto} accessibilityIgnoresInvertColors />
       ) : null}
       <View style={styles.grow}>
-        <Text style={styles.rowTime}>{historyTime(scan.createdAt)}</Text>
+        <Text style={styles.rowTime}>{historyTime(item.createdAt)}</Text>
         <Text style={ui.copy} numberOfLines={2}>
-          {historyLine(scan)}
+          {line}
         </Text>
+        {item.kind === 'entry' ? <Text style={ui.small}>{entryPhotoLine(item.entry)}</Text> : null}
       </View>
       <Icon name="chevron-forward" size={17} color={palette.muted} />
     </Pressable>
@@ -86,14 +95,21 @@ export function TrackerDetail() {
   }
 
   const tracker = 'tracker' in loaded ? loaded.tracker : undefined;
-  const scans = 'tracker' in loaded ? loaded.scans : [];
-  const picture = scans[0]?.imageUrl;
+  const history = 'tracker' in loaded ? loaded.history : [];
+  const picture = history.find((item) => item.picture)?.picture;
 
   const capture = () =>
     tracker &&
     router.push({
       pathname: '/scan/skin',
       params: { startMode: 'spot', concern: tracker.name, trackerId: tracker.id },
+    });
+  // An entry needs no AI: a person who shares nothing with it still keeps the tracker's history.
+  const addEntry = () =>
+    tracker &&
+    router.push({
+      pathname: '/tracker/add',
+      params: { trackerId: tracker.id, area: areaGroupOf(tracker.area.trim() || tracker.name) },
     });
 
   return (
@@ -148,7 +164,7 @@ export function TrackerDetail() {
                 >
                   <Icon name="camera-outline" size={20} color={palette.orange} />
                   <Text style={ui.small}>Evaluations</Text>
-                  <Text style={styles.tileValue}>{evaluationsText(scans.length)}</Text>
+                  <Text style={styles.tileValue}>{evaluationsText(history.length)}</Text>
                 </Pressable>
               </View>
             </Card>
@@ -157,20 +173,23 @@ export function TrackerDetail() {
               <Text style={[ui.h2, styles.grow]} accessibilityRole="header">
                 History
               </Text>
-              <Badge>{String(historyYear(scans))}</Badge>
+              <Badge>{String(historyYear(history))}</Badge>
             </View>
-            {scans.length === 0 ? <Text style={ui.copy}>No photos for this tracker yet.</Text> : null}
-            {scans.map((scan) => (
+            {history.length === 0 ? <Text style={ui.copy}>No photos for this tracker yet.</Text> : null}
+            {history.map((item) => (
               <HistoryRow
-                key={scan.id}
-                scan={scan}
+                key={`${item.kind}-${item.id}`}
+                item={item}
                 onPress={() =>
-                  router.push({ pathname: '/scan/result', params: { id: scan.id, trackerId: tracker.id } })
+                  item.kind === 'scan'
+                    ? router.push({ pathname: '/scan/result', params: { id: item.id, trackerId: tracker.id } })
+                    : router.push({ pathname: '/tracker/entry', params: { id: item.id } })
                 }
               />
             ))}
 
             <AppButton label="Add photo" icon="camera-outline" onPress={capture} />
+            <AppButton label="Add Tracking Entry" icon="add" variant="secondary" onPress={addEntry} />
             <AppButton
               label="Export report"
               icon="document-text-outline"
@@ -240,7 +259,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.blush,
     alignItems: 'center',
   },
-  month: { fontSize: 11, fontWeight: '700', color: colors.purpleDark, letterSpacing: 0.5 },
+  month: { fontSize: 11, fontWeight: '700', color: colors.ink, letterSpacing: 0.5 },
   day: { fontSize: 18, fontWeight: '700', color: colors.ink },
   rowPhoto: { width: 48, height: 48, borderRadius: 12 },
   rowTime: { fontSize: 13, fontWeight: '600', color: colors.ink },

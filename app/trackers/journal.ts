@@ -41,17 +41,21 @@ export type PhotoTile = { id: string; picture: string; createdAt: string };
  * equal dates keep the given order, so checks stay ahead of entries made at the same moment.
  */
 export function newestTiles(tiles: readonly PhotoTile[], limit = 3): PhotoTile[] {
-  return tiles
-    .map((tile, index) => ({ tile, index }))
+  return newestFirst(tiles).slice(0, limit);
+}
+
+/** Newest first by `createdAt`, compared as texts; equal dates keep the given order. */
+export function newestFirst<T extends { createdAt: string }>(items: readonly T[]): T[] {
+  return items
+    .map((item, index) => ({ item, index }))
     .sort((a, b) =>
-      a.tile.createdAt === b.tile.createdAt
+      a.item.createdAt === b.item.createdAt
         ? a.index - b.index
-        : a.tile.createdAt < b.tile.createdAt
+        : a.item.createdAt < b.item.createdAt
           ? 1
           : -1,
     )
-    .slice(0, limit)
-    .map(({ tile }) => tile);
+    .map(({ item }) => item);
 }
 
 /**
@@ -166,6 +170,40 @@ export function historyTime(iso: string): string {
 export function historyLine(scan: Pick<SkinScan, 'status' | 'summary'>): string {
   if (scan.status === 'failed') return 'Saved · analysis pending';
   return scan.summary?.trim() ? scan.summary : 'Private photo saved';
+}
+
+/** One row of a tracker's history: a skin check taken for it, or a journal entry added to it. */
+export type HistoryItem =
+  | { kind: 'scan'; id: string; createdAt: string; picture: string; scan: SkinScan }
+  | { kind: 'entry'; id: string; createdAt: string; picture: string; entry: TrackingEntry };
+
+/** A tracker's checks and entries together, newest first; at the same moment a check comes first. */
+export function trackerHistory(
+  scans: readonly SkinScan[],
+  entries: readonly TrackingEntry[],
+): HistoryItem[] {
+  const items: HistoryItem[] = [
+    ...scans.map((scan) => ({
+      kind: 'scan' as const,
+      id: scan.id,
+      createdAt: scan.createdAt,
+      picture: scan.imageUrl ?? '',
+      scan,
+    })),
+    ...entries.map((entry) => ({
+      kind: 'entry' as const,
+      id: entry.id,
+      createdAt: entry.createdAt,
+      picture: entry.thumbnail ?? '',
+      entry,
+    })),
+  ];
+  return newestFirst(items);
+}
+
+/** The line under an entry's history row: its kind and what it records. */
+export function entryHistoryLine(entry: Pick<TrackingEntry, 'kind' | 'product' | 'notes'>): string {
+  return `${entry.kind} · ${entryCardText(entry)}`;
 }
 
 /** What an entry card on the area screen says about the entry. */

@@ -14,6 +14,8 @@ export const trackerPath = (id: string) => `${TRACKERS}/${enc(id)}`;
 export const entryPath = (id: string) => `${ENTRIES}/${enc(id)}`;
 export const entriesPath = (profileId: string) => `${ENTRIES}?profileId=${enc(profileId)}`;
 export const oneEntryPath = (profileId: string, id: string) => `${entriesPath(profileId)}&id=${enc(id)}`;
+export const trackerEntriesPath = (profileId: string, trackerId: string) =>
+  `${entriesPath(profileId)}&trackerId=${enc(trackerId)}`;
 
 /** The report of one tracker, with the device's time zone so its times read as the user saw them. */
 export function reportPath(id: string, timeZone?: string): string {
@@ -41,6 +43,14 @@ export function loadEntries(profileId: string, signal: AbortSignal): Promise<Tra
   return fetchList<TrackingEntry>(entriesPath(profileId), 'entries', { signal });
 }
 
+/** A tracker's journal entries, newest first. */
+export function loadTrackerEntries(
+  tracker: Pick<Tracker, 'id' | 'profileId'>,
+  signal: AbortSignal,
+): Promise<TrackingEntry[]> {
+  return fetchList<TrackingEntry>(trackerEntriesPath(tracker.profileId, tracker.id), 'entries', { signal });
+}
+
 /** One entry with its photos, or undefined when the server does not know it for this profile. */
 export async function loadEntry(
   profileId: string,
@@ -64,13 +74,14 @@ export type NewEntry = {
   photos: string[];
   thumbnail: string;
   scanId?: string;
+  trackerId?: string;
   product: string;
   notes: string;
 };
 
-/** The body of a new entry, in the order the server documents; no `scanId` field at all without one. */
+/** The body of a new entry, in the order the server documents; no `scanId` or `trackerId` field at all without one. */
 export function entryBody(entry: NewEntry): string {
-  const { scanId, ...rest } = entry;
+  const { scanId, trackerId, ...rest } = entry;
   return JSON.stringify({
     profileId: rest.profileId,
     clientKey: rest.clientKey,
@@ -79,6 +90,7 @@ export function entryBody(entry: NewEntry): string {
     photos: rest.photos,
     thumbnail: rest.thumbnail,
     ...(scanId ? { scanId } : {}),
+    ...(trackerId ? { trackerId } : {}),
     product: rest.product,
     notes: rest.notes,
   });

@@ -41,3 +41,18 @@ export function useJournal(options: { trackers?: boolean } = {}): Journal {
   );
   return data ?? EMPTY;
 }
+
+/** The active profile's trackers, for choosing one; empty while they load or when they cannot. */
+export function useProfileTrackers(): { trackers: Tracker[]; loaded: boolean } {
+  const { activeProfile } = useAuth();
+  const profileId = activeProfile?.id;
+  const { data } = useFocusedLoad<Tracker[]>(
+    async (signal) =>
+      profileId
+        ? trackersOfProfile(await loadTrackers(signal, profileId).catch(() => [] as Tracker[]), profileId)
+        : [],
+    [profileId],
+    { everyFocus: false },
+  );
+  return { trackers: data ?? [], loaded: data !== undefined };
+}

@@ -70,6 +70,8 @@ export const TrackingEntry = z.object({
   /** Absolute, signed, expiring address of the small picture, or empty when there is none. */
   thumbnail: z.string(),
   scanId: z.string().optional(),
+  /** The tracker of the same profile that the entry belongs to, when it belongs to one. */
+  trackerId: z.string().optional(),
   product: z.string(),
   notes: z.string(),
 });
@@ -84,15 +86,19 @@ export const TrackingEntryBody = z.object({
   photos: z.array(jpegDataUrl(MAX_ENTRY_PHOTO_DATA_URL_LENGTH)).max(3).default([]),
   thumbnail: jpegDataUrl(MAX_THUMBNAIL_DATA_URL_LENGTH, { allowEmpty: true }).default(''),
   scanId: RecordId.optional(),
+  /** One of the same profile's trackers. */
+  trackerId: RecordId.optional(),
   product: z.string().max(300).default(''),
   notes: z.string().max(2000).default(''),
 });
 export type TrackingEntryBody = z.infer<typeof TrackingEntryBody>;
 
-/** GET "/api/tracking-entries?profileId=…[&id=…]", paged. */
+/** GET "/api/tracking-entries?profileId=…[&id=…][&trackerId=…]", paged. */
 export const TrackingEntryListQuery = PageQuery.extend({
   profileId: RecordId,
   id: RecordId.optional(),
+  /** Only the entries of this tracker. */
+  trackerId: RecordId.optional(),
 });
 export type TrackingEntryListQuery = z.infer<typeof TrackingEntryListQuery>;
 

@@ -65,6 +65,8 @@ journey(
     await button(page, 'Add New').click();
     await j.arrive('/tracker/add', page.getByText('Log skin, products and everyday changes.'));
     await button(page, 'Hands').click();
+    // The entry goes into the tracker's history, and so into its report.
+    await button(page, 'Eczema on my hand').click();
     const photo = await drawnJpeg(page);
     const chooser = page.waitForEvent('filechooser');
     await button(page, 'Add photo 1').click();
@@ -115,7 +117,7 @@ journey(
     await page.getByRole('button', { name: /Skin Photo · .*Ceramide cream/ }).click();
     await j.arrive('/tracker/entry', page.getByText('Less cracked after three days.', { exact: true }));
 
-    // The report of the tracker holds the entry of its area, with the photo.
+    // The report of the tracker holds its entry, with the photo.
     await j.open(trackerPath);
     await j.arrive(trackerPath, button(page, 'Export report'));
     const download = page.waitForEvent('download');

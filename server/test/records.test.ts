@@ -450,6 +450,80 @@ forEachDatabase((db) => {
       assert.equal(photos.photos, 6, 'no stray photos from the duplicates (two photos and a thumbnail each)');
     });
 
+    it('an entry belongs to a tracker of its own profile, is listed with it, and outlives it', async () => {
+      const s = await t.signIn('entry-trackers@example.com');
+      const profileId = s.user.profiles[0].id;
+      const child = (
+        await t.call({
+          method: 'POST',
+          url: '/api/profiles',
+          token: s.token,
+          payload: { profileType: 'child', name: 'Mia', dateOfBirth: '2023-05-01' },
+        })
+      ).json().profile.id;
+      const newTracker = async (owner: string, name: string) =>
+        (
+          await t.call({
+            method: 'POST',
+            url: '/api/trackers',
+            token: s.token,
+            payload: { profileId: owner, name, area: '', treatment: '', cadence: 'Daily' },
+          })
+        ).json().tracker.id as string;
+      const wrist = await newTracker(profileId, 'Wrist');
+      const elbow = await newTracker(profileId, 'Elbow');
+      const childs = await newTracker(child, 'Mia’s cheek');
+      const save = (payload: Record<string, unknown>) =>
+        t.call({ method: 'POST', url: '/api/tracking-entries', token: s.token, payload });
+
+      const first = await save(await entryBody(profileId, { trackerId: wrist, photos: [], thumbnail: '' }));
+      assert.equal(first.statusCode, 200, first.body);
+      assert.equal(first.json().entry.trackerId, wrist);
+      t.clock.advance(1000);
+      const second = (await save(await entryBody(profileId, { trackerId: wrist }))).json().entry;
+      const elsewhere = (await save(await entryBody(profileId, { trackerId: elbow }))).json().entry;
+      const loose = (await save(await entryBody(profileId))).json().entry;
+      assert.equal(loose.trackerId, undefined, 'an entry of no tracker has no trackerId at all');
+
+      const listed = async (query: string) =>
+        (
+          await t.call({ method: 'GET', url: `/api/tracking-entries?${query}`, token: s.token })
+        ).json().entries.map((e: { id: string }) => e.id);
+      assert.deepEqual(await listed(`profileId=${profileId}&trackerId=${wrist}`), [
+        second.id,
+        first.json().entry.id,
+      ]);
+      assert.deepEqual(await listed(`profileId=${profileId}&trackerId=${elbow}`), [elsewhere.id]);
+      assert.equal((await listed(`profileId=${profileId}`)).length, 4);
+      assert.deepEqual(await listed(`profileId=${child}&trackerId=${wrist}`), []);
+
+      // Only a tracker of the entry's own profile: a child's tracker, an unknown one.
+      for (const trackerId of [childs, randomUUID()]) {
+        const refused = await save(await entryBody(profileId, { trackerId }));
+        assert.equal(refused.statusCode, 404);
+        assert.deepEqual(refused.json(), { error: 'Tracker not found.' });
+      }
+      assert.equal((await listed(`profileId=${profileId}`)).length, 4, 'nothing was saved');
+      const photos = await countRows(t.database, ['unclaimed_photos'], {
+        column: 'account_id',
+        value: s.user.id,
+      });
+      assert.equal(photos.unclaimed_photos, 0, 'a refused entry stores no photo');
+
+      // Deleting the tracker leaves its entries in the journal, no longer naming it.
+      await t.call({ method: 'DELETE', url: `/api/trackers/${wrist}`, token: s.token });
+      const kept = (
+        await t.call({
+          method: 'GET',
+          url: `/api/tracking-entries?profileId=${profileId}&id=${second.id}`,
+          token: s.token,
+        })
+      ).json().entries[0];
+      assert.equal(kept.notes, 'Better after two days.');
+      assert.equal(kept.trackerId, undefined);
+      assert.deepEqual(await listed(`profileId=${profileId}&trackerId=${wrist}`), []);
+    });
+
     it('refuses bad entries with a readable error', async () => {
       const s = await t.signIn('bad-entry@example.com');
       const profileId = s.user.profiles[0].id;
@@ -636,6 +710,23 @@ forEachDatabase((db) => {
           method: 'POST',
           url: '/api/tracking-entries',
           payload: await entryBody(mine, { scanId: id }),
+        }),
+      },
+      {
+        name: 'POST /api/tracking-entries (trackerId)',
+        id: 'tracker',
+        request: async (id, mine) => ({
+          method: 'POST',
+          url: '/api/tracking-entries',
+          payload: await entryBody(mine, { trackerId: id }),
+        }),
+      },
+      {
+        name: 'GET /api/tracking-entries?profileId=&trackerId=',
+        id: 'tracker',
+        request: async (id, mine) => ({
+          method: 'GET',
+          url: `/api/tracking-entries?profileId=${mine}&trackerId=${id}`,
         }),
       },
       {

@@ -80,7 +80,7 @@ forEachDatabase((db) => {
   };
 
   describe('tracker report', () => {
-    it('is a PDF of the tracker with its checks and its area’s entries, oldest first', async () => {
+    it('is a PDF of the tracker with its checks and its entries, oldest first', async () => {
       const s = await t.signIn('report@example.com');
       const profileId = s.user.profiles[0].id;
       const tracker = await newTracker(s);
@@ -90,6 +90,7 @@ forEachDatabase((db) => {
       await scan(s, profileId, { trackerId: tracker.id, summary: 'Dry scaly patch, mild redness.' });
       t.clock.advance(24 * HOUR);
       await entry(s, {
+        trackerId: tracker.id,
         kind: 'Medicine',
         areas: ['Hands', 'Arms'],
         photos: [await jpegDataUrl(200, 150), await jpegDataUrl(150, 200)],
@@ -97,13 +98,21 @@ forEachDatabase((db) => {
         notes: 'Applied after washing up.',
       });
       t.clock.advance(24 * HOUR);
-      await entry(s, { kind: 'General', areas: ['Face'], notes: 'Face entry, another area.' });
+      // The same area, but no tracker's; and another tracker's.
+      await entry(s, { kind: 'General', areas: ['Hands'], notes: 'An entry of no tracker.' });
+      await entry(s, { trackerId: other.id, kind: 'General', areas: ['Face'], notes: 'Another tracker’s entry.' });
       await scan(s, profileId, { trackerId: other.id, summary: 'Another tracker’s check.' });
       await scan(s, profileId, { summary: 'An unassigned check.' });
       t.clock.advance(24 * HOUR);
       const linked = await scan(s, profileId, { trackerId: tracker.id, summary: 'Patch smaller, less red.' });
       t.clock.advance(HOUR);
-      await entry(s, { kind: 'Skin Photo', areas: ['Hands'], scanId: linked.id, notes: 'Zoë’s note 😀' });
+      await entry(s, {
+        trackerId: tracker.id,
+        kind: 'Skin Photo',
+        areas: ['Hands'],
+        scanId: linked.id,
+        notes: 'Zoë’s note 😀',
+      });
 
       const answer = await t.call({
         method: 'GET',
@@ -128,7 +137,7 @@ forEachDatabase((db) => {
         'Treatment: Hydrocortisone 1% twice a day',
         'Check-in: Every 3 days',
         'Velora gives observations, not a diagnosis.',
-        '2 skin checks taken for this tracker and 2 journal entries for the Hands area, oldest first.',
+        '2 skin checks taken for this tracker and 2 journal entries added to it, oldest first.',
         // 09:00 UTC is 11:00 in Berlin in October.
         '1 Oct 2026, 11:00',
         'Observations: Dry scaly patch, mild redness.',
@@ -142,7 +151,12 @@ forEachDatabase((db) => {
         'Notes: Zoë’s note ?',
       ])
         assert.ok(text.includes(shown), `the report shows "${shown}"`);
-      for (const hidden of ['Face entry, another area.', 'Another tracker’s check.', 'An unassigned check.'])
+      for (const hidden of [
+        'An entry of no tracker.',
+        'Another tracker’s entry.',
+        'Another tracker’s check.',
+        'An unassigned check.',
+      ])
         assert.ok(!text.includes(hidden), `the report leaves out "${hidden}"`);
 
       const order = [
@@ -170,6 +184,7 @@ forEachDatabase((db) => {
           accountId: s.user.id,
           profileId: s.user.profiles[0].id,
           clientKey: `long-${i}`,
+          trackerId: tracker.id,
           kind: 'General',
           areas: ['Hands'],
           photoKeys: [],
@@ -187,7 +202,7 @@ forEachDatabase((db) => {
       const { text } = await readPdf(answer.rawPayload);
       assert.ok(
         text.includes(
-          `0 skin checks taken for this tracker and ${MAX_REPORT_ITEMS} journal entries for the Hands area, oldest first. 3 older records are left out: a report holds the latest ${MAX_REPORT_ITEMS}.`,
+          `0 skin checks taken for this tracker and ${MAX_REPORT_ITEMS} journal entries added to it, oldest first. 3 older records are left out: a report holds the latest ${MAX_REPORT_ITEMS}.`,
         ),
       );
       for (const left of ['#0001', '#0002', '#0003']) assert.ok(!text.includes(left), `${left} is left out`);
@@ -205,6 +220,7 @@ forEachDatabase((db) => {
           accountId: s.user.id,
           profileId: s.user.profiles[0].id,
           clientKey: `photos-${randomUUID()}`,
+          trackerId: tracker.id,
           kind: 'Skin Photo',
           areas: ['Hands'],
           photoKeys,
@@ -259,7 +275,7 @@ forEachDatabase((db) => {
         'Area: Not given',
         'Treatment: None recorded',
         'times in UTC',
-        '0 skin checks taken for this tracker and 0 journal entries for the Body area',
+        '0 skin checks taken for this tracker and 0 journal entries added to it',
         'Nothing has been recorded for this tracker yet.',
         'Velora gives observations, not a diagnosis.',
       ])
@@ -327,7 +343,6 @@ describe('report stream', () => {
   const reportOf = (photoKeys: string[][]): ReportData => ({
     tracker: { name: 'Eczema', area: 'Back of left hand', treatment: '', cadence: 'Daily' },
     profileName: '',
-    group: 'Hands',
     timeZone: 'UTC',
     generatedAt: '2026-10-01T09:00:00.000Z',
     items: photoKeys.map((keys, i) => ({

@@ -5,10 +5,10 @@ import { json } from '@/services/testing/fakeServer';
 
 import { ENTRY_PHOTO_TOO_LARGE } from '@/photos/entryPhotos';
 import { CAMERA_OFF } from '../AddEntry';
-import { entry, journalServer, settle } from './support/journal';
+import { entry, journalServer, settle, tracker } from './support/journal';
 
-function open(url = '/tracker/add') {
-  const journal = journalServer();
+function open(url = '/tracker/add', trackers = [tracker('t-wrist', { name: 'Wrist eczema' })]) {
+  const journal = journalServer({ trackers });
   renderRouter('./screens', { initialUrl: url });
   return journal;
 }
@@ -272,5 +272,42 @@ describe('add entry', () => {
     expect(screen.getByLabelText('Tretinoin')).not.toBeSelected();
     fireEvent.press(screen.getByLabelText('Clear'));
     expect(screen.getByLabelText('Product or medicine')).toHaveDisplayValue('');
+  });
+
+  test('opened from a tracker: its chip is chosen and named, and the entry is saved to it', async () => {
+    const { server } = open('/tracker/add?trackerId=t-elbow&area=Body', [
+      tracker('t-wrist', { name: 'Wrist eczema' }),
+      tracker('t-elbow', { name: 'Elbow patch' }),
+      tracker('t-child', { profileId: 'child', name: 'Mia’s cheek' }),
+    ]);
+    await settle();
+    expect(screen.getByLabelText('Elbow patch')).toBeSelected();
+    expect(screen.getByLabelText('Wrist eczema')).not.toBeSelected();
+    expect(screen.getByText('This entry goes into the history of “Elbow patch”.')).toBeTruthy();
+    // Another profile's tracker is not offered.
+    expect(screen.queryByLabelText('Mia’s cheek')).toBeNull();
+    fireEvent.press(screen.getByText('Save Entry'));
+    await waitFor(() => expect(screen).toHavePathname('/tracker/entry'));
+    expect(sentEntries(server)[0]).toMatchObject({ trackerId: 't-elbow', areas: ['Body'] });
+  });
+
+  test('a tracker chosen and then let go, or one the profile does not have: no trackerId at all', async () => {
+    const { server } = open('/tracker/add?trackerId=t-gone');
+    await settle();
+    expect(screen.getByLabelText('Wrist eczema')).not.toBeSelected();
+    expect(screen.getByText('Not added to a tracker.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Wrist eczema'));
+    expect(screen.getByLabelText('Wrist eczema')).toBeSelected();
+    fireEvent.press(screen.getByLabelText('Wrist eczema'));
+    expect(screen.getByLabelText('Wrist eczema')).not.toBeSelected();
+    fireEvent.press(screen.getByText('Save Entry'));
+    await waitFor(() => expect(sentEntries(server)).toHaveLength(1));
+    expect('trackerId' in sentEntries(server)[0]).toBe(false);
+  });
+
+  test('without trackers the form offers none', async () => {
+    open('/tracker/add', []);
+    await settle();
+    expect(screen.queryByText('Tracker (optional)')).toBeNull();
   });
 });

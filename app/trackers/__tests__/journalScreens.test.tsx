@@ -195,17 +195,42 @@ describe('tracker detail', () => {
     scan('unlinked', { summary: 'Elsewhere.' }),
   ];
 
-  test('shows the tracker with its linked checks, and opens the capture for it', async () => {
-    journalServer({ scans: checks, trackers: [tracker('t1', { treatment: 'Ceramide cream' })] });
+  test('shows the tracker with its linked checks and its entries, newest first, and opens the capture for it', async () => {
+    const { server } = journalServer({
+      scans: checks,
+      trackers: [tracker('t1', { treatment: 'Ceramide cream' })],
+      entries: [
+        entry('its-entry', {
+          trackerId: 't1',
+          kind: 'Product',
+          product: 'Ceramide cream',
+          photoCount: 2,
+          createdAt: new Date(2026, 0, 1, 8, 0).toISOString(),
+        }),
+        entry('another-trackers', { trackerId: 't9', notes: 'Another tracker’s note.' }),
+        entry('no-trackers', { notes: 'A loose note.' }),
+      ],
+    });
     renderRouter('./screens', { initialUrl: '/tracker/t1' });
     await settle();
 
     expect(screen.getByRole('header', { name: 'Eczema on wrist' })).toBeTruthy();
     expect(screen.getByText('Left wrist')).toBeTruthy();
     expect(screen.getByText('Every 3 days')).toBeTruthy();
-    expect(screen.getByText('2 entries')).toBeTruthy();
+    expect(screen.getByText('3 entries')).toBeTruthy();
+    expect(server.sent('GET', '/api/tracking-entries')[0].path).toBe(
+      '/api/tracking-entries?profileId=profile-1&trackerId=t1&limit=100',
+    );
+    const rows = screen.getAllByText(/^(Smaller patch\.|Product · Ceramide cream|Saved · analysis pending)$/);
+    expect(rows.map((row) => row.props.children)).toEqual([
+      'Smaller patch.',
+      'Product · Ceramide cream',
+      'Saved · analysis pending',
+    ]);
+    expect(screen.getByText('2 photos')).toBeTruthy();
+    expect(screen.queryByText(/Another tracker’s note|A loose note/)).toBeNull();
     expect(screen.getByText('2026')).toBeTruthy();
-    expect(screen.getByText('JAN')).toBeTruthy();
+    expect(screen.getAllByText('JAN')).toHaveLength(2);
     expect(screen.getByText('01/05/26, 3:07 PM')).toBeTruthy();
     expect(screen.getByText('Smaller patch.')).toBeTruthy();
     expect(screen.getByText('Saved · analysis pending')).toBeTruthy();
@@ -216,6 +241,27 @@ describe('tracker detail', () => {
     fireEvent.press(screen.getByText('Add photo'));
     await settle();
     expect(screen).toHavePathnameWithParams('/scan/skin?startMode=spot&concern=Eczema+on+wrist&trackerId=t1');
+  });
+
+  test('an entry row opens the entry; "Add Tracking Entry" opens the form for the tracker and its area', async () => {
+    journalServer({
+      trackers: [tracker('t1', { name: 'Hand eczema', area: 'Back of my hand' })],
+      entries: [entry('its-entry', { trackerId: 't1', notes: 'Cracked knuckles.' })],
+    });
+    renderRouter('./screens', { initialUrl: '/tracker/t1' });
+    await settle();
+    fireEvent.press(screen.getByText('Skin Photo · Cracked knuckles.'));
+    await settle();
+    expect(screen).toHavePathnameWithParams('/tracker/entry?id=its-entry');
+    await waitFor(() => expect(screen.getByText('Cracked knuckles.')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await settle();
+
+    fireEvent.press(screen.getByText('Add Tracking Entry'));
+    await settle();
+    expect(screen).toHavePathnameWithParams('/tracker/add?trackerId=t1&area=Hands');
+    expect(screen.getByLabelText('Hand eczema')).toBeSelected();
+    expect(screen.getByLabelText('Hands')).toBeSelected();
   });
 
   test('an empty tracker: placeholder, 0 entries, this year, "Skin concern", no "Using" line', async () => {

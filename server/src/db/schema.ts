@@ -179,6 +179,8 @@ export interface TrackingEntriesTable {
   /** The small picture in the photo store; null when the entry has none. */
   thumbnail_key: string | null;
   scan_id: string | null;
+  /** A tracker of the same profile; emptied when that tracker is deleted. */
+  tracker_id: string | null;
   product: string;
   notes: string;
   created_at: string;

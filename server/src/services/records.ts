@@ -59,6 +59,12 @@ export function recordsService(deps: {
   const gone = (message: string) => (deleted: boolean) => {
     if (!deleted) throw notFound(message);
   };
+  /** An entry names only a tracker of its own profile; any other is answered as unknown. */
+  const trackerOfProfile = async (accountId: string, profileId: string, trackerId: string) => {
+    const tracker = await repos.trackers.getOwned(accountId, trackerId);
+    if (!tracker || tracker.profile_id !== profileId) throw notFound(NOT_FOUND.tracker);
+    return tracker;
+  };
 
   const scans = {
     /** Every profile's checks (or one profile's); `id` narrows to one (an empty list means not found). */
@@ -167,7 +173,12 @@ export function recordsService(deps: {
       const page = pageRequest(query);
       await profiles.owned(viewer.accountId, query.profileId);
       const { rows, next } = rowsPage(
-        await repos.entries.listForProfile(viewer.accountId, query.profileId, query.id, page),
+        await repos.entries.listForProfile(
+          viewer.accountId,
+          query.profileId,
+          { id: query.id, trackerId: query.trackerId },
+          page,
+        ),
         page,
       );
       return {
@@ -190,6 +201,7 @@ export function recordsService(deps: {
         const scan = await repos.scans.getOwned(accountId, body.scanId);
         if (!scan || scan.profile_id !== profile.id) throw notFound(NOT_FOUND.scan);
       }
+      if (body.trackerId) await trackerOfProfile(accountId, profile.id, body.trackerId);
       const photos = await Promise.all(body.photos.map((photo) => validateJpegDataUrl(photo)));
       const thumbnail = body.thumbnail ? await validateJpegDataUrl(body.thumbnail) : undefined;
 
@@ -207,6 +219,7 @@ export function recordsService(deps: {
           photoKeys: keys,
           thumbnailKey,
           scanId: body.scanId,
+          trackerId: body.trackerId,
           product: body.product,
           notes: body.notes,
         },

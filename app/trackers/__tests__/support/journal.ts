@@ -42,7 +42,10 @@ export function journalServer(
   server.on('GET', '/api/trackers', () => json(200, { trackers: state.trackers }));
   server.on('GET', '/api/tracking-entries', (request) => {
     const q = query(request.path);
-    const mine = state.entries.filter((e) => e.profileId === q.get('profileId'));
+    const trackerId = q.get('trackerId');
+    const mine = state.entries.filter(
+      (e) => e.profileId === q.get('profileId') && (!trackerId || e.trackerId === trackerId),
+    );
     const id = q.get('id');
     return json(200, { entries: id ? mine.filter((e) => e.id === id) : mine });
   });

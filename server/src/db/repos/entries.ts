@@ -26,6 +26,7 @@ export function toEntry(
     photoCount: keys.length,
     thumbnail: thumbnailUrl ?? '',
     ...(row.scan_id ? { scanId: row.scan_id } : {}),
+    ...(row.tracker_id ? { trackerId: row.tracker_id } : {}),
     product: row.product,
     notes: row.notes,
   };
@@ -62,6 +63,7 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
         photoKeys: string[];
         thumbnailKey: string | null;
         scanId?: string;
+        trackerId?: string;
         product: string;
         notes: string;
       },
@@ -77,6 +79,7 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
         photo_keys: JSON.stringify(input.photoKeys),
         thumbnail_key: input.thumbnailKey,
         scan_id: input.scanId ?? null,
+        tracker_id: input.trackerId ?? null,
         product: input.product,
         notes: input.notes,
         created_at: iso(now()),
@@ -109,11 +112,14 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
       );
     },
 
-    /** A profile's entries, newest first (or the one with `id`); a page of them when `page` is given. */
+    /**
+     * A profile's entries, newest first (or the one with `id`, or a tracker's); a page of them when
+     * `page` is given.
+     */
     listForProfile: (
       accountId: string,
       profileId: string,
-      id?: string,
+      filter: { id?: string; trackerId?: string } = {},
       page?: PageRequest,
     ): Promise<EntryRow[]> => {
       let q = db
@@ -121,7 +127,8 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
         .selectAll()
         .where('account_id', '=', accountId)
         .where('profile_id', '=', profileId);
-      if (id) q = q.where('id', '=', id);
+      if (filter.id) q = q.where('id', '=', filter.id);
+      if (filter.trackerId) q = q.where('tracker_id', '=', filter.trackerId);
       return inPageOrder(q, page).execute();
     },
 

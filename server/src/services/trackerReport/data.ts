@@ -1,5 +1,4 @@
 /** What a tracker's report holds: the tracker, its profile, and its history of checks and entries. */
-import { areaGroupOf, entryInGroup, type AreaGroupName } from '@velora/contract/areas';
 import type { Repos } from '../../db/repos/index.js';
 import type { EntryRow, ScanRow } from '../../db/schema.js';
 import { NOT_FOUND, notFound } from '../../lib/errors.js';
@@ -20,7 +19,6 @@ export interface ReportItem {
 export interface ReportData {
   tracker: { name: string; area: string; treatment: string; cadence: string };
   profileName: string;
-  group: AreaGroupName;
   timeZone: string;
   generatedAt: string;
   items: ReportItem[];
@@ -60,14 +58,13 @@ export async function gatherTrackerReport(
   const tracker = await repos.trackers.getOwned(accountId, trackerId);
   if (!tracker) throw notFound(NOT_FOUND.tracker);
   const profile = await repos.profiles.getOwned(accountId, tracker.profile_id);
-  const group = areaGroupOf(tracker.area.trim() || tracker.name);
 
   const scans = await repos.scans.list(accountId, { profileId: tracker.profile_id });
   const linked = scans.filter((scan) => scan.tracker_id === tracker.id);
   const byId = new Map(scans.map((scan) => [scan.id, scan]));
-  const entries: EntryRow[] = (await repos.entries.listForProfile(accountId, tracker.profile_id)).filter(
-    (entry) => entryInGroup(parseJson<string[]>(entry.areas, []), group),
-  );
+  const entries: EntryRow[] = await repos.entries.listForProfile(accountId, tracker.profile_id, {
+    trackerId: tracker.id,
+  });
 
   const planned: ReportItem[] = [];
   for (const scan of linked) {
@@ -109,7 +106,6 @@ export async function gatherTrackerReport(
       cadence: tracker.cadence,
     },
     profileName: profile?.name?.trim() ?? '',
-    group,
     timeZone,
     generatedAt: new Date(deps.now()).toISOString(),
     items,

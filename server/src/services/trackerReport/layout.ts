@@ -104,7 +104,7 @@ export function writeHeading(doc: PdfDocument, data: ReportData) {
     .fontSize(10)
     .fillColor(MUTED)
     .text(
-      `${checks} skin check${checks === 1 ? '' : 's'} taken for this tracker and ${entries} journal entr${entries === 1 ? 'y' : 'ies'} for the ${data.group} area, oldest first.` +
+      `${checks} skin check${checks === 1 ? '' : 's'} taken for this tracker and ${entries} journal entr${entries === 1 ? 'y' : 'ies'} added to it, oldest first.` +
         (data.olderLeftOut
           ? ` ${data.olderLeftOut} older record${data.olderLeftOut === 1 ? ' is' : 's are'} left out: a report holds the latest ${MAX_REPORT_ITEMS}.`
           : ''),
