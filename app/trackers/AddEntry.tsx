@@ -63,7 +63,11 @@ export function AddEntry() {
   const [trackerId, setTrackerId] = useState(() => param(keys.trackerId));
   // A tracker the profile does not have (another profile's, or deleted meanwhile) is not offered.
   useEffect(() => {
-    if (trackerId && profileTrackers.loaded && !profileTrackers.trackers.some((tracker) => tracker.id === trackerId))
+    if (
+      trackerId &&
+      profileTrackers.loaded &&
+      !profileTrackers.trackers.some((tracker) => tracker.id === trackerId)
+    )
       setTrackerId('');
   }, [profileTrackers, trackerId]);
 

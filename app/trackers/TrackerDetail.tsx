@@ -182,7 +182,10 @@ export function TrackerDetail() {
                 item={item}
                 onPress={() =>
                   item.kind === 'scan'
-                    ? router.push({ pathname: '/scan/result', params: { id: item.id, trackerId: tracker.id } })
+                    ? router.push({
+                        pathname: '/scan/result',
+                        params: { id: item.id, trackerId: tracker.id },
+                      })
                     : router.push({ pathname: '/tracker/entry', params: { id: item.id } })
                 }
               />

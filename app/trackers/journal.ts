@@ -178,10 +178,7 @@ export type HistoryItem =
   | { kind: 'entry'; id: string; createdAt: string; picture: string; entry: TrackingEntry };
 
 /** A tracker's checks and entries together, newest first; at the same moment a check comes first. */
-export function trackerHistory(
-  scans: readonly SkinScan[],
-  entries: readonly TrackingEntry[],
-): HistoryItem[] {
+export function trackerHistory(scans: readonly SkinScan[], entries: readonly TrackingEntry[]): HistoryItem[] {
   const items: HistoryItem[] = [
     ...scans.map((scan) => ({
       kind: 'scan' as const,

@@ -18,7 +18,9 @@ journey(
     await page.getByLabel('Tracker name', { exact: true }).fill('Wrist rash');
     await page.getByLabel('Body area', { exact: true }).fill('Left wrist');
     await button(page, 'Create Tracker').click();
-    await page.waitForURL((url) => /^\/tracker\/[^/]+$/.test(url.pathname) && url.pathname !== '/tracker/new');
+    await page.waitForURL(
+      (url) => /^\/tracker\/[^/]+$/.test(url.pathname) && url.pathname !== '/tracker/new',
+    );
     const trackerPath = new URL(page.url()).pathname;
     await j.arrive(trackerPath, page.getByText('0 entries', { exact: true }), 'new tracker');
 
@@ -49,7 +51,11 @@ journey(
     await page.getByLabel('Additional notes', { exact: true }).fill('Itchy after the wool jumper.');
     await button(page, 'Save Entry').click();
     await page.waitForURL((url) => url.pathname === '/tracker/entry');
-    await j.arrive('/tracker/entry', page.getByText('Itchy after the wool jumper.', { exact: true }), 'saved');
+    await j.arrive(
+      '/tracker/entry',
+      page.getByText('Itchy after the wool jumper.', { exact: true }),
+      'saved',
+    );
 
     await j.open(trackerPath);
     await j.arrive(trackerPath, page.getByText('1 entry', { exact: true }), 'with its entry');

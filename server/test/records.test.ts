@@ -486,9 +486,9 @@ forEachDatabase((db) => {
       assert.equal(loose.trackerId, undefined, 'an entry of no tracker has no trackerId at all');
 
       const listed = async (query: string) =>
-        (
-          await t.call({ method: 'GET', url: `/api/tracking-entries?${query}`, token: s.token })
-        ).json().entries.map((e: { id: string }) => e.id);
+        (await t.call({ method: 'GET', url: `/api/tracking-entries?${query}`, token: s.token }))
+          .json()
+          .entries.map((e: { id: string }) => e.id);
       assert.deepEqual(await listed(`profileId=${profileId}&trackerId=${wrist}`), [
         second.id,
         first.json().entry.id,

@@ -100,7 +100,12 @@ forEachDatabase((db) => {
       t.clock.advance(24 * HOUR);
       // The same area, but no tracker's; and another tracker's.
       await entry(s, { kind: 'General', areas: ['Hands'], notes: 'An entry of no tracker.' });
-      await entry(s, { trackerId: other.id, kind: 'General', areas: ['Face'], notes: 'Another tracker’s entry.' });
+      await entry(s, {
+        trackerId: other.id,
+        kind: 'General',
+        areas: ['Face'],
+        notes: 'Another tracker’s entry.',
+      });
       await scan(s, profileId, { trackerId: other.id, summary: 'Another tracker’s check.' });
       await scan(s, profileId, { summary: 'An unassigned check.' });
       t.clock.advance(24 * HOUR);
