@@ -72,7 +72,7 @@ export async function openContext(
   const mailer =
     deps.mailer ??
     (config.smtpUrl
-      ? smtpMailer(config.smtpUrl, config.mailFrom)
+      ? smtpMailer(config.smtpUrl, config.mailFrom, log)
       : outboxMailer(path.join(config.dataDir, 'outbox'), config.mailFrom, (file) =>
           log.info(`Mail written to the outbox: ${file}`),
         ));
@@ -102,6 +102,12 @@ export async function openContext(
       scansVersion: request.scansVersion,
     }),
   };
-  // The database goes with the app only when the app opened it.
-  return { ctx, close: async () => (deps.database ? undefined : database.close()) };
+  return {
+    ctx,
+    async close() {
+      mailer.close?.();
+      // The database goes with the app only when the app opened it.
+      if (!deps.database) await database.close();
+    },
+  };
 }

@@ -98,6 +98,8 @@ export async function startApp(
     extraRoutes?: (app: FastifyInstance) => void;
     onRoute?: (route: RouteOptions) => void;
     requestTimeouts?: RequestTimeouts;
+    /** Mail goes where the settings say (VELORA_SMTP_URL) instead of into `mailer`. */
+    mailBySettings?: boolean;
   } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velora-test-'));
@@ -113,7 +115,7 @@ export async function startApp(
   const app = await buildApp({
     config,
     database,
-    mailer,
+    ...(options.mailBySettings ? {} : { mailer }),
     now: clock.now,
     ...(options.onRoute ? { onRoute: options.onRoute } : {}),
     ...(options.requestTimeouts ? { requestTimeouts: options.requestTimeouts } : {}),

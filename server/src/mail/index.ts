@@ -18,19 +18,102 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
   /** Removes the kept copies of messages about these (`mailTag`); a mailer that keeps none does nothing. */
   forget?(about: string[]): Promise<void>;
+  /** Ends open connections (the SMTP pool); the app calls it as it closes. */
+  close?(): void;
 }
 
 /** The mark of an account, or of an address without one, in a kept message: no id or address in the clear. */
 export const mailTag = (secret: string, kind: 'account' | 'address', value: string): string =>
   hmac(secret, `mail:${kind}:${value}`).slice(0, 32);
 
-/** Sends through an SMTP server (VELORA_SMTP_URL). */
-export function smtpMailer(url: string, from: string): Mailer {
-  const transport = lazy(async () => (await loadMailer()).createTransport(url));
+/** Each step of an SMTP delivery may take this long: connecting, the greeting, every answer. */
+export const SMTP_STEP_TIMEOUT = 10_000;
+
+/** A whole delivery, however slowly the server answers each step: a sign-in answers within 15 s. */
+export const SMTP_SEND_DEADLINE = 12_000;
+
+type LogMethod = (details: object, message?: string, ...args: unknown[]) => void;
+
+/** Where a failed delivery is reported (the app's log). */
+export interface MailLog {
+  error: LogMethod;
+  warn: LogMethod;
+}
+
+const ignore = () => {};
+
+/**
+ * nodemailer's own log, cut down to its warnings about settings it cannot use: its other messages
+ * quote the recipients, and a failed delivery is logged by the mailer itself.
+ */
+const settingsWarnings = (log: MailLog) => ({
+  trace: ignore,
+  debug: ignore,
+  info: ignore,
+  error: ignore,
+  fatal: ignore,
+  warn(details: { tnx?: string } | undefined, ...message: unknown[]) {
+    if (details?.tnx === 'config') log.warn({ component: 'smtp' }, ...(message as [string]));
+  },
+});
+
+/**
+ * An SMTP answer or error text without what identifies a person: a server may quote the recipient's
+ * address (its domain stays), and nothing that looks like a sign-in code is kept.
+ */
+export const withoutPersonalData = (text: string) =>
+  text.replace(/[^\s<>"'@,;:]+@([^\s<>"'@,;:]+)/g, '…@$1').replace(/\b\d{6}\b/g, '[number]');
+
+interface SmtpError {
+  code?: string;
+  command?: string;
+  responseCode?: number;
+  response?: string;
+  message?: string;
+}
+
+/**
+ * Sends through an SMTP server (VELORA_SMTP_URL), over one pool of connections. A failed delivery is
+ * logged with the server's reason and the recipient's domain only, then thrown to the caller.
+ */
+export function smtpMailer(url: string, from: string, log: MailLog): Mailer {
+  let opened: Transporter | undefined;
+  const transport = lazy(async () => {
+    // The connection URL's own settings (TLS among them, see the README) win over these.
+    opened = (await loadMailer()).createTransport({
+      url,
+      pool: true,
+      connectionTimeout: SMTP_STEP_TIMEOUT,
+      greetingTimeout: SMTP_STEP_TIMEOUT,
+      socketTimeout: SMTP_STEP_TIMEOUT,
+      logger: settingsWarnings(log),
+    });
+    return opened;
+  });
   return {
     async send({ about: _about, ...message }) {
-      await (await transport()).sendMail({ from, ...message });
+      try {
+        await (
+          await transport()
+        ).sendMail({ from, ...message, signal: AbortSignal.timeout(SMTP_SEND_DEADLINE) });
+      } catch (failure) {
+        const error = failure as SmtpError;
+        const reason =
+          error.code === 'EABORT'
+            ? `no delivery within ${SMTP_SEND_DEADLINE / 1000} s`
+            : withoutPersonalData(error.response ?? error.message ?? String(failure));
+        log.error(
+          {
+            to: message.to.slice(message.to.lastIndexOf('@') + 1),
+            smtp: { code: error.code, command: error.command, responseCode: error.responseCode },
+            reason,
+          },
+          'mail not sent',
+        );
+        throw failure;
+      }
     },
+    close: () => opened?.close(),
   };
 }
 
