@@ -81,7 +81,15 @@ export async function startPostgres(): Promise<PostgresServer> {
   };
   let running = true;
   const signal = (name: NodeJS.Signals) => {
-    if (running) processes().forEach((pid) => process.kill(pid, name));
+    if (!running) return;
+    for (const pid of processes()) {
+      try {
+        process.kill(pid, name);
+      } catch (error) {
+        // A backend that ended between the listing and the signal.
+        if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+      }
+    }
   };
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
