@@ -190,6 +190,39 @@ describe('Protected during start-up', () => {
     }
   });
 
+  // A stored copy is drawn at once, but what the screens load waits for the server's word on it.
+  test.each(['/dashboard', '/tracker', '/food', '/progress', '/scan/result?id=s1', '/privacy'])(
+    'drawn from a stored user, %s sends its loads only once the session is confirmed',
+    async (path) => {
+      const server = serverWith(true);
+      const answer = deferred<Response>();
+      server.on('GET', '/api/auth/me', () => answer.promise);
+      renderRouter('./screens', { initialUrl: path });
+      await settle();
+      expect(screen.queryByTestId('session-loading')).toBeNull();
+      expect(server.requests.map((request) => request.path)).toEqual(['/api/auth/me']);
+
+      await act(async () => answer.resolve(json(200, { user: ana })));
+      await waitFor(() => expect(server.requests.length).toBeGreaterThan(1));
+      expect(screen).toHavePathname(path.split('?')[0]);
+    },
+  );
+
+  test.each(['/dashboard', '/tracker', '/food', '/progress', '/scan/result?id=s1', '/privacy'])(
+    'drawn from a stored user whose session is over, %s sends nothing but the check',
+    async (path) => {
+      const server = serverWith(true);
+      const answer = deferred<Response>();
+      server.on('GET', '/api/auth/me', () => answer.promise);
+      renderRouter('./screens', { initialUrl: path });
+      await settle();
+      await act(async () => answer.resolve(json(401, { error: 'Expired' })));
+      await settle();
+      expect(server.requests.map((request) => request.path)).toEqual(['/api/auth/me']);
+      if (path !== '/privacy') expect(screen).toHavePathname('/login');
+    },
+  );
+
   test.each([
     ['nobody is stored', () => serverWith(false), '/dashboard'],
     ['the start route waits even for a stored user', () => serverWith(true), '/'],

@@ -69,6 +69,47 @@ export type ConsentHandler = () => boolean | Promise<boolean>;
 
 let consentHandler: ConsentHandler | null = null;
 let sharedQuestion: Promise<boolean> | null = null;
+// While the server has not yet confirmed the session the app opened with, requests that need a
+// session wait for its answer: a screen drawn from the stored copy sends nothing for a session that
+// turns out to be over.
+let sessionCheck: Promise<boolean> | null = null;
+
+/**
+ * Holds every request that needs a session (but the confirming one itself) until the returned
+ * release is called: with true they go out, with false they fail as signed out, unsent.
+ */
+export function holdForSessionCheck(): (confirmed: boolean) => void {
+  let release!: (confirmed: boolean) => void;
+  const check = new Promise<boolean>((resolve) => {
+    release = resolve;
+  });
+  sessionCheck = check;
+  return (confirmed) => {
+    if (sessionCheck === check) sessionCheck = null;
+    release(confirmed);
+  };
+}
+
+function heldBySessionCheck(path: string, method: string): boolean {
+  if (!sessionCheck) return false;
+  const name = endpointAt(method, path);
+  return name !== undefined && name !== 'authMe' && ENDPOINTS[name].signedIn;
+}
+
+/** Waits for the session check; a caller that abandons the request meanwhile gets its cancellation. */
+async function waitForSessionCheck(check: Promise<boolean>, signal: AbortSignal | undefined) {
+  if (signal?.aborted) throw cancellation(signal, undefined);
+  let onAbort = () => {};
+  const abandoned = new Promise<never>((_, reject) => {
+    onAbort = () => reject(cancellation(signal!, undefined));
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+  try {
+    if (!(await Promise.race([check, abandoned]))) throw new RequestError(SIGN_IN_AGAIN, 'signed-out');
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
+  }
+}
 
 export function hasRemoteApi(): boolean {
   return apiBaseUrl() !== '';
@@ -181,6 +222,8 @@ export async function api<T = Record<string, unknown>>(path: string, options: Ap
 
   const { method, body, headers: callerHeaders, ...rest } = options;
   const verb = (method ?? 'GET').toUpperCase();
+  if (sessionCheck && heldBySessionCheck(path, verb))
+    await waitForSessionCheck(sessionCheck, rest.signal ?? undefined);
   const ai = needsAIConsent(path, verb);
   if (ai) await ensureAIConsent();
 

@@ -17,7 +17,8 @@ export function LoadingView() {
 
 /**
  * Renders its content only for a signed-in user. A user restored from the device copy is drawn at
- * once while the server confirms it; should the server refuse it, the session drops the user and
+ * once while the server confirms it, and the screen's requests wait for that answer (the request
+ * client holds them); should the server refuse it, they go nowhere, the session drops the user and
  * this sends to sign-in. With nobody stored it waits for the session, so nothing flashes.
  */
 export function Protected({ children }: { children: ReactNode }) {

@@ -9,6 +9,7 @@ import {
   ApiError,
   clearToken,
   hasRemoteApi,
+  holdForSessionCheck,
   needsAIConsent,
   registerAIConsentHandler,
   RequestError,
@@ -418,5 +419,47 @@ describe('the consent gate', () => {
     expect(second).toHaveBeenCalledTimes(1);
     first.resolve(false);
     await expect(waiting).rejects.toThrow('AI sharing was not allowed.');
+  });
+});
+
+describe('the session check', () => {
+  test.each([
+    ['a confirmed session sends what waited', true, 'sent'],
+    ['a refused session fails what waited as signed out, unsent', false, 'signed-out'],
+  ])('%s', async (_name, confirmed, outcome) => {
+    const server = fakeServer().on('GET', '/api/trackers', { trackers: [] });
+    const release = holdForSessionCheck();
+    const pending = api('/api/trackers?profileId=p1').then(
+      () => 'sent',
+      (error: RequestError) => error.kind,
+    );
+    await Promise.resolve();
+    expect(server.requests).toHaveLength(0);
+    release(confirmed);
+    await expect(pending).resolves.toBe(outcome);
+    expect(server.requests).toHaveLength(confirmed ? 1 : 0);
+  });
+
+  test('the check itself and the signed-out requests go out at once', async () => {
+    const server = fakeServer()
+      .on('GET', '/api/auth/me', json(401, {}))
+      .on('POST', '/api/auth/email/request', { ok: true });
+    const release = holdForSessionCheck();
+    await expect(api('/api/auth/me')).rejects.toMatchObject({ status: 401 });
+    await api('/api/auth/email/request', { method: 'POST', body: JSON.stringify({ email: 'a@b.co' }) });
+    expect(server.requests.map((request) => request.path)).toEqual(['/api/auth/me', '/api/auth/email/request']);
+    release(true);
+  });
+
+  test('a request abandoned while it waits fails as a cancellation and is never sent', async () => {
+    const server = fakeServer().on('GET', '/api/trackers', { trackers: [] });
+    const release = holdForSessionCheck();
+    const controller = new AbortController();
+    const pending = api('/api/trackers?profileId=p1', { signal: controller.signal }).catch(isAbort);
+    controller.abort();
+    await expect(pending).resolves.toBe(true);
+    release(true);
+    await Promise.resolve();
+    expect(server.requests).toHaveLength(0);
   });
 });

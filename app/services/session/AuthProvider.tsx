@@ -2,7 +2,7 @@ import type { Profile, User } from '@velora/contract';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { api, ApiError, clearToken, saveToken } from '../api';
+import { api, ApiError, clearToken, holdForSessionCheck, saveToken } from '../api';
 import { clearPendingPhotos } from '../pendingPhotos';
 
 import type { TestAccount } from './localAccounts';
@@ -72,6 +72,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Bumped at every sign-in and sign-out: an answer that started under an older session
   // (a refresh racing a sign-out, say) must not put that session back.
   const epoch = useRef(0);
+  // Set while the first render runs, before any screen's effect can send a request: the screens
+  // drawn from the stored copy send theirs once the server has confirmed it.
+  const [releaseHeld] = useState(() => holdForSessionCheck());
 
   const setSession = useCallback((next: SessionState | ((current: SessionState) => SessionState)) => {
     const value = typeof next === 'function' ? next(sessionRef.current) : next;
@@ -83,8 +86,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     (user: User | undefined) => {
       epoch.current += 1;
       setSession(withFirstProfile(user));
+      releaseHeld(true);
     },
-    [setSession],
+    [setSession, releaseHeld],
   );
 
   const acceptSession = useCallback(
@@ -104,6 +108,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [begin],
   );
 
+  useEffect(() => () => releaseHeld(true), [releaseHeld]);
+
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -112,6 +118,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const stored = restored(await loadLocalUser());
       if (stored && !sameRecord(sessionRef.current.user, stored.user)) setSession(stored);
       const at = epoch.current;
+      let confirmed = true;
       try {
         const { user } = await api<{ user?: User }>('/api/auth/me');
         // Someone signed in or out while this was under way: their choice stands.
@@ -125,6 +132,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
       } catch (error) {
         if (error instanceof ApiError && error.kind === 'signed-out' && at === epoch.current) {
+          confirmed = false;
           setSession(signedOut);
           await clearToken().catch(() => undefined);
           await saveLocalUser(undefined).catch(() => undefined);
@@ -132,9 +140,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // Any other failure keeps the stored copy, so the app opens signed in without a network.
       } finally {
         setReady(true);
+        releaseHeld(confirmed);
       }
     })();
-  }, [setSession]);
+  }, [setSession, releaseHeld]);
 
   const refreshUser = useCallback(async () => {
     const at = epoch.current;
