@@ -1,3 +1,5 @@
 import { PhoneLayout } from '@/ui/PhoneLayout';
 
 export default PhoneLayout;
+// A root layout that breaks shows the same message as a screen that does.
+export { RouteError as ErrorBoundary } from '@/ui/RouteError';

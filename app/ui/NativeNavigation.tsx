@@ -7,6 +7,7 @@ import { useAuth } from '@/services/session';
 import { colors, palette, tones } from './theme';
 import { Icon } from './Icon';
 import { signedInLayout } from './Protected';
+import { RouteError } from './RouteError';
 
 const SCAN_HIDDEN_ON = new Set(['/scan/skin', '/scan/hair']);
 
@@ -89,6 +90,8 @@ export function NativeNavigation() {
         }}
         // The screens in screens/(signed-in) are drawn for a signed-in user only, under their header.
         screenLayout={signedInLayout}
+        // A screen that breaks shows a message and a retry in its place, under its header.
+        unstable_screenErrorBoundary={RouteError}
       />
       {scanButtonVisible(!!user, pathname) ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -7,6 +7,7 @@ import { AIConsentProvider } from '@/services/consent';
 import { AuthProvider } from '@/services/session';
 import { lazyComponent } from '@/ui/lazyComponent';
 import { signedInLayout } from '@/ui/Protected';
+import { RouteError } from '@/ui/RouteError';
 
 import { AppBar } from './AppBar';
 import { AppDownloadFooter } from './AppDownloadFooter';
@@ -66,8 +67,9 @@ function PageShell() {
       {publicPage ? null : <AppBar />}
       {/* The app's own screens fill at least the window, as they do on a phone. */}
       <View style={[styles.page, !publicPage && { minHeight: height }]}>
-        {/* The pages of screens/(signed-in) are drawn for a signed-in user only. */}
-        <GuardedSlot screenLayout={signedInLayout} />
+        {/* The pages of screens/(signed-in) are drawn for a signed-in user only; a page whose code
+            does not arrive, or that breaks, shows a message and a retry in its place. */}
+        <GuardedSlot screenLayout={signedInLayout} unstable_screenErrorBoundary={RouteError} />
       </View>
       {painted ? <AppDownloadFooter /> : null}
     </View>

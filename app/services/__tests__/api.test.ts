@@ -447,7 +447,10 @@ describe('the session check', () => {
     const release = holdForSessionCheck();
     await expect(api('/api/auth/me')).rejects.toMatchObject({ status: 401 });
     await api('/api/auth/email/request', { method: 'POST', body: JSON.stringify({ email: 'a@b.co' }) });
-    expect(server.requests.map((request) => request.path)).toEqual(['/api/auth/me', '/api/auth/email/request']);
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/api/auth/me',
+      '/api/auth/email/request',
+    ]);
     release(true);
   });
 

@@ -27,6 +27,7 @@ export const ICON_NAMES = [
   'chevron-forward',
   'chevron-up',
   'close',
+  'cloud-offline-outline',
   'color-palette-outline',
   'contrast-outline',
   'cut-outline',
