@@ -30,7 +30,11 @@ export type FoodCheckState = {
   notice: FoodNotice | null;
   concern: string;
   symptoms: string;
-  /** The meal named by the address opens once; a later reload leaves what is on screen alone. */
+  /**
+   * The meal named by the address opens once, and not at all once the person has started something
+   * else (a pick, a check, another meal, new notes): a later arrival of the diary leaves what is on
+   * screen alone.
+   */
   entryOpened: boolean;
 };
 
@@ -92,7 +96,7 @@ export function foodCheckReducer(state: FoodCheckState, event: FoodCheckEvent): 
   switch (event.type) {
     case 'pickStarted':
       if (state.picking || foodBusy(state)) return state;
-      return { ...state, picking: true, error: null };
+      return { ...state, picking: true, error: null, entryOpened: true };
     case 'pickFailed':
       return { ...state, error: { text: event.message, of: 'pick' } };
     case 'pickEnded':
@@ -108,6 +112,7 @@ export function foodCheckReducer(state: FoodCheckState, event: FoodCheckEvent): 
         phase: { name: 'check', photo: event.photo, stage: 'preparing' },
         error: null,
         notice: null,
+        entryOpened: true,
       };
     case 'prepared':
       if (phase.name !== 'check') return state;
@@ -133,10 +138,14 @@ export function foodCheckReducer(state: FoodCheckState, event: FoodCheckEvent): 
       };
 
     case 'opened':
+      if (event.from === 'entry') {
+        if (state.entryOpened) return state;
+        // A check or a save under way has the screen: the address's meal gives way for good.
+        if (foodBusy(state)) return { ...state, entryOpened: true };
+        return { ...open(state, event.meal), entryOpened: true };
+      }
       if (foodBusy(state)) return state;
-      if (event.from === 'entry')
-        return state.entryOpened ? state : { ...open(state, event.meal), entryOpened: true };
-      return { ...open(state, event.meal), notice: 'reopened', error: null };
+      return { ...open(state, event.meal), notice: 'reopened', error: null, entryOpened: true };
     case 'fullPhoto':
       // Only for the meal still on screen.
       if (phase.name !== 'result' || !phase.mealId || phase.mealId !== event.mealId) return state;
@@ -156,13 +165,14 @@ export function foodCheckReducer(state: FoodCheckState, event: FoodCheckEvent): 
         ...state,
         phase: { name: 'choose' },
         error: null,
+        entryOpened: true,
         ...(event.forget ? { notice: null, concern: '', symptoms: '' } : {}),
       };
     case 'diaryFailed':
       return state.notice === 'diaryUnavailable' ? state : { ...state, notice: 'diaryUnavailable' };
     case 'concern':
-      return { ...state, concern: event.text };
+      return { ...state, concern: event.text, entryOpened: true };
     case 'symptoms':
-      return { ...state, symptoms: event.text };
+      return { ...state, symptoms: event.text, entryOpened: true };
   }
 }

@@ -41,7 +41,7 @@ describe('a meal photo, phase by phase', () => {
       'a pick starts and clears the error line',
       at(choose, { error: { text: 'Camera off.', of: 'pick' } }),
       { type: 'pickStarted' },
-      at(choose, { picking: true }),
+      at(choose, { picking: true, entryOpened: true }),
     ],
     [
       'a picked photo shows, the last result and notice gone, the notes kept',
@@ -60,7 +60,7 @@ describe('a meal photo, phase by phase', () => {
       'the check starts by preparing the photo',
       at(picked, { notice: 'diaryUnavailable' }),
       { type: 'checkStarted', photo: 'lunch.jpg' },
-      at(preparing),
+      at(preparing, { entryOpened: true }),
     ],
     ['prepared: the photo is sent', at(preparing), { type: 'prepared' }, at(analysing)],
     [
@@ -97,25 +97,25 @@ describe('a meal photo, phase by phase', () => {
       '"Retry this photo"',
       at({ ...picked, failed: 'send' }, { error: busyError }),
       { type: 'checkStarted', photo: 'lunch.jpg' },
-      at(preparing),
+      at(preparing, { entryOpened: true }),
     ],
     [
       '"Get updated recommendation": a fresh check of the result’s photo',
       at(reopened, { ...opened }),
       { type: 'checkStarted', photo: reopened.photo },
-      at({ ...preparing, photo: reopened.photo }, { ...opened }),
+      at({ ...preparing, photo: reopened.photo }, { ...opened, entryOpened: true }),
     ],
     [
       '"Choose another photo" keeps the notes and the notice',
       at({ ...picked, failed: 'send' }, { error: busyError, notice: 'diaryUnavailable', symptoms: 'Itchy' }),
       { type: 'cleared', forget: false },
-      at(choose, { notice: 'diaryUnavailable', symptoms: 'Itchy' }),
+      at(choose, { notice: 'diaryUnavailable', symptoms: 'Itchy', entryOpened: true }),
     ],
     [
       '"Scan another meal" on the website forgets the notes too',
       at(reopened, { ...opened, notice: 'notesSaved' }),
       { type: 'cleared', forget: true },
-      at(choose),
+      at(choose, { entryOpened: true }),
     ],
   ])('%s', (_name, state, event, next) => {
     expect(foodCheckReducer(state, event)).toEqual(next);
@@ -134,13 +134,13 @@ describe('a saved meal', () => {
       'a diary entry opens with its notice and clears the error line',
       at(choose, { error: { text: 'Camera off.', of: 'pick' } }),
       { type: 'opened', meal: saved, from: 'diary' },
-      at(reopened, { ...opened, notice: 'reopened' }),
+      at(reopened, { ...opened, notice: 'reopened', entryOpened: true }),
     ],
     [
       'a meal without a thumbnail or analysis still opens',
       at(choose),
       { type: 'opened', meal: bare, from: 'diary' },
-      at({ ...reopened, photo: '', result: {} }, { ...opened, notice: 'reopened' }),
+      at({ ...reopened, photo: '', result: {} }, { ...opened, notice: 'reopened', entryOpened: true }),
     ],
     [
       'the full photo takes the thumbnail’s place',
@@ -173,11 +173,6 @@ describe('what waits for a running check or save', () => {
     ['a pick while the notes are saved', at(reopened, { saving: true }), { type: 'pickStarted' }],
     ['a second check', at(preparing), { type: 'checkStarted', photo: 'other.jpg' }],
     ['a diary entry while a check runs', at(analysing), { type: 'opened', meal: saved, from: 'diary' }],
-    [
-      'the meal of the address while a check runs',
-      at(analysing),
-      { type: 'opened', meal: saved, from: 'entry' },
-    ],
     [
       'the meal of the address a second time',
       at(checked, { entryOpened: true }),
@@ -214,4 +209,38 @@ test.each<[string, FoodCheckState, boolean]>([
   ['a notes save', at(reopened, { saving: true }), true],
 ])('busy: %s', (_name, state, busy) => {
   expect(foodBusy(state)).toBe(busy);
+});
+
+// The meal named by the address may arrive late (the diary loads slowly, or again on a return to the
+// screen): by then the person may have moved on, and what they started stays on screen.
+describe('the meal of the address gives way to what the person started', () => {
+  test.each<[string, FoodCheckState, ...FoodCheckEvent[]]>([
+    ['a check under way', at(choose), { type: 'checkStarted', photo: 'lunch.jpg' }],
+    [
+      'a check that ended after the diary arrived during it',
+      at(choose),
+      { type: 'checkStarted', photo: 'lunch.jpg' },
+      { type: 'opened', meal: saved, from: 'entry' },
+      { type: 'prepared' },
+      { type: 'checked', result, mealId: 'meal-new', saveError: false },
+    ],
+    [
+      'a photo whose check failed, with its notes',
+      at(choose),
+      { type: 'checkStarted', photo: 'lunch.jpg' },
+      { type: 'checkFailed', message: busyError.text },
+      { type: 'symptoms', text: 'Itchy after lunch' },
+    ],
+    ['a pick under way', at(choose), { type: 'pickStarted' }],
+    ['notes typed before the meal arrived', at(choose), { type: 'symptoms', text: 'Itchy after lunch' }],
+    [
+      'another meal opened from the diary',
+      at(choose),
+      { type: 'opened', meal: { ...saved, id: 'meal-2' }, from: 'diary' },
+    ],
+    ['starting over', at(reopened), { type: 'cleared', forget: true }],
+  ])('%s', (_name, start, ...events) => {
+    const before = events.reduce(foodCheckReducer, start);
+    expect(foodCheckReducer(before, { type: 'opened', meal: saved, from: 'entry' })).toBe(before);
+  });
 });

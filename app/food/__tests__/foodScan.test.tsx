@@ -296,6 +296,43 @@ describe('a saved meal', () => {
     expect(screen).toHavePathname('/food');
   });
 
+  test('a newer check stays when the meal of the address arrives late, and again on a return', async () => {
+    const server = signedIn();
+    const diary = deferred<Response>();
+    server.on('GET', '/api/food', () => diary.promise);
+    server.on('POST', '/api/food', checked(balanced, { entryId: 'meal-new' }));
+    server.on('POST', '/api/food/rating', { mealRating: { value: 7, reason: 'Fine.' } });
+    device.library.push({ uri: photo('file:///library/dinner.jpg', 800, 600) });
+    await openScan('/food/scan?entry=meal-1&source=library');
+    fireEvent.changeText(
+      screen.getByLabelText('Symptoms / known allergies (optional)'),
+      'Flushed after dinner',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Choose food photo' }));
+    await settle();
+    expect(screen.getByText('Meal guidance and notes saved.')).toBeTruthy();
+
+    const newer = () => {
+      expect(screen.getByText('Meal guidance and notes saved.')).toBeTruthy();
+      expect(screen.getByLabelText('Symptoms / timing after this meal').props.value).toBe(
+        'Flushed after dinner',
+      );
+      expect(screen.getByLabelText('Your food photo').props.source).not.toEqual({ uri: saved.thumbnail });
+    };
+    await act(async () => diary.resolve(json(200, { entries: [saved] })));
+    await settle();
+    newer();
+
+    server.on('GET', '/api/food', (request) =>
+      request.path.includes('imageId=') ? json(200, {}) : json(200, { entries: [saved] }),
+    );
+    act(() => router.push('/food-settings'));
+    await settle();
+    act(() => router.back());
+    await settle();
+    newer();
+  });
+
   test('an `entry` that is not in the diary leaves the capture form', async () => {
     const server = signedIn();
     server.on('GET', '/api/food', { entries: [saved] });
