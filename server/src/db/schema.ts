@@ -40,7 +40,10 @@ export interface SessionsTable {
   token_hash: string;
   account_id: string;
   created_at: string;
+  /** The latest end: SESSION_MAX_DAYS after it was opened. */
   expires_at: string;
+  /** Its last use, noted at most hourly; SESSION_IDLE_DAYS later it has ended. */
+  last_used_at: string;
 }
 
 export interface EmailCodesTable {

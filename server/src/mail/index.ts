@@ -203,3 +203,16 @@ export function addressTakenNotice(to: string): MailMessage {
       'You do not need to do anything.\n',
   };
 }
+
+/** Sent when an address has taken the day's last wrong code: no code for it is accepted until tomorrow. */
+export function tooManyGuessesNotice(to: string): MailMessage {
+  return {
+    to,
+    subject: 'Too many wrong Velora codes',
+    text:
+      'Wrong codes were entered for this email address 10 times today, so Velora accepts no code for it ' +
+      'until tomorrow.\n\n' +
+      'If this was you, try again tomorrow or sign in with your password.\n' +
+      'If it was not, nobody got in: every one of those codes was wrong, and nothing in your account changed.\n',
+  };
+}

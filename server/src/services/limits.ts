@@ -27,6 +27,10 @@ export const LOGIN_LIMITS = {
   clientWindowMs: HOUR,
 };
 
+/** Wrong codes an address may take in any 24 hours, across all its codes. */
+export const CODE_GUESSES = { perAddress: 10, windowMs: DAY };
+
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again tomorrow or sign in with your password.';
 export const TOO_MANY_CODES = 'Too many codes were requested. Please wait a few minutes and try again.';
 export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
 export const TOO_MANY_SIGN_UPS = 'Too many sign-up attempts. Please wait a few minutes and try again.';
@@ -58,6 +62,7 @@ export function limitsService(deps: { repos: Repos; config: Config }) {
   /** The counters of an address and of an account, by name. */
   const bucket = {
     codes: (email: string) => `code:address:${hidden(email)}`,
+    guesses: (email: string) => `code:wrong:${hidden(email)}`,
     passwords: (email: string) => `login:address:${hidden(email)}`,
     aiHour: (accountId: string) => `ai:hour:${accountId}`,
     aiDay: (accountId: string) => `ai:day:${accountId}`,
@@ -86,6 +91,22 @@ export function limitsService(deps: { repos: Repos; config: Config }) {
         ],
         () => TOO_MANY_CODES,
       ),
+
+    /**
+     * A code entered for `email`, counted before it is compared: however many arrive at once, no more
+     * than the day's ceiling are ever compared. One that turns out right (or meets no live code) is
+     * taken back, so that only wrong codes count; `last` says this one was the ceiling's last.
+     */
+    async codeGuess(email: string): Promise<{ refund(): Promise<void>; last: boolean }> {
+      const outcome = await repos.rateLimits.hit([
+        { bucket: bucket.guesses(email), limit: CODE_GUESSES.perAddress, windowMs: CODE_GUESSES.windowMs },
+      ]);
+      if (!outcome.allowed) throw tooManyRequests(TOO_MANY_ATTEMPTS);
+      return {
+        refund: () => repos.rateLimits.refund(outcome.events),
+        last: outcome.counts[0] === CODE_GUESSES.perAddress,
+      };
+    },
 
     /**
      * A password tried for `email`, at login or at sign-up: both count against the same per-address
@@ -133,6 +154,7 @@ export function limitsService(deps: { repos: Repos; config: Config }) {
     /** Every counter kept for an account and its address: deleting the account removes them. */
     countersOf: (accountId: string, email: string): string[] => [
       bucket.codes(email),
+      bucket.guesses(email),
       bucket.passwords(email),
       bucket.aiHour(accountId),
       bucket.aiDay(accountId),

@@ -17,7 +17,7 @@ import {
   verifyPassword,
 } from '../lib/crypto.js';
 import { HttpError, badRequest, unauthorized } from '../lib/errors.js';
-import { codeMessage, mailTag, type MailMessage, type Mailer } from '../mail/index.js';
+import { codeMessage, mailTag, tooManyGuessesNotice, type MailMessage, type Mailer } from '../mail/index.js';
 import type { LimitsService } from './limits.js';
 import { loadUser } from './users.js';
 
@@ -65,12 +65,23 @@ export function signInService(deps: { repos: Repos; config: Config; mailer: Mail
     }
   }
 
-  /** Checks a code; throws the readable refusal. */
+  /**
+   * Checks a code; throws the readable refusal. Wrong codes count against the address's daily ceiling,
+   * and the one that reaches it tells the address.
+   */
   async function checkCode(purpose: CodePurpose, email: string, accountId: string | null, code: string) {
+    const guess = await limits.codeGuess(email);
     const expected = codeHash(config.secret, purpose, email, code);
     const outcome = await repos.codes.check(purpose, email, accountId, (hash) => safeEqual(hash, expected));
+    if (outcome !== 'wrong') await guess.refund();
     if (outcome === 'invalid') throw badRequest(CODE_INVALID);
-    if (outcome === 'wrong') throw badRequest(CODE_WRONG);
+    if (outcome === 'wrong') {
+      if (guess.last)
+        await mailer
+          .send({ ...tooManyGuessesNotice(email), about: mailAbout(accountId, email) })
+          .catch(() => undefined);
+      throw badRequest(CODE_WRONG);
+    }
   }
 
   /** The answer to a password for an existing account: its id, or the one refusal for every failure. */

@@ -6,6 +6,7 @@ import { rateBuckets } from './003_rate_buckets.js';
 import { storedAnswers } from './004_stored_answers.js';
 import { strippedPhotos, type MigrationLog } from './005_stripped_photos.js';
 import { unclaimedPhotos } from './010_unclaimed_photos.js';
+import { sessionUse } from './011_session_use.js';
 import { entryTrackers } from './020_entry_trackers.js';
 import { aiMigrations } from './ai.js';
 
@@ -26,6 +27,7 @@ export function migrationList(kind: DatabaseKind, log: MigrationLog = consoleLog
     '004_stored_answers': storedAnswers(kind),
     '005_stripped_photos': strippedPhotos(log),
     '010_unclaimed_photos': unclaimedPhotos,
+    '011_session_use': sessionUse,
     '020_entry_trackers': entryTrackers,
     ...aiMigrations(kind),
   };

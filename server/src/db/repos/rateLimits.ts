@@ -8,7 +8,9 @@ export interface RateRule {
   windowMs: number;
 }
 
-export type RateOutcome = { allowed: true } | { allowed: false; retryAfterMs: number };
+export type RateOutcome =
+  /** `events`: what was counted, one per rule; `counts`: each bucket's count with it. */
+  { allowed: true; events: string[]; counts: number[] } | { allowed: false; retryAfterMs: number };
 
 /** Counters live in the database so that every server process sharing it sees the same counts. */
 export function rateLimitsRepo(db: Kysely<Database>, now: Clock) {
@@ -32,6 +34,7 @@ export function rateLimitsRepo(db: Kysely<Database>, now: Clock) {
             .execute();
         }
         let retryAfterMs = 0;
+        const counts: number[] = [];
         for (const rule of rules) {
           const row = await trx
             .selectFrom('rate_events')
@@ -39,18 +42,22 @@ export function rateLimitsRepo(db: Kysely<Database>, now: Clock) {
             .where('bucket', '=', rule.bucket)
             .where('created_at', '>', iso(at - rule.windowMs))
             .executeTakeFirstOrThrow();
+          counts.push(Number(row.n) + 1);
           if (Number(row.n) >= rule.limit) {
             const frees = Date.parse(String(row.oldest)) + rule.windowMs - at;
             retryAfterMs = Math.max(retryAfterMs, frees, 1);
           }
         }
         if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
-        await trx
-          .insertInto('rate_events')
-          .values(rules.map((rule) => ({ id: newId(), bucket: rule.bucket, created_at: iso(at) })))
-          .execute();
-        return { allowed: true };
+        const events = rules.map((rule) => ({ id: newId(), bucket: rule.bucket, created_at: iso(at) }));
+        await trx.insertInto('rate_events').values(events).execute();
+        return { allowed: true, events: events.map((event) => event.id), counts };
       }),
+
+    /** Takes back events counted by `hit` (an attempt that turned out not to count). */
+    refund: async (events: string[]): Promise<void> => {
+      if (events.length) await db.deleteFrom('rate_events').where('id', 'in', events).execute();
+    },
 
     async pruneOlderThan(ms: number): Promise<void> {
       const before = iso(now() - ms);

@@ -4,7 +4,14 @@ import { iso, type Clock } from '../../lib/ids.js';
 import { compiledOnce } from '../compiled.js';
 import type { Database } from '../schema.js';
 
-export const SESSION_DAYS = 30;
+const DAY = 24 * 3600 * 1000;
+
+/** A session ends after this many days without use, and after SESSION_MAX_DAYS whatever its use. */
+export const SESSION_IDLE_DAYS = 30;
+export const SESSION_MAX_DAYS = 180;
+
+/** A session's last use is written again once it is this old: a write an hour at most, not one a request. */
+const USE_NOTED_EVERY_MS = 3600 * 1000;
 
 export function sessionsRepo(db: Kysely<Database>, now: Clock) {
   // Every authenticated request runs it; the account's change count of its checks comes along (the
@@ -14,23 +21,33 @@ export function sessionsRepo(db: Kysely<Database>, now: Clock) {
     db
       .selectFrom('sessions')
       .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-      .select(['sessions.account_id', 'accounts.scans_version'])
+      .select(['sessions.account_id', 'sessions.last_used_at', 'accounts.scans_version'])
       .where('sessions.token_hash', '=', '')
-      .where('sessions.expires_at', '>', ''),
+      .where('sessions.expires_at', '>', '')
+      .where('sessions.last_used_at', '>', ''),
   );
-  /** The account of a valid, unexpired session token, with its checks' change count. */
+  /** The account of a live session token (unexpired, used within its idle time), with its checks' change count. */
   const sessionFor = async (
     token: string,
   ): Promise<{ accountId: string; scansVersion: string } | undefined> => {
-    const [row] = await liveSession(sha256(token), iso(now()));
-    return row && { accountId: row.account_id, scansVersion: String(row.scans_version) };
+    const at = now();
+    const hash = sha256(token);
+    const [row] = await liveSession(hash, iso(at), iso(at - SESSION_IDLE_DAYS * DAY));
+    if (!row) return undefined;
+    if (row.last_used_at < iso(at - USE_NOTED_EVERY_MS))
+      await db
+        .updateTable('sessions')
+        .set({ last_used_at: iso(at) })
+        .where('token_hash', '=', hash)
+        .execute();
+    return { accountId: row.account_id, scansVersion: String(row.scans_version) };
   };
   return {
     /** Opens a session; the caller gets the token, the database only its hash. */
     async create(accountId: string): Promise<{ token: string; expiresAt: Date }> {
       const token = newSessionToken();
       const at = now();
-      const expiresAt = new Date(at + SESSION_DAYS * 24 * 3600 * 1000);
+      const expiresAt = new Date(at + SESSION_MAX_DAYS * DAY);
       await db
         .insertInto('sessions')
         .values({
@@ -38,6 +55,7 @@ export function sessionsRepo(db: Kysely<Database>, now: Clock) {
           account_id: accountId,
           created_at: iso(at),
           expires_at: expiresAt.toISOString(),
+          last_used_at: iso(at),
         })
         .execute();
       return { token, expiresAt };
@@ -50,6 +68,15 @@ export function sessionsRepo(db: Kysely<Database>, now: Clock) {
 
     revoke: (token: string) => db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute(),
 
-    pruneExpired: () => db.deleteFrom('sessions').where('expires_at', '<=', iso(now())).execute(),
+    pruneExpired: () =>
+      db
+        .deleteFrom('sessions')
+        .where((eb) =>
+          eb.or([
+            eb('expires_at', '<=', iso(now())),
+            eb('last_used_at', '<=', iso(now() - SESSION_IDLE_DAYS * DAY)),
+          ]),
+        )
+        .execute(),
   };
 }
