@@ -1,5 +1,6 @@
 import type { TrackingEntry } from '@velora/contract';
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/services/errors';
@@ -8,6 +9,7 @@ import { useFocusedLoad } from '@/services/useFocusedLoad';
 import { Action, DeleteButton, ErrorLine, Header, Panel, Screen, colors, palette, ui } from '@/ui';
 
 import { journalTones } from './colors';
+import { EditEntry } from './EditEntry';
 import { entryPath, loadEntry } from './requests';
 
 export const ENTRY_NOT_FOUND = 'Entry not found.';
@@ -39,7 +41,11 @@ export function Entry() {
     { everyFocus: false },
   );
 
-  const entry = data && 'entry' in data ? data.entry : undefined;
+  const [editing, setEditing] = useState(false);
+  // What the last edit saved, for the entry it was made to.
+  const [saved, setSaved] = useState<TrackingEntry | undefined>();
+  const loaded = data && 'entry' in data ? data.entry : undefined;
+  const entry = saved && loaded && saved.id === loaded.id ? saved : loaded;
   const photos = Array.isArray(entry?.photos) ? entry.photos : [];
   const when = entry ? new Date(entry.createdAt) : undefined;
 
@@ -54,6 +60,16 @@ export function Entry() {
           <ErrorLine message={data.message} />
         ) : !entry ? (
           <ActivityIndicator color={palette.green} accessibilityLabel="Loading entry" />
+        ) : editing ? (
+          <EditEntry
+            key={entry.id}
+            entry={entry}
+            onCancel={() => setEditing(false)}
+            onSaved={(changed) => {
+              setSaved(changed);
+              setEditing(false);
+            }}
+          />
         ) : (
           <Panel>
             <Text style={ui.h2}>{`${entry.kind} · ${(entry.areas ?? []).join(', ')}`}</Text>
@@ -84,6 +100,14 @@ export function Entry() {
                 onPress={() => router.push({ pathname: '/scan/result', params: { id: entry.scanId! } })}
               />
             ) : null}
+            {entry.trackerId ? (
+              <Action
+                outline
+                label="Open tracker"
+                onPress={() => router.push({ pathname: '/tracker/[id]', params: { id: entry.trackerId! } })}
+              />
+            ) : null}
+            <Action outline label="Edit" onPress={() => setEditing(true)} />
             <Action label="Done" onPress={() => router.replace('/tracker')} />
             <DeleteButton
               label="Delete tracking entry"

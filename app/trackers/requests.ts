@@ -1,4 +1,10 @@
-import type { EntryKind, Tracker, TrackingEntry, TrackerBody } from '@velora/contract';
+import type {
+  EntryKind,
+  Tracker,
+  TrackingEntry,
+  TrackerBody,
+  TrackingEntryUpdateBody,
+} from '@velora/contract';
 
 import { api } from '@/services/api';
 import { fetchList } from '@/services/paging';
@@ -98,5 +104,17 @@ export function entryBody(entry: NewEntry): string {
 
 export async function createEntry(entry: NewEntry): Promise<TrackingEntry | undefined> {
   const answer = await api<{ entry?: TrackingEntry }>(ENTRIES, { method: 'POST', body: entryBody(entry) });
+  return answer.entry;
+}
+
+/** Changes a saved entry: the fields given, and with `photos` the ids of those kept and the new ones. */
+export async function updateEntry(
+  id: string,
+  body: TrackingEntryUpdateBody,
+): Promise<TrackingEntry | undefined> {
+  const answer = await api<{ entry?: TrackingEntry }>(entryPath(id), {
+    method: 'PATCH',
+    body: JSON.stringify(body),
+  });
   return answer.entry;
 }

@@ -37,6 +37,7 @@ import {
   TrackingEntryBody,
   TrackingEntryListAnswer,
   TrackingEntryListQuery,
+  TrackingEntryUpdateBody,
 } from './trackers';
 import {
   AccountEmailBody,
@@ -123,6 +124,7 @@ export const ENDPOINT_SCHEMAS = {
 
   entryList: { query: TrackingEntryListQuery, answer: TrackingEntryListAnswer },
   entryCreate: { body: TrackingEntryBody, answer: TrackingEntryAnswer },
+  entryUpdate: { params: IdParams, body: TrackingEntryUpdateBody, answer: TrackingEntryAnswer },
   entryDelete: { params: IdParams, answer: OkAnswer },
 
   photo: { params: PhotoParams, query: PhotoQuery },

@@ -81,6 +81,7 @@ export const ENDPOINTS = {
 
   entryList: { method: 'GET', path: '/api/tracking-entries', ...signedIn },
   entryCreate: { method: 'POST', path: '/api/tracking-entries', ...signedIn, bodyLimit: 'entry' },
+  entryUpdate: { method: 'PATCH', path: '/api/tracking-entries/:id', ...signedIn, bodyLimit: 'entry' },
   entryDelete: { method: 'DELETE', path: '/api/tracking-entries/:id', ...signedIn },
 
   // Stored photos at their signed addresses: the signature is the key, so no session (an image tag sends none).

@@ -66,6 +66,8 @@ export const TrackingEntry = z.object({
   areas: z.array(z.string()),
   /** Absolute, signed, expiring photo addresses; only in the answer for one entry (`?id=`) and after saving. */
   photos: z.array(z.string()).optional(),
+  /** The stored photos' ids, in the order of `photos` and only with them: an edit names those it keeps. */
+  photoIds: z.array(z.string()).optional(),
   photoCount: z.number(),
   /** Absolute, signed, expiring address of the small picture, or empty when there is none. */
   thumbnail: z.string(),
@@ -92,6 +94,32 @@ export const TrackingEntryBody = z.object({
   notes: z.string().max(2000).default(''),
 });
 export type TrackingEntryBody = z.infer<typeof TrackingEntryBody>;
+
+/**
+ * PATCH "/api/tracking-entries/:id": the fields given are changed, the others kept. `trackerId` null
+ * takes the entry out of its tracker. `photos` gives the new list: the ids of the photos kept (in their
+ * order) and then the new ones; a photo not kept is deleted, and kept ones are never sent again.
+ */
+export const TrackingEntryUpdateBody = z.object({
+  kind: EntryKind.optional(),
+  areas: z.array(EntryArea).max(12).optional(),
+  trackerId: RecordId.nullable().optional(),
+  product: z.string().max(300).optional(),
+  notes: z.string().max(2000).optional(),
+  photos: z
+    .object({
+      keep: z.array(z.string().min(1).max(64)).max(3),
+      add: z.array(jpegDataUrl(MAX_ENTRY_PHOTO_DATA_URL_LENGTH)).max(3),
+    })
+    .refine((photos) => photos.keep.length + photos.add.length <= 3, {
+      message: 'an entry holds at most 3 photos',
+    })
+    .refine((photos) => new Set(photos.keep).size === photos.keep.length, {
+      message: 'names a kept photo twice',
+    })
+    .optional(),
+});
+export type TrackingEntryUpdateBody = z.infer<typeof TrackingEntryUpdateBody>;
 
 /** GET "/api/tracking-entries?profileId=…[&id=…][&trackerId=…]", paged. */
 export const TrackingEntryListQuery = PageQuery.extend({

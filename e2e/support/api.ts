@@ -14,6 +14,7 @@ export interface ApiAnswer<T = unknown> {
 export interface ApiClient {
   get<T = unknown>(path: string): Promise<ApiAnswer<T>>;
   post<T = unknown>(path: string, body?: unknown): Promise<ApiAnswer<T>>;
+  patch<T = unknown>(path: string, body?: unknown): Promise<ApiAnswer<T>>;
   delete<T = unknown>(path: string): Promise<ApiAnswer<T>>;
 }
 
@@ -50,6 +51,7 @@ export function cookieApi(context: BrowserContext | APIRequestContext, baseUrl: 
   return {
     get: (path) => call('GET', path),
     post: (path, body) => call('POST', path, body),
+    patch: (path, body) => call('PATCH', path, body),
     delete: (path) => call('DELETE', path),
   };
 }
@@ -77,6 +79,7 @@ export function bearerApi(baseUrl: string, token?: string, clientAddress?: strin
   return {
     get: (path) => call('GET', path),
     post: (path, body) => call('POST', path, body),
+    patch: (path, body) => call('PATCH', path, body),
     delete: (path) => call('DELETE', path),
   };
 }

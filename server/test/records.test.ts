@@ -25,6 +25,28 @@ forEachDatabase((db) => {
     ...extra,
   });
 
+  /** A child profile of the signed-in account; answers its id. */
+  const newChild = async (s: Session, name = 'Mia'): Promise<string> =>
+    (
+      await t.call({
+        method: 'POST',
+        url: '/api/profiles',
+        token: s.token,
+        payload: { profileType: 'child', name, dateOfBirth: '2023-05-01' },
+      })
+    ).json().profile.id;
+
+  /** A tracker of one of the account's profiles; answers its id. */
+  const newTracker = async (s: Session, profileId: string, name: string): Promise<string> =>
+    (
+      await t.call({
+        method: 'POST',
+        url: '/api/trackers',
+        token: s.token,
+        payload: { profileId, name, area: '', treatment: '', cadence: 'Daily' },
+      })
+    ).json().tracker.id;
+
   describe('skin checks', () => {
     it('lists every profile’s checks newest first, fetches one, polls its status and deletes it', async () => {
       const s = await t.signIn('scans@example.com');
@@ -453,26 +475,10 @@ forEachDatabase((db) => {
     it('an entry belongs to a tracker of its own profile, is listed with it, and outlives it', async () => {
       const s = await t.signIn('entry-trackers@example.com');
       const profileId = s.user.profiles[0].id;
-      const child = (
-        await t.call({
-          method: 'POST',
-          url: '/api/profiles',
-          token: s.token,
-          payload: { profileType: 'child', name: 'Mia', dateOfBirth: '2023-05-01' },
-        })
-      ).json().profile.id;
-      const newTracker = async (owner: string, name: string) =>
-        (
-          await t.call({
-            method: 'POST',
-            url: '/api/trackers',
-            token: s.token,
-            payload: { profileId: owner, name, area: '', treatment: '', cadence: 'Daily' },
-          })
-        ).json().tracker.id as string;
-      const wrist = await newTracker(profileId, 'Wrist');
-      const elbow = await newTracker(profileId, 'Elbow');
-      const childs = await newTracker(child, 'Mia’s cheek');
+      const child = await newChild(s);
+      const wrist = await newTracker(s, profileId, 'Wrist');
+      const elbow = await newTracker(s, profileId, 'Elbow');
+      const childs = await newTracker(s, child, 'Mia’s cheek');
       const save = (payload: Record<string, unknown>) =>
         t.call({ method: 'POST', url: '/api/tracking-entries', token: s.token, payload });
 
@@ -522,6 +528,137 @@ forEachDatabase((db) => {
       assert.equal(kept.notes, 'Better after two days.');
       assert.equal(kept.trackerId, undefined);
       assert.deepEqual(await listed(`profileId=${profileId}&trackerId=${wrist}`), []);
+    });
+
+    it('edits an entry: its fields, and its photos kept, removed and added, without sending kept ones again', async () => {
+      const s = await t.signIn('edit-entry@example.com');
+      const profileId = s.user.profiles[0].id;
+      const tracker = await newTracker(s, profileId, 'Elbow');
+      const body = await entryBody(profileId, {
+        photos: [await jpegDataUrl(80, 60), await jpegDataUrl(60, 80), await jpegDataUrl(90, 60)],
+      });
+      const saved = (
+        await t.call({ method: 'POST', url: '/api/tracking-entries', token: s.token, payload: body })
+      ).json().entry;
+      const [first, second, third] = saved.photoIds as string[];
+      const patch = (payload: Record<string, unknown>, id = saved.id) =>
+        t.call({ method: 'PATCH', url: `/api/tracking-entries/${id}`, token: s.token, payload });
+      const stored = async () =>
+        (await t.database.db.selectFrom('photos').select('key').where('account_id', '=', s.user.id).execute())
+          .map((row) => row.key)
+          .sort();
+
+      // Only the fields given change.
+      const typo = await patch({ notes: 'Better after three days.', kind: 'Medicine', trackerId: tracker });
+      assert.equal(typo.statusCode, 200, typo.body);
+      assert.deepEqual(
+        {
+          ...typo.json().entry,
+          photos: undefined,
+          thumbnail: undefined,
+        },
+        {
+          ...saved,
+          photos: undefined,
+          thumbnail: undefined,
+          notes: 'Better after three days.',
+          kind: 'Medicine',
+          trackerId: tracker,
+        },
+      );
+      const before = await stored();
+
+      // The second photo removed, the third kept, one added: first, third, new.
+      const small = await jpegDataUrl(40, 30);
+      const edited = await patch({ photos: { keep: [first, third], add: [small] }, areas: ['Arms'] });
+      assert.equal(edited.statusCode, 200, edited.body);
+      const entry = edited.json().entry;
+      assert.equal(entry.photoCount, 3);
+      assert.deepEqual(entry.photoIds.slice(0, 2), [first, third], 'kept photos are the same stored photos');
+      assert.deepEqual(entry.areas, ['Arms']);
+      assert.equal(entry.notes, 'Better after three days.');
+      const added = entry.photoIds[2];
+      const after = await stored();
+      assert.ok(!after.includes(second), 'the removed photo is deleted');
+      assert.deepEqual(
+        after,
+        [...before.filter((key) => key !== second), added].sort(),
+        'the thumbnail stays: the first photo did not change',
+      );
+      const served = await t.app.inject({
+        method: 'GET',
+        url: new URL(entry.photos[2]).pathname + new URL(entry.photos[2]).search,
+      });
+      assert.equal(served.rawPayload.toString('base64'), small.split(',')[1]);
+
+      // A new first photo gets a new small picture, made from it; no photos, no picture.
+      const reordered = (await patch({ photos: { keep: [added, first], add: [] } })).json().entry;
+      assert.notEqual(reordered.thumbnail, '');
+      const thumbnail = await t.app.inject({
+        method: 'GET',
+        url: new URL(reordered.thumbnail).pathname + new URL(reordered.thumbnail).search,
+      });
+      assert.equal(thumbnail.headers['content-type'], 'image/jpeg');
+      assert.ok(!(await stored()).includes(third));
+      const bare = (await patch({ photos: { keep: [], add: [] }, trackerId: null })).json().entry;
+      assert.equal(bare.photoCount, 0);
+      assert.equal(bare.thumbnail, '');
+      assert.equal(bare.trackerId, undefined);
+      assert.deepEqual(await stored(), [], 'no photo of the entry is left');
+      const unclaimed = await countRows(t.database, ['unclaimed_photos'], {
+        column: 'account_id',
+        value: s.user.id,
+      });
+      assert.equal(unclaimed.unclaimed_photos, 0);
+    });
+
+    it('refuses an edit it cannot make, with a sentence, and changes nothing', async () => {
+      const s = await t.signIn('edit-refused@example.com');
+      const profileId = s.user.profiles[0].id;
+      const childsTracker = await newTracker(s, await newChild(s), 'Cheek');
+      const saved = (
+        await t.call({
+          method: 'POST',
+          url: '/api/tracking-entries',
+          token: s.token,
+          payload: await entryBody(profileId),
+        })
+      ).json().entry;
+      const [first, second] = saved.photoIds as string[];
+      const photo = await jpegDataUrl(40, 30);
+      const cases: [Record<string, unknown>, number, RegExp][] = [
+        [{ kind: 'Diary' }, 400, /kind must be one of/],
+        [{ notes: 'x'.repeat(2001) }, 400, /notes is too long/],
+        [{ photos: { keep: [first, second], add: [photo, photo] } }, 400, /at most 3 photos/],
+        [{ photos: { keep: [first, first], add: [] } }, 400, /names a kept photo twice/],
+        [{ photos: { keep: [], add: ['data:image/jpeg;base64,AAAA'] } }, 400, /could not be read/],
+        [{ photos: { keep: ['not-one-of-its-photos'], add: [] } }, 409, /changed meanwhile/],
+        [{ trackerId: childsTracker }, 404, /^Tracker not found\.$/],
+      ];
+      for (const [payload, status, error] of cases) {
+        const answer = await t.call({
+          method: 'PATCH',
+          url: `/api/tracking-entries/${saved.id}`,
+          token: s.token,
+          payload: { notes: 'Should not be saved.', ...payload },
+        });
+        assert.equal(answer.statusCode, status, JSON.stringify(payload).slice(0, 80));
+        assert.match(answer.json().error, error);
+      }
+      const now = (
+        await t.call({
+          method: 'GET',
+          url: `/api/tracking-entries?profileId=${profileId}&id=${saved.id}`,
+          token: s.token,
+        })
+      ).json().entries[0];
+      assert.equal(now.notes, 'Better after two days.');
+      assert.deepEqual(now.photoIds, saved.photoIds);
+      const unclaimed = await countRows(t.database, ['unclaimed_photos'], {
+        column: 'account_id',
+        value: s.user.id,
+      });
+      assert.equal(unclaimed.unclaimed_photos, 0, 'a refused edit keeps none of its new photos');
     });
 
     it('refuses bad entries with a readable error', async () => {
@@ -727,6 +864,15 @@ forEachDatabase((db) => {
         request: async (id, mine) => ({
           method: 'GET',
           url: `/api/tracking-entries?profileId=${mine}&trackerId=${id}`,
+        }),
+      },
+      {
+        name: 'PATCH /api/tracking-entries/:id',
+        id: 'entry',
+        request: async (id) => ({
+          method: 'PATCH',
+          url: `/api/tracking-entries/${id}`,
+          payload: { notes: 'Taken over', photos: { keep: [], add: [] } },
         }),
       },
       {

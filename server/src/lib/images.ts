@@ -264,3 +264,25 @@ export function carriesOnlyPixels(bytes: Buffer, meta: Metadata): boolean {
 
 /** The stored bytes as a data URL again. */
 export const jpegDataUrl = (bytes: Buffer): string => `data:image/jpeg;base64,${bytes.toString('base64')}`;
+
+/** Width and JPEG quality of a journal entry's small picture, as the app makes it for a new entry. */
+const THUMBNAIL_WIDTH = 128;
+const THUMBNAIL_QUALITY = 50;
+
+/**
+ * The small picture of a stored photo (already validated when it was saved), for an entry whose first
+ * photo changed; undefined when the photo cannot be read.
+ */
+export async function thumbnailOf(jpeg: Buffer): Promise<Buffer | undefined> {
+  const sharp = await loadSharp();
+  try {
+    return await limited(() =>
+      sharp(jpeg, { limitInputPixels: MAX_PHOTO_PIXELS })
+        .resize({ width: THUMBNAIL_WIDTH })
+        .jpeg({ quality: THUMBNAIL_QUALITY })
+        .toBuffer(),
+    );
+  } catch {
+    return undefined;
+  }
+}

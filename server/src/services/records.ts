@@ -14,14 +14,15 @@ import type {
   TrackingEntry,
   TrackingEntryBody,
   TrackingEntryListQuery,
+  TrackingEntryUpdateBody,
 } from '@velora/contract';
 import type { Repos } from '../db/repos/index.js';
 import { answerCache } from '../lib/answerCache.js';
 import { photoKeysOf, toEntry, toMeal, toSkinScan, toTracker, withImageUrl } from '../db/repos/index.js';
 import { rowsPage } from '../db/repos/paging.js';
 import type { EntryRow } from '../db/schema.js';
-import { NOT_FOUND, notFound } from '../lib/errors.js';
-import { jpegDataUrl, validateJpegDataUrl } from '../lib/images.js';
+import { NOT_FOUND, conflict, notFound } from '../lib/errors.js';
+import { jpegDataUrl, thumbnailOf, validateJpegDataUrl } from '../lib/images.js';
 import { pageRequest } from '../lib/paging.js';
 import type { PhotoAddresses } from '../lib/photoAddresses.js';
 import type { LimitsService } from './limits.js';
@@ -36,6 +37,9 @@ export interface Viewer {
 }
 
 const withNext = (next: string | undefined) => (next ? { next } : {});
+
+export const ENTRY_CHANGED_MEANWHILE =
+  'This entry’s photos were changed meanwhile, on another device or screen. Open it again and make your change there.';
 
 /** Text of list answers kept in memory, at most. */
 const LIST_ANSWERS_KEPT = 16 * 1024 * 1024;
@@ -232,6 +236,67 @@ export function recordsService(deps: {
       });
       if (!created) await repos.photos.remove(accountId, [...keys, thumbnailKey]);
       return entryWithPhotos(viewer, row);
+    },
+
+    /**
+     * Changes the fields given. With `photos`, the kept ones stay as they are stored (never sent
+     * again), the new ones are checked and stored, the others are deleted, and the small picture is
+     * made again from the first photo when that one changed.
+     */
+    async update(viewer: Viewer, id: string, body: TrackingEntryUpdateBody): Promise<TrackingEntry> {
+      const { accountId } = viewer;
+      const row = await repos.entries.getOwned(accountId, id);
+      if (!row) throw notFound(NOT_FOUND.entry);
+      if (body.trackerId) await trackerOfProfile(accountId, row.profile_id, body.trackerId);
+      const set = {
+        ...(body.kind !== undefined ? { kind: body.kind } : {}),
+        ...(body.areas !== undefined ? { areas: JSON.stringify(body.areas) } : {}),
+        ...(body.trackerId !== undefined ? { tracker_id: body.trackerId } : {}),
+        ...(body.product !== undefined ? { product: body.product } : {}),
+        ...(body.notes !== undefined ? { notes: body.notes } : {}),
+      };
+      if (!body.photos) {
+        const updated = await repos.entries.update(accountId, id, set);
+        if (updated === 'missing' || updated === 'changed') throw notFound(NOT_FOUND.entry);
+        return entryWithPhotos(viewer, updated);
+      }
+
+      const current = photoKeysOf(row);
+      if (body.photos.keep.some((key) => !current.includes(key))) throw conflict(ENTRY_CHANGED_MEANWHILE);
+      const added = await Promise.all(body.photos.add.map((photo) => validateJpegDataUrl(photo)));
+      const saved: string[] = [];
+      try {
+        for (const photo of added) saved.push(await repos.photos.save(accountId, photo.bytes));
+        const keys = [...body.photos.keep, ...saved];
+        let thumbnailKey = row.thumbnail_key;
+        if (keys[0] !== current[0] || !keys.length) {
+          thumbnailKey = null;
+          // The first photo that yields one, as the app does for a new entry.
+          for (const [index, key] of keys.entries()) {
+            const bytes =
+              index < body.photos.keep.length
+                ? await repos.photos.read(accountId, key)
+                : added[index - body.photos.keep.length].bytes;
+            const small = bytes && (await thumbnailOf(bytes));
+            if (small) {
+              thumbnailKey = await repos.photos.save(accountId, small);
+              saved.push(thumbnailKey);
+              break;
+            }
+          }
+        }
+        const updated = await repos.entries.update(accountId, id, set, {
+          expected: current,
+          keys,
+          thumbnailKey,
+        });
+        if (updated === 'missing') throw notFound(NOT_FOUND.entry);
+        if (updated === 'changed') throw conflict(ENTRY_CHANGED_MEANWHILE);
+        return entryWithPhotos(viewer, updated);
+      } catch (error) {
+        await repos.photos.remove(accountId, saved).catch(() => undefined);
+        throw error;
+      }
     },
 
     delete: (accountId: string, id: string) =>

@@ -31,11 +31,28 @@ export function journalServer(
         state.trackers = state.trackers.filter((x) => x.id !== t.id);
         return json(200, { ok: true });
       });
-    for (const e of state.entries)
+    for (const e of state.entries) {
       server.on('DELETE', `/api/tracking-entries/${encodeURIComponent(e.id)}`, () => {
         state.entries = state.entries.filter((x) => x.id !== e.id);
         return json(200, { ok: true });
       });
+      // Kept photos stay as they are; new ones get addresses and ids of their own.
+      server.on('PATCH', `/api/tracking-entries/${encodeURIComponent(e.id)}`, (request) => {
+        const { photos, trackerId, ...fields } = JSON.parse(request.body!);
+        const before = state.entries.find((x) => x.id === e.id)!;
+        const changed: TrackingEntry = { ...before, ...fields };
+        if (trackerId === null) delete changed.trackerId;
+        else if (trackerId !== undefined) changed.trackerId = trackerId;
+        if (photos) {
+          const ids = [...photos.keep, ...photos.add.map((_: string, i: number) => `added-${++made}-${i}`)];
+          const urlOf = (id: string) =>
+            before.photos?.[before.photoIds?.indexOf(id) ?? -1] ?? `https://photos.test/${id}.jpg`;
+          Object.assign(changed, { photoIds: ids, photos: ids.map(urlOf), photoCount: ids.length });
+        }
+        state.entries = state.entries.map((x) => (x.id === e.id ? changed : x));
+        return json(200, { entry: changed });
+      });
+    }
   };
 
   server.on('GET', '/api/scans/skin', () => json(200, { scans: state.scans }));

@@ -6,8 +6,9 @@ import type { PageRequest } from '../../lib/paging.js';
 import { ownedRows } from './owned.js';
 import type { Database, EntryRow } from '../schema.js';
 import { inPageOrder } from './paging.js';
-import { withinCap, type Cap } from './capped.js';
-import { claimPhotos, deleteWithPhotos } from './photos.js';
+import { lockAccount, withinCap, type Cap } from './capped.js';
+import { retryingDeadlocks } from '../errors.js';
+import { claimPhotos, deletePhotos, deleteWithPhotos } from './photos.js';
 
 /** The wire form; `photoUrls` is given only where the full photos are sent (one entry, or a new one). */
 export function toEntry(
@@ -22,7 +23,7 @@ export function toEntry(
     createdAt: row.created_at,
     kind: row.kind as EntryKind,
     areas: parseJson<string[]>(row.areas, []),
-    ...(photoUrls ? { photos: photoUrls } : {}),
+    ...(photoUrls ? { photos: photoUrls, photoIds: keys } : {}),
     photoCount: keys.length,
     thumbnail: thumbnailUrl ?? '',
     ...(row.scan_id ? { scanId: row.scan_id } : {}),
@@ -131,6 +132,61 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
       if (filter.trackerId) q = q.where('tracker_id', '=', filter.trackerId);
       return inPageOrder(q, page).execute();
     },
+
+    /**
+     * Changes an entry of the account in one transaction, under the account's lock so that two edits
+     * of one entry run one after the other. With `photos`, the entry's list becomes `keys` (kept and
+     * newly saved) provided it still holds `expected`, its photos when the edit was planned; the new
+     * ones are claimed, and the photos and thumbnail it no longer names are deleted with the change.
+     * Answers the row as it now is, 'missing' for an entry that is not the account's, or 'changed'
+     * when its photos changed meanwhile (nothing is written then).
+     */
+    update: (
+      accountId: string,
+      id: string,
+      set: Partial<Pick<EntryRow, 'kind' | 'areas' | 'tracker_id' | 'product' | 'notes'>>,
+      photos?: { expected: string[]; keys: string[]; thumbnailKey: string | null },
+    ): Promise<EntryRow | 'missing' | 'changed'> =>
+      retryingDeadlocks(() =>
+        db.transaction().execute(async (trx) => {
+          await lockAccount(trx, accountId);
+          const row = await trx
+            .selectFrom('tracking_entries')
+            .selectAll()
+            .where('id', '=', id)
+            .where('account_id', '=', accountId)
+            .executeTakeFirst();
+          if (!row) return 'missing' as const;
+          const changes = { ...set };
+          let gone: (string | null)[] = [];
+          if (photos) {
+            const current = photoKeysOf(row);
+            const same =
+              current.length === photos.expected.length &&
+              current.every((key, index) => key === photos.expected[index]);
+            if (!same) return 'changed' as const;
+            Object.assign(changes, {
+              photo_keys: JSON.stringify(photos.keys),
+              thumbnail_key: photos.thumbnailKey,
+            });
+            const kept = new Set([...photos.keys, photos.thumbnailKey]);
+            gone = [...current, row.thumbnail_key].filter((key) => !kept.has(key));
+          }
+          if (!Object.keys(changes).length) return row;
+          const updated = await trx
+            .updateTable('tracking_entries')
+            .set(changes)
+            .where('id', '=', id)
+            .where('account_id', '=', accountId)
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          if (photos) {
+            await claimPhotos(trx, accountId, [...photos.keys, photos.thumbnailKey]);
+            await deletePhotos(trx, accountId, gone);
+          }
+          return updated;
+        }),
+      ),
 
     /** Deletes the entry with its photos; a linked skin check stays. */
     delete: (accountId: string, id: string): Promise<boolean> =>

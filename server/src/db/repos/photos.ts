@@ -107,6 +107,17 @@ export async function claimPhotos(
       .execute();
 }
 
+/** Deletes these photos of the account inside `trx`, with the change of the record that named them. */
+export async function deletePhotos(
+  trx: Transaction<Database>,
+  accountId: string,
+  keys: (string | null | undefined)[],
+): Promise<void> {
+  const list = keys.filter((key): key is string => !!key);
+  if (list.length)
+    await trx.deleteFrom('photos').where('account_id', '=', accountId).where('key', 'in', list).execute();
+}
+
 /**
  * Deletes one of the account's records together with the photos it names, in one transaction.
  * `remove` deletes the record (answering what it deleted, or nothing when it is not the account's).
@@ -121,9 +132,7 @@ export function deleteWithPhotos<R>(
     db.transaction().execute(async (trx) => {
       const row = await remove(trx);
       if (!row) return false;
-      const keys = photoKeysOf(row).filter((key): key is string => !!key);
-      if (keys.length)
-        await trx.deleteFrom('photos').where('account_id', '=', accountId).where('key', 'in', keys).execute();
+      await deletePhotos(trx, accountId, photoKeysOf(row));
       return true;
     }),
   );
