@@ -25,14 +25,18 @@ const SOURCES = [
 /** True when dist/main.js is missing or older than a source. */
 export const serverBuildIsStale = () => isStale(serverBuild, SOURCES);
 
-/** Builds dist/main.js; answers false (with the reason on stderr) when esbuild is not installed. */
-export async function buildServer({ quiet = false } = {}) {
+/**
+ * Builds dist/main.js; answers false (with the reason) when esbuild is not installed. Says so on the
+ * console, or in `log` (a pino logger) when given one.
+ */
+export async function buildServer({ quiet = false, log } = {}) {
   let esbuild;
   try {
     esbuild = await import('esbuild');
   } catch {
-    if (!quiet)
-      console.error('esbuild is not installed (npm ci installs it); the server runs from its sources.');
+    const reason = 'esbuild is not installed (npm ci installs it); the server runs from its sources.';
+    if (log) log.warn(reason);
+    else if (!quiet) console.error(reason);
     return false;
   }
   const started = Date.now();
@@ -42,10 +46,9 @@ export async function buildServer({ quiet = false } = {}) {
     // esbuild's helper process would otherwise live on beside the server.
     await esbuild.stop();
   }
-  if (!quiet)
-    console.log(
-      `Built the server into ${path.relative(repoRoot, serverBuild)} (${Date.now() - started} ms).`,
-    );
+  const built = `Built the server into ${path.relative(repoRoot, serverBuild)} (${Date.now() - started} ms).`;
+  if (log) log.info(built);
+  else if (!quiet) console.log(built);
   return true;
 }
 

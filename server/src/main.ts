@@ -1,11 +1,12 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { unsupportedNode } from '../scripts/nodeVersion.mjs';
+import { startLog } from '../scripts/startLog.mjs';
 
 async function main(): Promise<void> {
   const tooOld = unsupportedNode();
   if (tooOld) {
-    console.error(tooOld);
+    (await startLog()).fatal(tooOld);
     process.exit(1);
   }
   let config;
@@ -13,18 +14,18 @@ async function main(): Promise<void> {
     config = loadConfig();
   } catch (error) {
     if (error instanceof ConfigError) {
-      console.error(error.message);
+      (await startLog()).fatal(error.message);
       process.exit(2);
     }
     throw error;
   }
+  const app = await buildApp({ config });
   if (config.database.kind === 'postgres' && config.secretSource === 'data-dir') {
-    console.warn(
+    app.log.warn(
       `VELORA_SECRET is not set, so this server uses the secret in ${config.dataDir}. ` +
         'Every server process sharing this database needs the same secret: set VELORA_SECRET on all of them.',
     );
   }
-  const app = await buildApp({ config });
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) {
@@ -50,13 +51,22 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  console.log(
-    `Velora is running at http://${shown.includes(':') ? `[${shown}]` : shown}:${port}` +
-      ` (database: ${config.database.kind}, mail: ${config.smtpUrl ? 'SMTP' : 'outbox folder'}, web app: ${config.webDir ?? 'not built'})`,
+  const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+  // Said at every log level but silent: it is how a person or a script learns the address.
+  app.log.child({}, { level: config.logLevel === 'silent' ? 'silent' : 'info' }).info(
+    {
+      url,
+      database: config.database.kind,
+      mail: config.smtpUrl ? 'SMTP' : 'outbox folder',
+      webApp: config.webDir ?? 'not built',
+    },
+    `Velora is running at ${url}`,
   );
 }
 
-main().catch((error) => {
-  console.error(`Velora could not start: ${error instanceof Error ? error.message : String(error)}`);
+main().catch(async (error) => {
+  (await startLog()).fatal(
+    `Velora could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 });

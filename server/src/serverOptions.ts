@@ -1,5 +1,7 @@
 import type { FastifyHttpOptions, FastifyServerOptions } from 'fastify';
-import type { Server } from 'node:http';
+import proxyAddr from '@fastify/proxy-addr';
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
 import type { Config } from './config.js';
 import type { AppDeps } from './context.js';
 import { bodyLimits } from './http/limits.js';
@@ -14,6 +16,31 @@ import { HEADERS_TIMEOUT, REQUEST_TIMEOUTS } from './plugins/timeouts.js';
 function trustedProxies(setting: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
   if (typeof setting !== 'number') return setting;
   return (_address: string, hop: number) => hop < setting;
+}
+
+/** Whether the direct peer of a request is a proxy the setting trusts. */
+function trustsPeer(setting: Config['trustProxy']): (address: string) => boolean {
+  if (setting === false) return () => false;
+  if (setting === true || typeof setting === 'number') return () => true;
+  const trust = proxyAddr.compile(setting.split(',').map((part) => part.trim()));
+  return (address) => trust(address, 0);
+}
+
+/** A request id a proxy may hand on: letters, digits and a few separators, at most 128. */
+const GIVEN_ID = /^[\w.:=+/-]{1,128}$/;
+
+/**
+ * Request ids are random, so that the logs of several processes never share one, unless a trusted
+ * proxy names the request in X-Request-Id (its log and ours then tell of the same request).
+ */
+export function requestIds(setting: Config['trustProxy']): (request: IncomingMessage) => string {
+  const trusted = trustsPeer(setting);
+  return (request) => {
+    const given = request.headers['x-request-id'];
+    return typeof given === 'string' && GIVEN_ID.test(given) && trusted(request.socket.remoteAddress ?? '')
+      ? given
+      : randomUUID();
+  };
 }
 
 /** Redacts the signature of photo addresses; request URLs are otherwise logged as they are. */
@@ -54,6 +81,7 @@ export function serverOptions(deps: AppDeps): FastifyHttpOptions<Server> {
   return {
     logger: loggerOptions(deps.config, deps),
     trustProxy: trustedProxies(deps.config.trustProxy),
+    genReqId: requestIds(deps.config.trustProxy),
     bodyLimit: bodyLimits.default,
     frameworkErrors,
     http: { headersTimeout: HEADERS_TIMEOUT, connectionsCheckingInterval: 1000 },

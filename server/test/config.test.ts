@@ -137,11 +137,17 @@ describe('settings', () => {
         },
       );
     const bad = run({ VELORA_PORT: 'eighty' });
-    let stderr = '';
-    bad.stderr.on('data', (chunk) => (stderr += chunk));
+    let out = '';
+    bad.stdout.on('data', (chunk) => (out += chunk));
     const code = await new Promise((resolve) => bad.on('exit', resolve));
     assert.equal(code, 2);
-    assert.match(stderr, /VELORA_PORT must be a whole number from 0 to 65535 \(got "eighty"\)/);
+    // A line of the JSON log, like every other.
+    const [refusal] = out
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { level: number; msg: string });
+    assert.equal(refusal.level, 60);
+    assert.match(refusal.msg, /VELORA_PORT must be a whole number from 0 to 65535 \(got "eighty"\)/);
 
     const good = run({
       VELORA_PORT: '0',
@@ -155,7 +161,7 @@ describe('settings', () => {
         let out = '';
         good.stdout.on('data', (chunk) => {
           out += chunk;
-          const match = /Velora is running at (http:\/\/\S+)/.exec(out);
+          const match = /Velora is running at (http:\/\/[^\s"]+)/.exec(out);
           if (match) resolve(match[1]);
         });
         good.on('exit', () => reject(new Error(`exited: ${out}`)));

@@ -46,7 +46,7 @@ describe('npm start', () => {
         let out = '';
         server.stdout.on('data', (chunk) => {
           out += chunk;
-          const match = /Velora is running at (http:\/\/\S+)/.exec(out);
+          const match = /Velora is running at (http:\/\/[^\s"]+)/.exec(out);
           if (match) resolve(match[1]);
         });
         server.stderr.on('data', (chunk) => (out += chunk));

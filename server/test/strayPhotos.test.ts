@@ -59,7 +59,7 @@ function startServer(config: Config, databaseUrl: string) {
     let out = '';
     child.stdout.on('data', (chunk) => {
       out += chunk;
-      const match = /Velora is running at (http:\/\/\S+)/.exec(out);
+      const match = /Velora is running at (http:\/\/[^\s"]+)/.exec(out);
       if (match) resolve(match[1]);
     });
     child.stderr.on('data', (chunk) => (out += chunk));

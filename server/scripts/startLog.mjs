@@ -1,0 +1,15 @@
+// What `npm start` says around the server, and the server before its own log exists: JSON lines like
+// the rest of its log, at the level VELORA_LOG_LEVEL names (pino is loaded only when a line is written).
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+let logger;
+
+/** The start log. */
+export async function startLog() {
+  if (!logger) {
+    const { default: pino } = await import('pino');
+    const level = process.env.VELORA_LOG_LEVEL;
+    logger = pino({ level: LEVELS.includes(level) ? level : 'info' });
+  }
+  return logger;
+}
