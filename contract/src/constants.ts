@@ -32,3 +32,9 @@ export const CODE_PATTERN = /^\d{6}$/;
  */
 export const PAGE_LIMIT_DEFAULT = 50;
 export const PAGE_LIMIT_MAX = 100;
+
+/** How many days a new share link may live; the share sheet preselects SHARE_DAYS_DEFAULT. */
+export const SHARE_DAYS = [1, 7, 30] as const;
+export const SHARE_DAYS_DEFAULT = 7;
+/** Share links of one tracker that may be open at once. */
+export const MAX_OPEN_SHARES = 20;

@@ -28,6 +28,14 @@ import type { ENDPOINTS, EndpointName, EndpointParams } from './endpoints';
 import { MealAnswer, MealImageAnswer, MealListAnswer, MealListQuery, MealPatchBody } from './food';
 import { SkinScanAnswer, SkinScanListAnswer, SkinScanListQuery } from './scans';
 import {
+  ShareBody,
+  ShareCreateAnswer,
+  ShareListAnswer,
+  SharedParams,
+  SharedPhotoParams,
+  SharedPhotoQuery,
+} from './shares';
+import {
   TrackerAnswer,
   TrackerBody,
   TrackerListAnswer,
@@ -53,7 +61,10 @@ import {
   UserAnswer,
 } from './user';
 
-/** What crosses the wire for one endpoint. `answer` is the JSON of a success; file answers have none. */
+/**
+ * What crosses the wire for one endpoint. `answer` is the JSON of a success; file answers and those
+ * without content have none.
+ */
 export interface EndpointSchemas {
   params?: z.ZodType;
   query?: z.ZodType;
@@ -68,7 +79,9 @@ export interface EndpointSchemas {
 type SchemasFor<N extends EndpointName> = Pick<EndpointSchemas, 'query'> &
   (keyof EndpointParams<N> extends never ? { params?: never } : { params: z.ZodType<EndpointParams<N>> }) &
   ((typeof ENDPOINTS)[N]['method'] extends 'GET' | 'DELETE' ? { body?: never } : { body?: z.ZodType }) &
-  ((typeof ENDPOINTS)[N] extends { file: string } ? { answer?: never } : { answer: z.ZodType });
+  ((typeof ENDPOINTS)[N] extends { file: string } | { noContent: true }
+    ? { answer?: never }
+    : { answer: z.ZodType });
 
 /** Every error answer, whatever its status. */
 export const ENDPOINT_ERROR = ErrorAnswer;
@@ -121,6 +134,13 @@ export const ENDPOINT_SCHEMAS = {
   trackerCreate: { body: TrackerBody, answer: TrackerAnswer },
   trackerDelete: { params: IdParams, answer: OkAnswer },
   trackerReport: { params: IdParams, query: TrackerReportQuery },
+
+  shareCreate: { params: IdParams, body: ShareBody, answer: ShareCreateAnswer },
+  shareList: { params: IdParams, answer: ShareListAnswer },
+  shareEnd: { params: IdParams },
+  sharedPage: { params: SharedParams },
+  sharedReport: { params: SharedParams },
+  sharedPhoto: { params: SharedPhotoParams, query: SharedPhotoQuery },
 
   entryList: { query: TrackingEntryListQuery, answer: TrackingEntryListAnswer },
   entryCreate: { body: TrackingEntryBody, answer: TrackingEntryAnswer },

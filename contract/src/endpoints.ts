@@ -1,4 +1,5 @@
-// The endpoint table: every request the server answers under /api/, by name. No zod here: the app
+// The endpoint table: every request the server answers under /api/ (and the shared tracker pages
+// under /shared/), by name. No zod here: the app
 // reads this table at run time (its request client and consent gate), so it must not pull the schema
 // library into the phone or web bundle. The schemas of each endpoint, under the same names, are in
 // endpointSchemas.ts.
@@ -18,7 +19,9 @@ export interface Endpoint {
   signedIn: boolean;
   bodyLimit: BodyLimitKind;
   /** The answer is a file of this type, not JSON. */
-  file?: 'image/jpeg' | 'application/zip' | 'application/pdf';
+  file?: 'image/jpeg' | 'application/zip' | 'application/pdf' | 'text/html';
+  /** A success answers 204 with no body. */
+  noContent?: true;
 }
 
 const open = { ai: false, signedIn: false, bodyLimit: 'default' } as const;
@@ -78,6 +81,15 @@ export const ENDPOINTS = {
     ...signedIn,
     file: 'application/pdf',
   },
+
+  // Links that show one tracker to someone without an account, until they end.
+  shareCreate: { method: 'POST', path: '/api/trackers/:id/shares', ...signedIn },
+  shareList: { method: 'GET', path: '/api/trackers/:id/shares', ...signedIn },
+  shareEnd: { method: 'DELETE', path: '/api/shares/:id', ...signedIn, noContent: true },
+  // What such a link opens: no session, no cookie; the token in the address is the only key.
+  sharedPage: { method: 'GET', path: '/shared/:token', ...open, file: 'text/html' },
+  sharedReport: { method: 'GET', path: '/shared/:token/report.pdf', ...open, file: 'application/pdf' },
+  sharedPhoto: { method: 'GET', path: '/shared/photos/:shareId/:key', ...open, file: 'image/jpeg' },
 
   entryList: { method: 'GET', path: '/api/tracking-entries', ...signedIn },
   entryCreate: { method: 'POST', path: '/api/tracking-entries', ...signedIn, bodyLimit: 'entry' },

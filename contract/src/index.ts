@@ -6,6 +6,7 @@ export * from './ai';
 export * from './scans';
 export * from './food';
 export * from './trackers';
+export * from './shares';
 export * from './comparability';
 export * from './aiAnswers';
 export * from './areas';

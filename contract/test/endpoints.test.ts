@@ -26,11 +26,11 @@ describe('the endpoint table', () => {
     }
   });
 
-  it('has schemas under the same names, a JSON answer unless it answers a file', () => {
+  it('has schemas under the same names, a JSON answer unless it answers a file or nothing', () => {
     assert.deepEqual(Object.keys(ENDPOINT_SCHEMAS).sort(), [...ENDPOINT_NAMES].sort());
     for (const name of ENDPOINT_NAMES) {
       const endpoint: Endpoint = ENDPOINTS[name];
-      assert.equal('answer' in ENDPOINT_SCHEMAS[name], !endpoint.file, name);
+      assert.equal('answer' in ENDPOINT_SCHEMAS[name], !endpoint.file && !endpoint.noContent, name);
     }
   });
 
@@ -67,6 +67,11 @@ describe('endpointAt', () => {
     ['GET', '/api/scans/skin/', 'scanList'],
     ['GET', '/api/trackers/t1/report.pdf?tz=Europe%2FBerlin', 'trackerReport'],
     ['GET', '/api/trackers//report.pdf', undefined],
+    ['GET', '/api/trackers/t1/shares', 'shareList'],
+    ['DELETE', '/api/shares/s1', 'shareEnd'],
+    ['GET', '/shared/abc', 'sharedPage'],
+    ['GET', '/shared/abc/report.pdf', 'sharedReport'],
+    ['GET', '/shared/photos/s1/k1?sig=x', 'sharedPhoto'],
     ['PUT', '/api/food', undefined],
     ['GET', '/api/nothing-here', undefined],
     ['GET', '/api/health', undefined],

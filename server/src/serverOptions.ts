@@ -43,8 +43,14 @@ export function requestIds(setting: Config['trustProxy']): (request: IncomingMes
   };
 }
 
-/** Redacts the signature of photo addresses; request URLs are otherwise logged as they are. */
-const safeUrl = (url: string) => url.replace(/([?&]sig=)[^&]*/g, '$1[redacted]');
+/**
+ * Redacts the signature of photo addresses and the token of share links (the share's id is logged
+ * instead, by its routes); request URLs are otherwise logged as they are.
+ */
+const safeUrl = (url: string) =>
+  url
+    .replace(/([?&]sig=)[^&]*/g, '$1[redacted]')
+    .replace(/^\/shared\/(?!photos\/)[^/?#]+/, '/shared/[redacted]');
 
 function loggerOptions(config: Config, deps: AppDeps): FastifyServerOptions['logger'] {
   if (deps.logger === false) return false;

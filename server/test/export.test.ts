@@ -1,34 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import yauzl from 'yauzl';
 import { EXPORT_DATA_FILE, EXPORT_README_FILE } from '../src/services/dataExport.js';
 import { forEachDatabase, jpegDataUrl, startApp, type TestApp } from './helpers.js';
 import { seedMeal, seedScan } from './seed.js';
-
-/** Every file of a zip archive by name; fails on anything a zip reader refuses. */
-function unzip(archive: Buffer): Promise<Map<string, Buffer>> {
-  return new Promise((resolve, reject) => {
-    yauzl.fromBuffer(archive, { lazyEntries: true, strictFileNames: true }, (error, zip) => {
-      if (error || !zip) return reject(error);
-      const files = new Map<string, Buffer>();
-      zip.on('error', reject);
-      zip.on('end', () => resolve(files));
-      zip.on('entry', (entry: yauzl.Entry) => {
-        zip.openReadStream(entry, (failure, stream) => {
-          if (failure || !stream) return reject(failure);
-          const chunks: Buffer[] = [];
-          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-          stream.on('error', reject);
-          stream.on('end', () => {
-            files.set(entry.fileName, Buffer.concat(chunks));
-            zip.readEntry();
-          });
-        });
-      });
-      zip.readEntry();
-    });
-  });
-}
+import { unzip } from './zip.js';
 
 const dataUrlBytes = (value: string) => Buffer.from(value.split(',')[1], 'base64');
 

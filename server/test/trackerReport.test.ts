@@ -351,10 +351,13 @@ describe('report stream', () => {
     timeZone: 'UTC',
     generatedAt: '2026-10-01T09:00:00.000Z',
     items: photoKeys.map((keys, i) => ({
+      kind: 'entry' as const,
       at: new Date(Date.UTC(2026, 9, 1 + i)).toISOString(),
       title: 'Journal entry · General · Hands',
       photoKeys: keys,
       observations: '',
+      seen: [],
+      possible: [],
       product: '',
       notes: `Entry ${i + 1}.`,
     })),

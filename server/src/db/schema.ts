@@ -189,6 +189,29 @@ export interface TrackingEntriesTable {
   created_at: string;
 }
 
+/** A link that shows one tracker to someone without an account until it expires or is ended. */
+export interface TrackerSharesTable {
+  id: string;
+  account_id: string;
+  profile_id: string;
+  tracker_id: string;
+  /** SHA-256 of the link's token; the token itself is never stored. */
+  token_hash: string;
+  /** The owner's IANA time zone when the link was made: the page's times are in it. */
+  time_zone: string;
+  created_at: string;
+  expires_at: string;
+  ended_at: string | null;
+}
+
+/** One opening of a share link (its page or its PDF); nothing about who opened it. */
+export interface ShareViewsTable {
+  id: string;
+  share_id: string;
+  kind: 'page' | 'pdf';
+  viewed_at: string;
+}
+
 export interface AiDisclosuresTable {
   id: string;
   account_id: string;
@@ -217,6 +240,8 @@ export interface Database {
   meals: MealsTable;
   trackers: TrackersTable;
   tracking_entries: TrackingEntriesTable;
+  tracker_shares: TrackerSharesTable;
+  share_views: ShareViewsTable;
   ai_disclosures: AiDisclosuresTable;
 }
 
@@ -227,3 +252,5 @@ export type MealRow = Selectable<MealsTable>;
 export type TrackerRow = Selectable<TrackersTable>;
 export type EntryRow = Selectable<TrackingEntriesTable>;
 export type ComparisonRow = Selectable<ScanComparisonsTable>;
+export type ShareRow = Selectable<TrackerSharesTable>;
+export type ShareViewRow = Selectable<ShareViewsTable>;

@@ -46,6 +46,8 @@ export async function burnPasswordCheck(password: string): Promise<void> {
 
 /** 256-bit session token; only its SHA-256 is stored. */
 export const newSessionToken = (): string => randomBytes(32).toString('base64url');
+/** 256-bit token of a share link; only its SHA-256 is stored. */
+export const newShareToken = (): string => randomBytes(32).toString('base64url');
 // The one-shot form: it skips the hash object, which shows in the session check of every request.
 export const sha256 = (value: string): string => hash('sha256', value, 'hex');
 

@@ -31,4 +31,5 @@ export const NOT_FOUND = {
   meal: 'Meal not found.',
   tracker: 'Tracker not found.',
   entry: 'Journal entry not found.',
+  share: 'Share link not found.',
 } as const;

@@ -15,6 +15,7 @@ import { foodRoutes } from './food.js';
 import { photoRoutes } from './photos.js';
 import { profileRoutes } from './profiles.js';
 import { scanRoutes } from './scans.js';
+import { sharedFallback, shareRoutes } from './shares.js';
 import { statusRoutes } from './status.js';
 import { trackerRoutes } from './trackers.js';
 
@@ -27,6 +28,7 @@ export const routeFamilies: RouteFamily[] = [
   scanRoutes,
   foodRoutes,
   trackerRoutes,
+  shareRoutes,
   entryRoutes,
   photoRoutes,
   statusRoutes,
@@ -38,6 +40,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
     routeFamilies.map((family) => family(ctx)),
     { signedIn: ctx.requireAuth, ai: aiConsentGate(ctx.repos) },
   );
+  await app.register(sharedFallback);
 };
 
 /** Not in the endpoint table: the server's own liveness answer, which no client of the API calls. */

@@ -3,6 +3,7 @@ import type { ZipArchive, ZipEntryData } from 'archiver';
 import type { Repos } from '../db/repos/index.js';
 import { photoKeysOf, toEntry, toMeal, toProfile, toSkinScan, toTracker } from '../db/repos/index.js';
 import type { AccountRecords } from '../db/repos/exports.js';
+import { toTrackerShare, type ShareWithViews } from '../db/repos/shares.js';
 import { iso, type Clock } from '../lib/ids.js';
 import { parseJson } from '../lib/json.js';
 import { lazy } from '../lib/lazy.js';
@@ -40,7 +41,8 @@ const README = `Your Velora data
 
 ${EXPORT_DATA_FILE} holds every record of your account: the account, its AI-sharing permission
 ("aiConsent"), what each AI request sent ("aiShareReceipts"), the comparisons of skin checks, and
-for each profile its details, skin checks with their analyses, meals, trackers and journal entries.
+for each profile its details, skin checks with their analyses, meals, trackers (with their share links
+and each opening of them) and journal entries.
 
 photos/ holds every stored photo as a JPEG file named by its record:
   photos/profiles/<profile id>.jpg             profile pictures
@@ -58,10 +60,11 @@ type Deps = { repos: Repos; now: Clock };
 async function planExport(ctx: Deps, accountId: string): Promise<ExportPlan | undefined> {
   const records = await ctx.repos.exports.records(accountId);
   if (!records) return undefined;
-  const [stored, consent, receipts] = await Promise.all([
+  const [stored, consent, receipts, shares] = await Promise.all([
     ctx.repos.exports.photoKeys(accountId),
     ctx.repos.consents.get(accountId),
     ctx.repos.disclosures.list(accountId),
+    ctx.repos.shares.listForAccount(accountId),
   ]);
   const storedKeys = new Set(stored);
   const named = new Set<string>();
@@ -116,7 +119,10 @@ async function planExport(ctx: Deps, accountId: string): Promise<ExportPlan | un
           ...(thumbnailFile ? { thumbnailFile } : {}),
         };
       }),
-      trackers: byProfile(records.trackers, row.id).map(toTracker),
+      trackers: byProfile(records.trackers, row.id).map((tracker) => ({
+        ...toTracker(tracker),
+        shareLinks: shares.filter((share) => share.tracker_id === tracker.id).map(exportedShare),
+      })),
       journalEntries: byProfile(records.entries, row.id).map((entry) => {
         const { thumbnail: _thumbnail, photos: _photos, ...record } = toEntry(entry, undefined);
         const photoFiles = photoKeysOf(entry)
@@ -160,6 +166,9 @@ async function planExport(ctx: Deps, accountId: string): Promise<ExportPlan | un
   };
   return { fileName: `velora-data-${exportedAt.slice(0, 10)}.zip`, data, photos };
 }
+
+/** A share link as the export keeps it: when it was made and ended, and each opening; not its token. */
+const exportedShare = (share: ShareWithViews) => ({ ...toTrackerShare(share), timeZone: share.time_zone });
 
 function accountPart({ account }: AccountRecords) {
   return {

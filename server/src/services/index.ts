@@ -20,6 +20,7 @@ import { photoConditionsService } from './photoConditions.js';
 import { profilesService } from './profiles.js';
 import { readinessService } from './readiness.js';
 import { recordsService } from './records.js';
+import { sharesService } from './shares/index.js';
 import { signInService } from './signIn.js';
 import { skinTagsService, tagMatcherFromSettings } from './skinTags.js';
 import { trackerReportService } from './trackerReport/index.js';
@@ -50,6 +51,7 @@ export function createServices(deps: {
           model: config.ai.model,
           timeoutMs: config.ai.timeoutMs,
         });
+  const trackerReport = trackerReportService({ repos, now });
   if (!provider) log.info('AI analysis is off: set VELORA_AI_API_KEY or VELORA_AI_BASE_URL to turn it on');
   return {
     limits,
@@ -61,7 +63,8 @@ export function createServices(deps: {
     skinTags: skinTagsService({ repos, tags }),
     dataExport: dataExportService({ repos, now }),
     photoConditions: photoConditionsService({ repos }),
-    trackerReport: trackerReportService({ repos, now }),
+    trackerReport,
+    shares: sharesService({ repos, config, now, limits, trackerReport }),
     ai: createAiFeatures({ repos, photos, provider, log, limits, profiles }),
     readiness: readinessService({ repos, log }),
   };

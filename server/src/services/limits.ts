@@ -31,9 +31,15 @@ export const LOGIN_LIMITS = {
 export const CODE_GUESSES = { perAddress: 10, windowMs: DAY };
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again tomorrow or sign in with your password.';
+
+/** Openings of share links (pages and PDFs) per client address, whatever the link; photos count apart. */
+export const SHARE_OPEN_LIMITS = { perClient: 60, photosPerClient: 1500, windowMs: 15 * MINUTE };
+
 export const TOO_MANY_CODES = 'Too many codes were requested. Please wait a few minutes and try again.';
 export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
 export const TOO_MANY_SIGN_UPS = 'Too many sign-up attempts. Please wait a few minutes and try again.';
+export const TOO_MANY_SHARE_OPENINGS =
+  'Too many shared pages were opened from this address. Please wait a few minutes and try again.';
 export const tooManyAiRequests = (minutes: number) =>
   `Too many AI requests. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 
@@ -137,6 +143,22 @@ export function limitsService(deps: { repos: Repos; config: Config }) {
           { bucket: bucket.aiDay(accountId), limit: config.limits.aiPerDay, windowMs: DAY },
         ],
         (retryAfterMs) => tooManyAiRequests(Math.max(1, Math.ceil(retryAfterMs / MINUTE))),
+      ),
+
+    /**
+     * One opening of a share link from a client address, counted before the link is looked up, so that
+     * unknown links count too. A page's photos are counted apart, against a larger limit.
+     */
+    shareOpening: (clientIp: string, what: 'page' | 'photo') =>
+      enforce(
+        [
+          {
+            bucket: `${what === 'page' ? 'share' : 'share-photo'}:client:${hidden(clientIp)}`,
+            limit: what === 'page' ? SHARE_OPEN_LIMITS.perClient : SHARE_OPEN_LIMITS.photosPerClient,
+            windowMs: SHARE_OPEN_LIMITS.windowMs,
+          },
+        ],
+        () => TOO_MANY_SHARE_OPENINGS,
       ),
 
     /**

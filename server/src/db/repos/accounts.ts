@@ -22,6 +22,8 @@ const ACCOUNT_TABLES: (keyof Database)[] = [
   'meals',
   'trackers',
   'tracking_entries',
+  'tracker_shares',
+  'share_views',
   'ai_disclosures',
 ];
 
@@ -104,6 +106,9 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
       await trx.deleteFrom('ai_disclosures').where('account_id', '=', id).execute();
       await trx.deleteFrom('scans').where('account_id', '=', id).execute();
       await trx.deleteFrom('meals').where('account_id', '=', id).execute();
+      const shares = trx.selectFrom('tracker_shares').select('id').where('account_id', '=', id);
+      await trx.deleteFrom('share_views').where('share_id', 'in', shares).execute();
+      await trx.deleteFrom('tracker_shares').where('account_id', '=', id).execute();
       await trx.deleteFrom('trackers').where('account_id', '=', id).execute();
       await trx.deleteFrom('unclaimed_photos').where('account_id', '=', id).execute();
       await trx.deleteFrom('photos').where('account_id', '=', id).execute();

@@ -17,6 +17,7 @@ import { rateLimitsRepo } from './rateLimits.js';
 import { scanClientKeysRepo } from './scanClientKeys.js';
 import { scansRepo } from './scans.js';
 import { sessionsRepo } from './sessions.js';
+import { sharesRepo } from './shares.js';
 import { trackersRepo } from './trackers.js';
 
 export function createRepos(db: Kysely<Database>, addresses: PhotoAddresses, now: Clock) {
@@ -34,6 +35,7 @@ export function createRepos(db: Kysely<Database>, addresses: PhotoAddresses, now
     meals: mealsRepo(db, now),
     trackers: trackersRepo(db, now),
     entries: entriesRepo(db, now),
+    shares: sharesRepo(db, now),
     disclosures: disclosuresRepo(db, now),
     exports: exportsRepo(db),
     database: databaseRepo(db),

@@ -7,11 +7,15 @@ import { parseJson } from '../../lib/json.js';
 
 /** One dated line of the report's timeline: a skin check taken for the tracker, or a journal entry. */
 export interface ReportItem {
+  kind: 'check' | 'entry';
   at: string;
   title: string;
   /** Its photos, read and printed only as the report is written. */
   photoKeys: string[];
   observations: string;
+  /** What the check's analysis saw, and the explanations it named: never a diagnosis. */
+  seen: string[];
+  possible: string[];
   product: string;
   notes: string;
 }
@@ -42,9 +46,26 @@ export function reportTimeZone(wanted: string | undefined): string {
   }
 }
 
+type StoredFindings = { summary?: unknown; visibleObservations?: unknown; possibleMatches?: unknown };
+
+const texts = (value: unknown, pick: (item: unknown) => unknown = (item) => item): string[] =>
+  Array.isArray(value)
+    ? value.map(pick).filter((text): text is string => typeof text === 'string' && text.trim() !== '')
+    : [];
+
 function scanSummary(row: ScanRow): string {
   if (row.summary) return row.summary;
-  return parseJson<{ summary?: unknown }>(row.findings, {}).summary?.toString() ?? '';
+  return parseJson<StoredFindings>(row.findings, {}).summary?.toString() ?? '';
+}
+
+/** The check's visible observations and the names of the possible explanations it gave. */
+function scanFindings(row: ScanRow | undefined): Pick<ReportItem, 'seen' | 'possible'> {
+  if (!row || row.status === 'failed') return { seen: [], possible: [] };
+  const findings = parseJson<StoredFindings>(row.findings, {});
+  return {
+    seen: texts(findings.visibleObservations),
+    possible: texts(findings.possibleMatches, (match) => (match as { name?: unknown } | null)?.name),
+  };
 }
 
 /** What the report of one of the account's trackers shows; 404 for any tracker that is not the account's. */
@@ -69,6 +90,7 @@ export async function gatherTrackerReport(
   const planned: ReportItem[] = [];
   for (const scan of linked) {
     planned.push({
+      kind: 'check',
       at: scan.created_at,
       title: scan.mode === 'face' ? 'Skin check · Face' : 'Skin check',
       photoKeys: scan.photo_key ? [scan.photo_key] : [],
@@ -76,6 +98,7 @@ export async function gatherTrackerReport(
         scan.status === 'failed'
           ? 'Photo saved; the analysis did not complete.'
           : scanSummary(scan) || 'No summary was recorded for this check.',
+      ...scanFindings(scan),
       product: scan.products,
       notes: scan.symptoms,
     });
@@ -84,12 +107,14 @@ export async function gatherTrackerReport(
     const areas = parseJson<string[]>(entry.areas, []);
     const scan = entry.scan_id ? byId.get(entry.scan_id) : undefined;
     planned.push({
+      kind: 'entry',
       at: entry.created_at,
       title: `Journal entry · ${entry.kind}${areas.length ? ` · ${areas.join(', ')}` : ''}`,
       photoKeys: parseJson<(string | null)[]>(entry.photo_keys, []).filter(
         (key): key is string => typeof key === 'string' && key !== '',
       ),
       observations: scan ? scanSummary(scan) : '',
+      ...scanFindings(scan),
       product: entry.product,
       notes: entry.notes,
     });

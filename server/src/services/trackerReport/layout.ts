@@ -96,7 +96,7 @@ export function writeHeading(doc: PdfDocument, data: ReportData) {
   doc.x = MARGIN;
   doc.y = noteTop + noteHeight + 16;
 
-  const checks = data.items.filter((item) => item.title.startsWith('Skin check')).length;
+  const checks = data.items.filter((item) => item.kind === 'check').length;
   const entries = data.items.length - checks;
   doc.font('Helvetica-Bold').fontSize(15).fillColor(INK).text('History');
   doc
