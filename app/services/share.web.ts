@@ -1,5 +1,4 @@
-import * as Clipboard from 'expo-clipboard';
-
+import { copyText } from './clipboard';
 import type { ShareOutcome } from './share';
 
 export type { ShareOutcome };
@@ -25,6 +24,6 @@ export async function shareText(message: string, title?: string): Promise<ShareO
       }
     }
   }
-  if (!(await Clipboard.setStringAsync(message))) throw new Error('Could not copy the report.');
+  await copyText(message, 'Could not copy the report.');
   return 'copied';
 }

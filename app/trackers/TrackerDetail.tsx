@@ -25,6 +25,7 @@ import {
 } from './journal';
 import { REPORT_FAILED, exportReport } from './report';
 import { loadTrackerEntries, loadTrackers, trackerPath } from './requests';
+import { TrackerSharing } from './share/TrackerSharing';
 
 export const TRACKER_NOT_FOUND = 'This tracker could not be found.';
 const LOAD_FAILED = 'Could not load tracker';
@@ -206,6 +207,7 @@ export function TrackerDetail() {
                 {report.error}
               </Text>
             ) : null}
+            <TrackerSharing tracker={tracker} />
             <DeleteButton
               label="Delete tracker"
               message="Delete this tracker and its schedule? Your saved photos remain in your history."

@@ -29,7 +29,8 @@ export function reportPath(id: string, timeZone?: string): string {
   return `${trackerPath(id)}/report.pdf${zone ? `?tz=${enc(zone)}` : ''}`;
 }
 
-function deviceTimeZone(): string {
+/** The device's IANA time zone, or the empty text when it names none. */
+export function deviceTimeZone(): string {
   try {
     return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
   } catch {

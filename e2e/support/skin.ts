@@ -10,7 +10,13 @@ import { jpegDataUrl, skinPhoto } from './photos.ts';
 export async function saveCheck(
   context: BrowserContext,
   baseUrl: string,
-  body: { profileId: string; mode: 'face' | 'spot'; concern?: string; brightness?: number },
+  body: {
+    profileId: string;
+    mode: 'face' | 'spot';
+    concern?: string;
+    brightness?: number;
+    trackerId?: string;
+  },
 ): Promise<{ id: string; analysisError?: string }> {
   const imageData = jpegDataUrl(await skinPhoto({ brightness: body.brightness }));
   const response = await context.request.fetch(`${baseUrl}/api/scans/skin`, {
@@ -25,6 +31,7 @@ export async function saveCheck(
       profileId: body.profileId,
       mode: body.mode,
       concern: body.concern ?? '',
+      ...(body.trackerId ? { trackerId: body.trackerId } : {}),
       imageData,
     }),
   });

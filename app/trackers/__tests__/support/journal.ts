@@ -26,11 +26,14 @@ export function journalServer(
   let made = 0;
 
   const routeDeletes = () => {
-    for (const t of state.trackers)
+    for (const t of state.trackers) {
       server.on('DELETE', `/api/trackers/${encodeURIComponent(t.id)}`, () => {
         state.trackers = state.trackers.filter((x) => x.id !== t.id);
         return json(200, { ok: true });
       });
+      // A tracker has no share links until a test gives it some.
+      server.on('GET', `/api/trackers/${encodeURIComponent(t.id)}/shares`, { shares: [] });
+    }
     for (const e of state.entries) {
       server.on('DELETE', `/api/tracking-entries/${encodeURIComponent(e.id)}`, () => {
         state.entries = state.entries.filter((x) => x.id !== e.id);
