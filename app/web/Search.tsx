@@ -1,26 +1,86 @@
+import type { SearchGroup, SearchHit } from '@velora/contract';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useSkinScans } from '@/skin/scans';
 import { fieldInput, tones } from '@/ui';
 
 import { PageHead } from './PageHead';
 import { PageColumn } from './PublicParts';
-import { queryText, searchJournal } from './search';
+import { GROUP_TITLES, MAX_SEARCH_LENGTH, hitHref, hitLine, hitTitle, queryText } from './search';
 import { card, type, web } from './theme';
-import { useMeals } from './useMeals';
+import { useSearch } from './useSearch';
+import { WebButton } from './WebButton';
 import { BlockLink } from './WebLink';
 import { Glyph } from './Glyph';
 
-/** Every saved check and meal of the active profile whose title holds the words of `q`. */
+const GROUP_ICONS = {
+  scan: 'scan-outline',
+  meal: 'restaurant-outline',
+  entry: 'document-text-outline',
+  tracker: 'stats-chart-outline',
+} as const;
+
+function Hit({ hit }: { hit: SearchHit }) {
+  const title = hitTitle(hit);
+  const line = hitLine(hit);
+  return (
+    <BlockLink href={hitHref(hit)} style={styles.hit} label={`${title}, ${line} →`}>
+      {hit.thumbnail ? (
+        <Image source={{ uri: hit.thumbnail }} style={styles.thumb} accessibilityIgnoresInvertColors />
+      ) : (
+        <View style={[styles.thumb, styles.noThumb]}>
+          <Glyph name={GROUP_ICONS[hit.kind]} size={20} color={web.soft} />
+        </View>
+      )}
+      <View style={styles.hitWords}>
+        <Text style={[type.h3, styles.hitTitle]} numberOfLines={2}>{`${title} →`}</Text>
+        <Text style={type.small} numberOfLines={1}>
+          {line}
+        </Text>
+      </View>
+    </BlockLink>
+  );
+}
+
+function Group({
+  group,
+  onMore,
+  loadingMore,
+}: {
+  group: SearchGroup;
+  onMore: () => void;
+  loadingMore: boolean;
+}) {
+  return (
+    <View style={styles.group} testID={`search-group-${group.kind}`}>
+      <Text role="heading" aria-level={2} style={type.h2}>
+        {GROUP_TITLES[group.kind]}
+      </Text>
+      {group.hits.map((hit) => (
+        <Hit key={`${hit.kind}-${hit.id}`} hit={hit} />
+      ))}
+      {group.next ? (
+        <WebButton
+          label={loadingMore ? 'Loading…' : `More ${GROUP_TITLES[group.kind].toLowerCase()}`}
+          onPress={onMore}
+          disabled={loadingMore}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * Every record of the active profile that holds the words of `q`: its skin checks, meals, journal
+ * entries and trackers, found by the server, each kind under its own heading.
+ */
 export function Search() {
   const router = useRouter();
   const params = useLocalSearchParams<{ q?: string | string[] }>();
   const q = queryText(params.q);
   const [text, setText] = useState(q);
-  const { scans, error: scanError, loading: scansLoading } = useSkinScans();
-  const { meals, error: mealError, loading: mealsLoading } = useMeals();
+  const { groups, loading, error, more, loadingMore } = useSearch(q);
 
   // The address is the truth: following a link with another query shows it in the field.
   useEffect(() => setText(q), [q]);
@@ -30,9 +90,7 @@ export function Search() {
     router.setParams({ q: next });
   };
 
-  const loading = scansLoading || mealsLoading;
-  const hits = searchJournal(scans, meals, q);
-  const failure = scanError || mealError;
+  const found = groups.filter((group) => group.hits.length > 0);
 
   return (
     <View role="main" style={styles.page}>
@@ -47,8 +105,9 @@ export function Search() {
           <TextInput
             value={text}
             onChangeText={change}
+            maxLength={MAX_SEARCH_LENGTH}
             accessibilityLabel="Search checks and meals"
-            placeholder="A meal or something you saw"
+            placeholder="A meal, a product, a note or something you saw"
             placeholderTextColor={tones.placeholder}
             inputMode="search"
             autoCapitalize="none"
@@ -58,21 +117,24 @@ export function Search() {
           />
         </View>
         <Text style={type.lead}>{`Results for “${q}”`}</Text>
-        {failure ? (
+        {error ? (
           <Text role="alert" style={styles.error}>
-            {failure}
+            {error}
           </Text>
         ) : null}
         <View style={[card, styles.results]} testID="search-results">
           {loading ? (
             <Text style={type.body}>Searching your journal…</Text>
-          ) : hits.length === 0 ? (
+          ) : found.length === 0 ? (
             <Text style={type.body}>No matching scans or meals. Try a food name or visible feature.</Text>
           ) : (
-            hits.map((hit) => (
-              <BlockLink key={hit.key} href={hit.href} style={styles.hit}>
-                <Text style={[type.h3, styles.hitText]}>{`${hit.title} →`}</Text>
-              </BlockLink>
+            found.map((group) => (
+              <Group
+                key={group.kind}
+                group={group}
+                onMore={() => more(group.kind)}
+                loadingMore={loadingMore}
+              />
             ))
           )}
         </View>
@@ -96,13 +158,19 @@ const styles = StyleSheet.create({
   },
   input: { ...fieldInput, flex: 1, borderWidth: 0, paddingLeft: 0 },
   error: { fontSize: 15, color: web.error, backgroundColor: web.errorFill, padding: 12, borderRadius: 12 },
-  results: { gap: 4, padding: 12 },
+  results: { gap: 20, padding: 16 },
+  group: { gap: 6 },
   hit: {
     minHeight: 48,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
     borderRadius: 14,
   },
-  hitText: { color: web.green },
+  thumb: { width: 52, height: 52, borderRadius: 12 },
+  noThumb: { backgroundColor: web.mint, alignItems: 'center', justifyContent: 'center' },
+  hitWords: { flex: 1, gap: 2 },
+  hitTitle: { color: web.green },
 });

@@ -1,31 +1,80 @@
-import type { Meal, SkinScan } from '@velora/contract';
+import type { SearchAnswer, SearchGroup, SearchHit, SearchKind } from '@velora/contract';
 
-import { mealHref, mealTitle, scanHref } from './dashboard';
+import { api } from '@/services/api';
+import { shortDate } from '@/skin/scans';
 
-export type SearchHit = { key: string; title: string; href: string };
+import { mealHref, scanHref } from './dashboard';
+
+const enc = encodeURIComponent;
 
 /** The query key as the page reads it: a text, the first of several, or empty. */
 export function queryText(q: string | string[] | undefined): string {
   return (Array.isArray(q) ? q[0] : q) ?? '';
 }
 
-/**
- * The checks (by their summary) and then the meals (by their name) whose title contains the
- * query, ignoring case; an empty query lists everything.
- */
-export function searchJournal(
-  scans: readonly SkinScan[],
-  meals: readonly Meal[],
-  query: string,
-): SearchHit[] {
-  const wanted = query.trim().toLowerCase();
-  const hits: SearchHit[] = [
-    ...scans.map((scan) => ({
-      key: `scan-${scan.id}`,
-      title: scan.summary?.trim() || 'Skin scan',
-      href: scanHref(scan.id),
-    })),
-    ...meals.map((meal) => ({ key: `meal-${meal.id}`, title: mealTitle(meal), href: mealHref(meal.id) })),
-  ];
-  return wanted ? hits.filter((hit) => hit.title.toLowerCase().includes(wanted)) : hits;
+/** Longest search the field takes (the server refuses longer ones). */
+export const MAX_SEARCH_LENGTH = 200;
+
+/** Each group's heading, in the order the server answers them. */
+export const GROUP_TITLES: Record<SearchKind, string> = {
+  scan: 'Skin checks',
+  meal: 'Meals',
+  entry: 'Journal entries',
+  tracker: 'Trackers',
+};
+
+const FALLBACK_TITLES: Record<SearchKind, string> = {
+  scan: 'Skin scan',
+  meal: 'Food scan',
+  entry: 'Photo entry',
+  tracker: 'Tracker',
+};
+
+/** What a hit is called: its own words, else what its kind is. */
+export const hitTitle = (hit: Pick<SearchHit, 'kind' | 'title'>): string =>
+  hit.title.trim() || FALLBACK_TITLES[hit.kind];
+
+/** The line under a hit's title: its date, and its detail when it has one. */
+export const hitLine = (hit: Pick<SearchHit, 'createdAt' | 'detail'>): string =>
+  [shortDate(hit.createdAt), hit.detail.trim()].filter(Boolean).join(' · ');
+
+/** Where a hit opens its record. */
+export function hitHref(hit: Pick<SearchHit, 'kind' | 'id'>): string {
+  switch (hit.kind) {
+    case 'scan':
+      return scanHref(hit.id);
+    case 'meal':
+      return mealHref(hit.id);
+    case 'entry':
+      return `/tracker/entry?id=${enc(hit.id)}`;
+    case 'tracker':
+      return `/tracker/${enc(hit.id)}`;
+  }
+}
+
+/** The search request: every group's first hits, or with `kind` and `before` one group's next ones. */
+export function searchPath(
+  profileId: string,
+  q: string,
+  more?: { kind: SearchKind; before: string },
+): string {
+  const base = `/api/search?profileId=${enc(profileId)}&q=${enc(q)}`;
+  return more ? `${base}&kind=${more.kind}&before=${enc(more.before)}` : base;
+}
+
+export async function searchJournal(
+  profileId: string,
+  q: string,
+  signal: AbortSignal,
+  more?: { kind: SearchKind; before: string },
+): Promise<SearchGroup[]> {
+  const answer = await api<Partial<SearchAnswer>>(searchPath(profileId, q, more), { signal });
+  return Array.isArray(answer.groups) ? answer.groups : [];
+}
+
+/** A group with the next page of its hits added. */
+export function withMore(groups: readonly SearchGroup[], page: SearchGroup): SearchGroup[] {
+  return groups.map((group) =>
+    group.kind === page.kind ? { ...group, hits: [...group.hits, ...page.hits], next: page.next } : group,
+  );
 }

@@ -47,6 +47,7 @@ import {
   TrackingEntryListQuery,
   TrackingEntryUpdateBody,
 } from './trackers';
+import { SearchAnswer, SearchQuery } from './search';
 import {
   AccountEmailBody,
   AccountEmailConfirmBody,
@@ -146,6 +147,8 @@ export const ENDPOINT_SCHEMAS = {
   entryCreate: { body: TrackingEntryBody, answer: TrackingEntryAnswer },
   entryUpdate: { params: IdParams, body: TrackingEntryUpdateBody, answer: TrackingEntryAnswer },
   entryDelete: { params: IdParams, answer: OkAnswer },
+
+  search: { query: SearchQuery, answer: SearchAnswer },
 
   photo: { params: PhotoParams, query: PhotoQuery },
 

@@ -96,6 +96,8 @@ export const ENDPOINTS = {
   entryUpdate: { method: 'PATCH', path: '/api/tracking-entries/:id', ...signedIn, bodyLimit: 'entry' },
   entryDelete: { method: 'DELETE', path: '/api/tracking-entries/:id', ...signedIn },
 
+  search: { method: 'GET', path: '/api/search', ...signedIn },
+
   // Stored photos at their signed addresses: the signature is the key, so no session (an image tag sends none).
   photo: { method: 'GET', path: '/api/photos/:key', ...open, file: 'image/jpeg' },
 

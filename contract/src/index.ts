@@ -7,6 +7,7 @@ export * from './scans';
 export * from './food';
 export * from './trackers';
 export * from './shares';
+export * from './search';
 export * from './comparability';
 export * from './aiAnswers';
 export * from './areas';

@@ -344,14 +344,14 @@ journey('search the journal for a meal by name, from the header', async (j) => {
   await j.arrive('/search', heading(page, 'Search your journal'));
   const results = page.getByTestId('search-results');
   // An empty query lists every meal.
-  await results.getByRole('link', { name: 'Lentil soup with greens →' }).waitFor();
-  await results.getByRole('link', { name: 'Salmon with rice →' }).waitFor();
+  await results.getByRole('link', { name: /^Lentil soup with greens, .* →$/ }).waitFor();
+  await results.getByRole('link', { name: /^Salmon with rice, .* →$/ }).waitFor();
 
   await page.getByLabel('Search checks and meals').fill('LENTIL');
   await page.waitForURL((url) => url.searchParams.get('q') === 'LENTIL');
   await page.getByText('Results for “LENTIL”').waitFor();
-  await results.getByRole('link', { name: 'Salmon with rice →' }).waitFor({ state: 'detached' });
-  await results.getByRole('link', { name: 'Lentil soup with greens →' }).waitFor();
+  await results.getByRole('link', { name: /^Salmon with rice, .* →$/ }).waitFor({ state: 'detached' });
+  await results.getByRole('link', { name: /^Lentil soup with greens, .* →$/ }).waitFor();
   await j.a11y.check(page, 'one hit');
 
   await page.getByLabel('Search checks and meals').fill('pizza');
@@ -359,7 +359,7 @@ journey('search the journal for a meal by name, from the header', async (j) => {
 
   // The query key alone, as a link would carry it.
   await j.open('/search?q=salmon');
-  const hit = results.getByRole('link', { name: 'Salmon with rice →' });
+  const hit = results.getByRole('link', { name: /^Salmon with rice, .* →$/ });
   await hit.waitFor();
   assert.equal(await results.getByRole('link').count(), 1);
   assert.equal(await hit.getAttribute('href'), `/food/scan?entry=${salmon}`);

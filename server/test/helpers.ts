@@ -9,12 +9,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe } from 'node:test';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify';
-import { sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config, type DatabaseSetting } from '../src/config.js';
 import { openDatabase, type DatabaseHandle } from '../src/db/connect.js';
+import { migrationProvider } from '../src/db/migrations/index.js';
 import { memoryMailer } from '../src/mail/index.js';
 import type { RequestTimeouts } from '../src/plugins/timeouts.js';
 
@@ -188,4 +191,22 @@ export async function countRows(
     counts[table] = Number(rows[0].n);
   }
   return counts;
+}
+
+/** The tables as an older migration left them, written to as they were then, without today's types. */
+export type OldDatabase = Kysely<Record<string, Record<string, unknown>>>;
+
+/** A fresh database migrated up to `migration` and no further, for a test of what later ones do. */
+export async function databaseAt(setting: DatabaseSetting, migration: string): Promise<OldDatabase> {
+  const old: OldDatabase = new Kysely({
+    dialect:
+      setting.kind === 'sqlite'
+        ? new SqliteDialect({ database: new BetterSqlite3(setting.file) })
+        : new PostgresDialect({ pool: new pg.Pool({ connectionString: setting.url, max: 2 }) }),
+  });
+  const migrated = await new Migrator({ db: old, provider: migrationProvider(setting.kind) }).migrateTo(
+    migration,
+  );
+  if (migrated.error) throw migrated.error;
+  return old;
 }

@@ -3,16 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { it } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import { Migrator } from 'kysely/migration';
-import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/connect.js';
-import { migrationProvider } from '../src/db/migrations/index.js';
 import { memoryMailer } from '../src/mail/index.js';
-import { forEachDatabase, jpegDataUrl } from './helpers.js';
+import { databaseAt, forEachDatabase, jpegDataUrl } from './helpers.js';
 
 forEachDatabase((db) => {
   it('moving inline thumbnails into the photo store keeps every one, byte for byte', async () => {
@@ -20,16 +15,7 @@ forEachDatabase((db) => {
     const created = await db.create(dataDir);
     const setting = created.setting;
     // A database as the first release left it: the core schema only, thumbnails inside the rows.
-    const old = new Kysely<Record<string, Record<string, unknown>>>({
-      dialect:
-        setting.kind === 'sqlite'
-          ? new SqliteDialect({ database: new BetterSqlite3(setting.file) })
-          : new PostgresDialect({ pool: new pg.Pool({ connectionString: setting.url, max: 2 }) }),
-    });
-    const migrated = await new Migrator({ db: old, provider: migrationProvider(setting.kind) }).migrateTo(
-      '001_core',
-    );
-    assert.equal(migrated.error, undefined);
+    const old = await databaseAt(setting, '001_core');
 
     const at = '2026-09-01T08:00:00.000Z';
     const accountId = 'account-1';

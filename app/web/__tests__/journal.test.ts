@@ -1,7 +1,9 @@
-import type { Meal, SkinScan } from '@velora/contract';
+import type { Meal, SearchHit, SkinScan } from '@velora/contract';
+
+import { shortDate } from '@/skin/scans';
 
 import { daysLogged, firstWord, latestCheckLine, recentItems } from '../dashboard';
-import { queryText, searchJournal } from '../search';
+import { hitHref, hitLine, hitTitle, queryText, searchPath, withMore } from '../search';
 
 const scan = (id: string, createdAt: string, extra: Partial<SkinScan> = {}): SkinScan => ({
   id,
@@ -97,31 +99,51 @@ test('recently added joins checks and meals, newest first, four at most', () => 
 });
 
 describe('the journal search', () => {
-  const scans = [
-    scan('s1', '2026-03-01T10:00:00.000Z', { summary: 'Mild redness on the left cheek' }),
-    scan('s2', '2026-03-02T10:00:00.000Z'),
-  ];
-  const meals = [
-    meal('m1', '2026-03-03T10:00:00.000Z', 'Salmon with Rice'),
-    meal('m2', '2026-03-04T10:00:00.000Z'),
-  ];
-  const titles = (q: string) => searchJournal(scans, meals, q).map((hit) => hit.title);
-
-  test.each([
-    ['', ['Mild redness on the left cheek', 'Skin scan', 'Salmon with Rice', 'Food scan']],
-    ['   ', ['Mild redness on the left cheek', 'Skin scan', 'Salmon with Rice', 'Food scan']],
-    ['salmon', ['Salmon with Rice']],
-    ['RICE', ['Salmon with Rice']],
-    ['ReDnEsS', ['Mild redness on the left cheek']],
-    ['scan', ['Skin scan', 'Food scan']],
-    ['pizza', []],
-  ])('%p finds %p', (q, expected) => {
-    expect(titles(q)).toEqual(expected);
+  const hit = (fields: Partial<SearchHit>): SearchHit => ({
+    kind: 'scan',
+    id: 'x',
+    createdAt: '2026-03-01T10:00:00.000Z',
+    title: '',
+    detail: '',
+    thumbnail: '',
+    ...fields,
   });
 
-  test('links open the check or the meal', () => {
-    expect(searchJournal(scans, meals, 'salmon')[0]!.href).toBe('/food/scan?entry=m1');
-    expect(searchJournal(scans, meals, 'cheek')[0]!.href).toBe('/scan/result?id=s1');
+  test.each([
+    ['scan', 'Skin scan', '/scan/result?id=a%2Fb'],
+    ['meal', 'Food scan', '/food/scan?entry=a%2Fb'],
+    ['entry', 'Photo entry', '/tracker/entry?id=a%2Fb'],
+    ['tracker', 'Tracker', '/tracker/a%2Fb'],
+  ] as const)('a %s without words is called %p and opens %p', (kind, title, href) => {
+    expect(hitTitle(hit({ kind, title: '  ' }))).toBe(title);
+    expect(hitHref(hit({ kind, id: 'a/b' }))).toBe(href);
+  });
+
+  test('a hit keeps its own words, and its line says its date and detail', () => {
+    expect(hitTitle(hit({ title: 'Mild redness' }))).toBe('Mild redness');
+    expect(hitLine(hit({ detail: 'Medicine · Arms' }))).toBe(
+      `${shortDate('2026-03-01T10:00:00.000Z')} · Medicine · Arms`,
+    );
+    expect(hitLine(hit({ detail: ' ' }))).toBe(shortDate('2026-03-01T10:00:00.000Z'));
+  });
+
+  test('the request names the profile and the query, and a group’s next page', () => {
+    expect(searchPath('p 1', 'crème & co')).toBe('/api/search?profileId=p%201&q=cr%C3%A8me%20%26%20co');
+    expect(searchPath('p1', '', { kind: 'entry', before: 'c/1=' })).toBe(
+      '/api/search?profileId=p1&q=&kind=entry&before=c%2F1%3D',
+    );
+  });
+
+  test('a next page joins its own group only', () => {
+    const groups = [
+      { kind: 'scan' as const, hits: [hit({ id: 's1' })], next: 'n1' },
+      { kind: 'entry' as const, hits: [hit({ kind: 'entry', id: 'e1' })], next: 'n2' },
+    ];
+    const joined = withMore(groups, { kind: 'entry', hits: [hit({ kind: 'entry', id: 'e2' })] });
+    expect(joined.map((group) => [group.kind, group.hits.map((h) => h.id), group.next])).toEqual([
+      ['scan', ['s1'], 'n1'],
+      ['entry', ['e1', 'e2'], undefined],
+    ]);
   });
 
   test.each([

@@ -212,6 +212,21 @@ export interface ShareViewsTable {
   viewed_at: string;
 }
 
+/** What search finds of one record (repos/search.ts); `body` is its folded text. */
+export interface SearchDocumentsTable {
+  /** The row's own number: the key of SQLite's word index. */
+  doc: Generated<number>;
+  kind: 'scan' | 'meal' | 'entry' | 'tracker';
+  id: string;
+  account_id: string;
+  profile_id: string;
+  created_at: string;
+  title: string;
+  detail: string;
+  photo_key: string | null;
+  body: string;
+}
+
 export interface AiDisclosuresTable {
   id: string;
   account_id: string;
@@ -243,6 +258,7 @@ export interface Database {
   tracker_shares: TrackerSharesTable;
   share_views: ShareViewsTable;
   ai_disclosures: AiDisclosuresTable;
+  search_documents: SearchDocumentsTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;

@@ -16,6 +16,7 @@ import { photoRoutes } from './photos.js';
 import { profileRoutes } from './profiles.js';
 import { scanRoutes } from './scans.js';
 import { sharedFallback, shareRoutes } from './shares.js';
+import { searchRoutes } from './search.js';
 import { statusRoutes } from './status.js';
 import { trackerRoutes } from './trackers.js';
 
@@ -30,6 +31,7 @@ export const routeFamilies: RouteFamily[] = [
   trackerRoutes,
   shareRoutes,
   entryRoutes,
+  searchRoutes,
   photoRoutes,
   statusRoutes,
 ];

@@ -21,6 +21,7 @@ import { profilesService } from './profiles.js';
 import { readinessService } from './readiness.js';
 import { recordsService } from './records.js';
 import { sharesService } from './shares/index.js';
+import { searchService } from './search.js';
 import { signInService } from './signIn.js';
 import { skinTagsService, tagMatcherFromSettings } from './skinTags.js';
 import { trackerReportService } from './trackerReport/index.js';
@@ -60,6 +61,7 @@ export function createServices(deps: {
     account: accountService({ repos, signIn, limits, mailer, log }),
     consent: consentService({ repos }),
     records: recordsService({ repos, photos, profiles, limits }),
+    search: searchService({ repos, photos, profiles }),
     skinTags: skinTagsService({ repos, tags }),
     dataExport: dataExportService({ repos, now }),
     photoConditions: photoConditionsService({ repos }),

@@ -25,6 +25,7 @@ const ACCOUNT_TABLES: (keyof Database)[] = [
   'tracker_shares',
   'share_views',
   'ai_disclosures',
+  'search_documents',
 ];
 
 export function accountsRepo(db: Kysely<Database>, now: Clock) {
@@ -101,6 +102,7 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
       // each waiting for a row the other holds.
       if (!(db.getExecutor().adapter instanceof SqliteAdapter)) read = read.forUpdate();
       const account = await read.executeTakeFirst();
+      await trx.deleteFrom('search_documents').where('account_id', '=', id).execute();
       await trx.deleteFrom('scan_comparisons').where('account_id', '=', id).execute();
       await trx.deleteFrom('tracking_entries').where('account_id', '=', id).execute();
       await trx.deleteFrom('ai_disclosures').where('account_id', '=', id).execute();

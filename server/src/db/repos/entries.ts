@@ -9,6 +9,7 @@ import { inPageOrder } from './paging.js';
 import { lockAccount, withinCap, type Cap } from './capped.js';
 import { retryingDeadlocks } from '../errors.js';
 import { claimPhotos, deletePhotos, deleteWithPhotos } from './photos.js';
+import { dropSearchDocument, entryDocument, putSearchDocument } from './search.js';
 
 /** The wire form; `photoUrls` is given only where the full photos are sent (one entry, or a new one). */
 export function toEntry(
@@ -103,6 +104,7 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
             .executeTakeFirst();
           if (inserted) {
             await claimPhotos(trx, input.accountId, [...input.photoKeys, input.thumbnailKey]);
+            await putSearchDocument(trx, entryDocument(row));
             return { row, created: true };
           }
           const first = await savedFirst(trx);
@@ -184,6 +186,7 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
             await claimPhotos(trx, accountId, [...photos.keys, photos.thumbnailKey]);
             await deletePhotos(trx, accountId, gone);
           }
+          await putSearchDocument(trx, entryDocument(updated));
           return updated;
         }),
       ),
@@ -193,7 +196,11 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
       deleteWithPhotos(
         db,
         accountId,
-        (trx) => owned.deleteOwned(trx, accountId, id),
+        async (trx) => {
+          const row = await owned.deleteOwned(trx, accountId, id);
+          if (row) await dropSearchDocument(trx, 'entry', id);
+          return row;
+        },
         (row) => [...photoKeysOf(row), row.thumbnail_key],
       ),
   };

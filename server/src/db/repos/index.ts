@@ -16,6 +16,7 @@ import { profilesRepo } from './profiles.js';
 import { rateLimitsRepo } from './rateLimits.js';
 import { scanClientKeysRepo } from './scanClientKeys.js';
 import { scansRepo } from './scans.js';
+import { searchRepo } from './search.js';
 import { sessionsRepo } from './sessions.js';
 import { sharesRepo } from './shares.js';
 import { trackersRepo } from './trackers.js';
@@ -38,6 +39,7 @@ export function createRepos(db: Kysely<Database>, addresses: PhotoAddresses, now
     shares: sharesRepo(db, now),
     disclosures: disclosuresRepo(db, now),
     exports: exportsRepo(db),
+    search: searchRepo(db),
     database: databaseRepo(db),
   };
 }

@@ -8,6 +8,8 @@ import type { Database, MealRow } from '../schema.js';
 import { inPageOrder } from './paging.js';
 import { withinCap, type Cap } from './capped.js';
 import { claimPhotos, deleteWithPhotos } from './photos.js';
+import { dropSearchDocument, mealDocument, putSearchDocument } from './search.js';
+import { retryingDeadlocks } from '../errors.js';
 
 /** The wire form; the stored rating is put back into `result.mealRating`. */
 export function toMeal(row: MealRow, thumbnailUrl: string | undefined): Meal {
@@ -65,6 +67,7 @@ export function mealsRepo(db: Kysely<Database>, now: Clock) {
       await withinCap(db, input.accountId, 'meals', cap, async (trx) => {
         await claimPhotos(trx, input.accountId, [input.photoKey, input.thumbnailKey]);
         await trx.insertInto('meals').values(row).execute();
+        await putSearchDocument(trx, mealDocument(row));
       });
       return row;
     },
@@ -93,7 +96,16 @@ export function mealsRepo(db: Kysely<Database>, now: Clock) {
         if (mealRating && changes.rating === undefined) set.rating = JSON.stringify(mealRating);
       }
       if (changes.rating !== undefined) set.rating = changes.rating ? JSON.stringify(changes.rating) : null;
-      return owned.updateOwned(accountId, id, set);
+      if (set.symptoms === undefined && set.result === undefined)
+        return owned.updateOwned(accountId, id, set);
+      // Its name and notes are what search finds: both change together.
+      return retryingDeadlocks(() =>
+        db.transaction().execute(async (trx) => {
+          const row = await ownedRows(trx, 'meals').updateOwned(accountId, id, set);
+          if (row) await putSearchDocument(trx, mealDocument(row));
+          return row;
+        }),
+      );
     },
 
     /** Deletes the meal and its photo; false when it is not the account's. */
@@ -101,7 +113,11 @@ export function mealsRepo(db: Kysely<Database>, now: Clock) {
       deleteWithPhotos(
         db,
         accountId,
-        (trx) => owned.deleteOwned(trx, accountId, id),
+        async (trx) => {
+          const row = await owned.deleteOwned(trx, accountId, id);
+          if (row) await dropSearchDocument(trx, 'meal', id);
+          return row;
+        },
         (row) => [row.photo_key, row.thumbnail_key],
       ),
   };

@@ -10,6 +10,7 @@ import type { Database, ScanRow, ScansTable } from '../schema.js';
 import { inPageOrder } from './paging.js';
 import { withinCap, type Cap } from './capped.js';
 import { claimPhotos, deleteWithPhotos } from './photos.js';
+import { dropSearchDocument, putSearchDocument, scanDocument } from './search.js';
 
 export interface NewScanInput {
   accountId: string;
@@ -139,6 +140,7 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
       await withinCap(db, input.accountId, 'scans', cap, async (trx) => {
         await claimPhotos(trx, input.accountId, [input.photoKey]);
         await trx.insertInto('scans').values(row).execute();
+        await putSearchDocument(trx, scanDocument(row));
       });
       return row;
     },
@@ -210,6 +212,8 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
             .where('id', '=', id)
             .where('account_id', '=', accountId)
             .execute();
+          // A new analysis brings a new summary to find it by.
+          if (changes.findings !== undefined) await putSearchDocument(trx, scanDocument(row));
           return { ...row, wire };
         }),
       );
@@ -226,6 +230,7 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
         async (trx) => {
           const row = await owned.deleteOwned(trx, accountId, id);
           if (!row) return undefined;
+          await dropSearchDocument(trx, 'scan', id);
           // The foreign keys do the same; said here too so that the rule does not hang on them alone.
           await trx
             .deleteFrom('scan_comparisons')

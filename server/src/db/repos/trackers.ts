@@ -6,6 +6,8 @@ import { ownedRows } from './owned.js';
 import type { Database, TrackerRow } from '../schema.js';
 import { withinCap, type Cap } from './capped.js';
 import { inPageOrder } from './paging.js';
+import { dropSearchDocument, putSearchDocument, trackerDocument } from './search.js';
+import { retryingDeadlocks } from '../errors.js';
 
 export function toTracker(row: TrackerRow): Tracker {
   return {
@@ -45,9 +47,10 @@ export function trackersRepo(db: Kysely<Database>, now: Clock) {
         cadence: input.cadence,
         created_at: iso(now()),
       };
-      await withinCap(db, input.accountId, 'trackers', cap, (trx) =>
-        trx.insertInto('trackers').values(row).execute(),
-      );
+      await withinCap(db, input.accountId, 'trackers', cap, async (trx) => {
+        await trx.insertInto('trackers').values(row).execute();
+        await putSearchDocument(trx, trackerDocument(row));
+      });
       return row;
     },
 
@@ -59,13 +62,18 @@ export function trackersRepo(db: Kysely<Database>, now: Clock) {
     },
 
     /** Its checks stay in the history, still naming the tracker. */
-    async delete(accountId: string, id: string): Promise<boolean> {
-      const result = await db
-        .deleteFrom('trackers')
-        .where('id', '=', id)
-        .where('account_id', '=', accountId)
-        .executeTakeFirst();
-      return Number(result.numDeletedRows) > 0;
-    },
+    delete: (accountId: string, id: string): Promise<boolean> =>
+      retryingDeadlocks(() =>
+        db.transaction().execute(async (trx) => {
+          const result = await trx
+            .deleteFrom('trackers')
+            .where('id', '=', id)
+            .where('account_id', '=', accountId)
+            .executeTakeFirst();
+          if (!Number(result.numDeletedRows)) return false;
+          await dropSearchDocument(trx, 'tracker', id);
+          return true;
+        }),
+      ),
   };
 }
