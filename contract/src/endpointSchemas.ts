@@ -36,11 +36,13 @@ import {
   SharedPhotoQuery,
 } from './shares';
 import {
+  ReminderUnsubscribeQuery,
   TrackerAnswer,
   TrackerBody,
   TrackerListAnswer,
   TrackerListQuery,
   TrackerReportQuery,
+  TrackerUpdateBody,
   TrackingEntryAnswer,
   TrackingEntryBody,
   TrackingEntryListAnswer,
@@ -133,6 +135,7 @@ export const ENDPOINT_SCHEMAS = {
   trackerList: { query: TrackerListQuery, answer: TrackerListAnswer },
   trackerGet: { params: IdParams, answer: TrackerAnswer },
   trackerCreate: { body: TrackerBody, answer: TrackerAnswer },
+  trackerUpdate: { params: IdParams, body: TrackerUpdateBody, answer: TrackerAnswer },
   trackerDelete: { params: IdParams, answer: OkAnswer },
   trackerReport: { params: IdParams, query: TrackerReportQuery },
 
@@ -151,6 +154,9 @@ export const ENDPOINT_SCHEMAS = {
   search: { query: SearchQuery, answer: SearchAnswer },
 
   photo: { params: PhotoParams, query: PhotoQuery },
+
+  reminderUnsubscribePage: { query: ReminderUnsubscribeQuery },
+  reminderUnsubscribe: { query: ReminderUnsubscribeQuery },
 
   ready: { answer: OkAnswer },
 } as const satisfies { [N in EndpointName]: SchemasFor<N> };

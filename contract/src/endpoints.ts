@@ -74,6 +74,7 @@ export const ENDPOINTS = {
   trackerList: { method: 'GET', path: '/api/trackers', ...signedIn },
   trackerGet: { method: 'GET', path: '/api/trackers/:id', ...signedIn },
   trackerCreate: { method: 'POST', path: '/api/trackers', ...signedIn },
+  trackerUpdate: { method: 'PATCH', path: '/api/trackers/:id', ...signedIn },
   trackerDelete: { method: 'DELETE', path: '/api/trackers/:id', ...signedIn },
   trackerReport: {
     method: 'GET',
@@ -100,6 +101,11 @@ export const ENDPOINTS = {
 
   // Stored photos at their signed addresses: the signature is the key, so no session (an image tag sends none).
   photo: { method: 'GET', path: '/api/photos/:key', ...open, file: 'image/jpeg' },
+
+  // The way out of a reminder e-mail: the signed token is the key, so no session (a mail client's
+  // one-click POST sends none). GET shows a page whose button posts; the POST turns the reminder off.
+  reminderUnsubscribePage: { method: 'GET', path: '/api/reminders/unsubscribe', ...open, file: 'text/html' },
+  reminderUnsubscribe: { method: 'POST', path: '/api/reminders/unsubscribe', ...open, file: 'text/html' },
 
   // For load balancers and orchestrators: 200 only while this server can reach its database.
   ready: { method: 'GET', path: '/api/ready', ...open },

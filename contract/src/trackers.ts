@@ -5,6 +5,25 @@ import { MAX_ENTRY_PHOTO_DATA_URL_LENGTH, MAX_THUMBNAIL_DATA_URL_LENGTH } from '
 export const Cadence = z.enum(['Daily', 'Every 3 days', 'Weekly']);
 export type Cadence = z.infer<typeof Cadence>;
 
+/** "email": its owner is reminded by e-mail when a check-in is due; "off": never. */
+export const TrackerReminder = z.enum(['email', 'off']);
+export type TrackerReminder = z.infer<typeof TrackerReminder>;
+
+/** A zone name of the IANA database ("Europe/Berlin", "UTC") that this runtime knows. */
+export const IanaTimeZone = z
+  .string()
+  .max(64)
+  .refine((zone) => {
+    // An offset ("+01:00") is not a zone name, although Intl takes one.
+    if (!/^(?:[A-Za-z][A-Za-z0-9_+-]*)(?:\/[A-Za-z0-9_+-]+){0,2}$/.test(zone)) return false;
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: zone });
+      return true;
+    } catch {
+      return false;
+    }
+  }, 'is not a known time zone');
+
 /** A named concern on a body area that the user follows over time. */
 export const Tracker = z.object({
   id: z.string(),
@@ -14,6 +33,9 @@ export const Tracker = z.object({
   treatment: z.string(),
   cadence: Cadence,
   createdAt: z.string(),
+  reminder: TrackerReminder.default('off'),
+  /** Reminders stopped after three in a row with no check-in, until the owner resumes them. */
+  reminderPaused: z.boolean().default(false),
 });
 export type Tracker = z.infer<typeof Tracker>;
 
@@ -26,6 +48,20 @@ export const TrackerBody = z.object({
   cadence: Cadence,
 });
 export type TrackerBody = z.infer<typeof TrackerBody>;
+
+/**
+ * PATCH "/api/trackers/:id": turns the tracker's e-mail reminder on (or resumes a paused one) or off.
+ * `timeZone`, the device's, becomes the account's: reminders go at about 9:00 there.
+ */
+export const TrackerUpdateBody = z.object({
+  reminder: TrackerReminder,
+  timeZone: IanaTimeZone.optional(),
+});
+export type TrackerUpdateBody = z.infer<typeof TrackerUpdateBody>;
+
+/** The link of a reminder e-mail that turns that tracker's reminder off, without signing in. */
+export const ReminderUnsubscribeQuery = z.object({ token: z.string().min(1).max(200) });
+export type ReminderUnsubscribeQuery = z.infer<typeof ReminderUnsubscribeQuery>;
 
 export const TrackerListQuery = PageQuery.extend({
   profileId: RecordId.optional(),

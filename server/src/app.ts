@@ -7,6 +7,7 @@ import headers from './plugins/headers.js';
 import shutdown from './plugins/shutdown.js';
 import housekeeping from './plugins/housekeeping.js';
 import json from './plugins/json.js';
+import reminders, { REMINDER_PASS_MS } from './plugins/reminders.js';
 import staticFiles from './plugins/static.js';
 import timeouts, { REQUEST_TIMEOUTS } from './plugins/timeouts.js';
 import { apiRoutes, healthRoute } from './routes/index.js';
@@ -44,6 +45,7 @@ export async function buildApp(
   await app.register(apiRoutes, { ctx });
   await app.register(staticFiles, { webDir: ctx.config.webDir });
   await app.register(housekeeping, { repos: ctx.repos });
+  await app.register(reminders, { ctx, everyMs: deps.reminderPassMs ?? REMINDER_PASS_MS });
 
   // preClose runs before the database is closed: the AI features' background work ends first.
   app.addHook('preClose', () => ctx.services.ai.settle());

@@ -31,6 +31,10 @@ export interface AppDeps {
   requestTimeouts?: RequestTimeouts;
   /** A provider or tag matcher of the test's own (by default both are built from the settings). */
   ai?: { provider?: AiProvider | null; tags?: TagMatcher };
+  /** How often this process runs the reminder pass; false: never (a test or a one-off pass runs its own). */
+  reminderPassMs?: number | false;
+  /** Waits before a refused reminder mail is tried again (tests shorten them). */
+  reminderRetryDelaysMs?: number[];
 }
 
 /**
@@ -85,6 +89,7 @@ export async function openContext(
     log,
     ...(deps.ai && 'provider' in deps.ai ? { provider: deps.ai.provider } : {}),
     ...(deps.ai?.tags ? { tags: deps.ai.tags } : {}),
+    ...(deps.reminderRetryDelaysMs ? { reminderRetryDelaysMs: deps.reminderRetryDelaysMs } : {}),
   });
   const ctx: AppContext = {
     config,

@@ -44,12 +44,13 @@ export function requestIds(setting: Config['trustProxy']): (request: IncomingMes
 }
 
 /**
- * Redacts the signature of photo addresses and the token of share links (the share's id is logged
- * instead, by its routes); request URLs are otherwise logged as they are.
+ * Redacts the signature of photo addresses, the token of share links (the share's id is logged
+ * instead, by its routes) and the token of unsubscribe links; request URLs are otherwise logged as
+ * they are.
  */
 const safeUrl = (url: string) =>
   url
-    .replace(/([?&]sig=)[^&]*/g, '$1[redacted]')
+    .replace(/([?&](?:sig|token)=)[^&]*/g, '$1[redacted]')
     .replace(/^\/shared\/(?!photos\/)[^/?#]+/, '/shared/[redacted]');
 
 function loggerOptions(config: Config, deps: AppDeps): FastifyServerOptions['logger'] {

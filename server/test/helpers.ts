@@ -103,6 +103,8 @@ export async function startApp(
     requestTimeouts?: RequestTimeouts;
     /** Mail goes where the settings say (VELORA_SMTP_URL) instead of into `mailer`. */
     mailBySettings?: boolean;
+    /** Waits before a refused reminder mail is tried again. */
+    reminderRetryDelaysMs?: number[];
   } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velora-test-'));
@@ -122,6 +124,9 @@ export async function startApp(
     now: clock.now,
     ...(options.onRoute ? { onRoute: options.onRoute } : {}),
     ...(options.requestTimeouts ? { requestTimeouts: options.requestTimeouts } : {}),
+    // Tests run their reminder passes themselves, at the times they choose.
+    reminderPassMs: false,
+    ...(options.reminderRetryDelaysMs ? { reminderRetryDelaysMs: options.reminderRetryDelaysMs } : {}),
     ...(options.logStream ? { logStream: options.logStream } : { logger: false }),
   });
   options.extraRoutes?.(app);

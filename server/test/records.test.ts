@@ -295,6 +295,8 @@ forEachDatabase((db) => {
           area: 'Left wrist',
           treatment: '',
           cadence: 'Every 3 days',
+          reminder: 'off',
+          reminderPaused: false,
         },
       );
       const scan = await seedScan(t, s.user.id, profileId, { trackerId: tracker.id });

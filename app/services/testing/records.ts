@@ -42,6 +42,8 @@ export function tracker(id: string, fields: Partial<Tracker> = {}): Tracker {
     treatment: '',
     cadence: 'Every 3 days',
     createdAt: '2026-02-01T10:00:00.000Z',
+    reminder: 'off',
+    reminderPaused: false,
     ...fields,
   };
 }

@@ -13,6 +13,8 @@ export interface AccountsTable {
   created_at: string;
   /** Counts changes to the account's skin checks (database triggers); list answers are kept per count. */
   scans_version: Generated<number | string>;
+  /** The IANA zone its reminders are timed in, as its device last sent it; null until then (UTC). */
+  time_zone: string | null;
 }
 
 export interface ProfilesTable {
@@ -227,6 +229,23 @@ export interface SearchDocumentsTable {
   body: string;
 }
 
+/** A tracker whose e-mail reminder is on. */
+export interface TrackerRemindersTable {
+  tracker_id: string;
+  account_id: string;
+  /** Turned on or resumed: no reminder is due before the first 9:00 after it. */
+  enabled_at: string;
+  /** Reminders sent in a row since the check-in `anchor_at` with none after it. */
+  sent_count: Generated<number>;
+  /** The newest check-in (or the tracker's creation) when the last reminder went. */
+  anchor_at: string | null;
+  /** The local date (YYYY-MM-DD, the account's zone) of the last reminder. */
+  last_sent_day: string | null;
+  last_sent_at: string | null;
+  /** Set by the third reminder in a row; no more go until the owner resumes. */
+  paused_at: string | null;
+}
+
 export interface AiDisclosuresTable {
   id: string;
   account_id: string;
@@ -259,6 +278,7 @@ export interface Database {
   share_views: ShareViewsTable;
   ai_disclosures: AiDisclosuresTable;
   search_documents: SearchDocumentsTable;
+  tracker_reminders: TrackerRemindersTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;
@@ -270,3 +290,4 @@ export type EntryRow = Selectable<TrackingEntriesTable>;
 export type ComparisonRow = Selectable<ScanComparisonsTable>;
 export type ShareRow = Selectable<TrackerSharesTable>;
 export type ShareViewRow = Selectable<ShareViewsTable>;
+export type ReminderRow = Selectable<TrackerRemindersTable>;

@@ -12,6 +12,10 @@ export interface MailMessage {
   text: string;
   /** Whom the message concerns (`mailTag`), so that deleting that account can remove the copies kept here. */
   about?: string;
+  /** Extra header lines, by name. */
+  headers?: Record<string, string>;
+  /** RFC 2369 List-* headers (nodemailer's `list`): each inner list becomes one header line. */
+  list?: { unsubscribe?: string[][] };
 }
 
 export interface Mailer {

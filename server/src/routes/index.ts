@@ -14,6 +14,7 @@ import { entryRoutes } from './entries.js';
 import { foodRoutes } from './food.js';
 import { photoRoutes } from './photos.js';
 import { profileRoutes } from './profiles.js';
+import { reminderRoutes } from './reminders.js';
 import { scanRoutes } from './scans.js';
 import { sharedFallback, shareRoutes } from './shares.js';
 import { searchRoutes } from './search.js';
@@ -33,6 +34,7 @@ export const routeFamilies: RouteFamily[] = [
   entryRoutes,
   searchRoutes,
   photoRoutes,
+  reminderRoutes,
   statusRoutes,
 ];
 

@@ -1,13 +1,17 @@
 import type { RouteFamily } from '../http/endpoints.js';
 
 export const trackerRoutes: RouteFamily = (ctx) => {
-  const { records, trackerReport } = ctx.services;
+  const { records, trackerReport, reminders } = ctx.services;
   const { trackers } = records;
   return {
     // The trackers of every profile of the account (or of one), newest first, paged.
     trackerList: (request) => trackers.list(request.accountId, request.query),
     trackerGet: async (request) => ({ tracker: await trackers.get(request.accountId, request.params.id) }),
     trackerCreate: async (request) => ({ tracker: await trackers.create(request.accountId, request.body) }),
+    // Its e-mail reminder on or off; the device's time zone comes with it.
+    trackerUpdate: async (request) => ({
+      tracker: await reminders.update(request.accountId, request.params.id, request.body),
+    }),
     trackerDelete: async (request) => {
       await trackers.delete(request.accountId, request.params.id);
       return { ok: true as const };

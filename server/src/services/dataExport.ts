@@ -42,7 +42,8 @@ const README = `Your Velora data
 ${EXPORT_DATA_FILE} holds every record of your account: the account, its AI-sharing permission
 ("aiConsent"), what each AI request sent ("aiShareReceipts"), the comparisons of skin checks, and
 for each profile its details, skin checks with their analyses, meals, trackers (with their share links
-and each opening of them) and journal entries.
+and each opening of them, and their e-mail reminder: "reminder", "reminderPaused",
+"reminderLastSentAt"; the account's "timeZone" times them) and journal entries.
 
 photos/ holds every stored photo as a JPEG file named by its record:
   photos/profiles/<profile id>.jpg             profile pictures
@@ -119,10 +120,14 @@ async function planExport(ctx: Deps, accountId: string): Promise<ExportPlan | un
           ...(thumbnailFile ? { thumbnailFile } : {}),
         };
       }),
-      trackers: byProfile(records.trackers, row.id).map((tracker) => ({
-        ...toTracker(tracker),
-        shareLinks: shares.filter((share) => share.tracker_id === tracker.id).map(exportedShare),
-      })),
+      trackers: byProfile(records.trackers, row.id).map((tracker) => {
+        const reminder = records.reminders.find((r) => r.tracker_id === tracker.id);
+        return {
+          ...toTracker(tracker, reminder),
+          ...(reminder?.last_sent_at ? { reminderLastSentAt: reminder.last_sent_at } : {}),
+          shareLinks: shares.filter((share) => share.tracker_id === tracker.id).map(exportedShare),
+        };
+      }),
       journalEntries: byProfile(records.entries, row.id).map((entry) => {
         const { thumbnail: _thumbnail, photos: _photos, ...record } = toEntry(entry, undefined);
         const photoFiles = photoKeysOf(entry)
@@ -176,6 +181,8 @@ function accountPart({ account }: AccountRecords) {
     email: account.email,
     createdAt: account.created_at,
     ...(account.email_verified_at ? { emailVerifiedAt: account.email_verified_at } : {}),
+    // The zone its check-in reminders are timed in.
+    ...(account.time_zone ? { timeZone: account.time_zone } : {}),
   };
 }
 

@@ -20,8 +20,9 @@ import { photoConditionsService } from './photoConditions.js';
 import { profilesService } from './profiles.js';
 import { readinessService } from './readiness.js';
 import { recordsService } from './records.js';
-import { sharesService } from './shares/index.js';
+import { remindersService } from './reminders/index.js';
 import { searchService } from './search.js';
+import { sharesService } from './shares/index.js';
 import { signInService } from './signIn.js';
 import { skinTagsService, tagMatcherFromSettings } from './skinTags.js';
 import { trackerReportService } from './trackerReport/index.js';
@@ -37,6 +38,8 @@ export function createServices(deps: {
   provider?: AiProvider | null;
   /** The skin-term vocabulary of the skin tags; read from the settings when absent. */
   tags?: TagMatcher;
+  /** Waits before a refused reminder mail is tried again (tests shorten them). */
+  reminderRetryDelaysMs?: number[];
 }) {
   const { config, repos, mailer, now, photos, log } = deps;
   const limits = limitsService({ repos, config });
@@ -69,6 +72,14 @@ export function createServices(deps: {
     shares: sharesService({ repos, config, now, limits, trackerReport }),
     ai: createAiFeatures({ repos, photos, provider, log, limits, profiles }),
     readiness: readinessService({ repos, log }),
+    reminders: remindersService({
+      repos,
+      config,
+      mailer,
+      now,
+      log,
+      retryDelaysMs: deps.reminderRetryDelaysMs,
+    }),
   };
 }
 

@@ -147,13 +147,14 @@ export function recordsService(deps: {
       const page = pageRequest(query);
       if (query.profileId) await profiles.owned(accountId, query.profileId);
       const { rows, next } = rowsPage(await repos.trackers.list(accountId, query.profileId, page), page);
-      return { trackers: rows.map(toTracker), ...withNext(next) };
+      const reminders = await repos.reminders.forTrackers(rows.map((row) => row.id));
+      return { trackers: rows.map((row) => toTracker(row, reminders.get(row.id))), ...withNext(next) };
     },
 
     async get(accountId: string, id: string): Promise<Tracker> {
       const row = await repos.trackers.getOwned(accountId, id);
       if (!row) throw notFound(NOT_FOUND.tracker);
-      return toTracker(row);
+      return toTracker(row, (await repos.reminders.forTrackers([id])).get(id));
     },
 
     async create(accountId: string, body: TrackerBody): Promise<Tracker> {

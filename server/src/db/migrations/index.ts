@@ -10,6 +10,7 @@ import { sessionUse } from './011_session_use.js';
 import { entryTrackers } from './020_entry_trackers.js';
 import { searchDocuments } from './021_search.js';
 import { trackerShares } from './025_tracker_shares.js';
+import { trackerReminders } from './030_tracker_reminders.js';
 import { aiMigrations } from './ai.js';
 
 /**
@@ -33,6 +34,7 @@ export function migrationList(kind: DatabaseKind, log: MigrationLog = consoleLog
     '020_entry_trackers': entryTrackers,
     '021_search': searchDocuments(kind),
     '025_tracker_shares': trackerShares,
+    '030_tracker_reminders': trackerReminders,
     ...aiMigrations(kind),
   };
   for (const name of Object.keys(all)) {

@@ -21,6 +21,7 @@ const ACCOUNT_TABLES: (keyof Database)[] = [
   'scan_comparisons',
   'meals',
   'trackers',
+  'tracker_reminders',
   'tracking_entries',
   'tracker_shares',
   'share_views',
@@ -49,6 +50,7 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
         email_verified_at: options.verified ? at : null,
         created_at: at,
         scans_version: 0,
+        time_zone: null,
       };
       await db.transaction().execute(async (trx) => {
         await trx.insertInto('accounts').values(account).execute();
@@ -111,6 +113,7 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
       const shares = trx.selectFrom('tracker_shares').select('id').where('account_id', '=', id);
       await trx.deleteFrom('share_views').where('share_id', 'in', shares).execute();
       await trx.deleteFrom('tracker_shares').where('account_id', '=', id).execute();
+      await trx.deleteFrom('tracker_reminders').where('account_id', '=', id).execute();
       await trx.deleteFrom('trackers').where('account_id', '=', id).execute();
       await trx.deleteFrom('unclaimed_photos').where('account_id', '=', id).execute();
       await trx.deleteFrom('photos').where('account_id', '=', id).execute();

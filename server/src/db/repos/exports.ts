@@ -7,6 +7,7 @@ import type {
   EntryRow,
   MealRow,
   ProfileRow,
+  ReminderRow,
   ScanRow,
   TrackerRow,
 } from '../schema.js';
@@ -19,6 +20,8 @@ export interface AccountRecords {
   meals: MealRow[];
   trackers: TrackerRow[];
   entries: EntryRow[];
+  /** The reminders that are on. */
+  reminders: ReminderRow[];
 }
 
 /** The account's records of each kind, kept by `account_id` and listed by (created_at, id). */
@@ -58,7 +61,12 @@ export function exportsRepo(db: Kysely<Database>) {
         const meals = await oldestFirst(trx, 'meals', accountId);
         const trackers = await oldestFirst(trx, 'trackers', accountId);
         const entries = await oldestFirst(trx, 'tracking_entries', accountId);
-        return { account, profiles, scans, comparisons, meals, trackers, entries };
+        const reminders = await trx
+          .selectFrom('tracker_reminders')
+          .selectAll()
+          .where('account_id', '=', accountId)
+          .execute();
+        return { account, profiles, scans, comparisons, meals, trackers, entries, reminders };
       }),
 
     /** Keys of every photo the account has stored, oldest first (no bytes). */

@@ -14,6 +14,7 @@ import { mealsRepo } from './meals.js';
 import { photoStore } from './photos.js';
 import { profilesRepo } from './profiles.js';
 import { rateLimitsRepo } from './rateLimits.js';
+import { remindersRepo } from './reminders.js';
 import { scanClientKeysRepo } from './scanClientKeys.js';
 import { scansRepo } from './scans.js';
 import { searchRepo } from './search.js';
@@ -38,6 +39,7 @@ export function createRepos(db: Kysely<Database>, addresses: PhotoAddresses, now
     entries: entriesRepo(db, now),
     shares: sharesRepo(db, now),
     disclosures: disclosuresRepo(db, now),
+    reminders: remindersRepo(db, now),
     exports: exportsRepo(db),
     search: searchRepo(db),
     database: databaseRepo(db),

@@ -3,13 +3,14 @@ import type { Kysely } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import type { PageRequest } from '../../lib/paging.js';
 import { ownedRows } from './owned.js';
-import type { Database, TrackerRow } from '../schema.js';
+import type { Database, ReminderRow, TrackerRow } from '../schema.js';
 import { withinCap, type Cap } from './capped.js';
 import { inPageOrder } from './paging.js';
 import { dropSearchDocument, putSearchDocument, trackerDocument } from './search.js';
 import { retryingDeadlocks } from '../errors.js';
 
-export function toTracker(row: TrackerRow): Tracker {
+/** The tracker as the API answers it; `reminder` is its reminder's row while that is on. */
+export function toTracker(row: TrackerRow, reminder?: ReminderRow): Tracker {
   return {
     id: row.id,
     profileId: row.profile_id,
@@ -18,6 +19,8 @@ export function toTracker(row: TrackerRow): Tracker {
     treatment: row.treatment,
     cadence: row.cadence as Cadence,
     createdAt: row.created_at,
+    reminder: reminder ? 'email' : 'off',
+    reminderPaused: !!reminder?.paused_at,
   };
 }
 
