@@ -23,6 +23,7 @@ import {
   trackerHistory,
   type HistoryItem,
 } from './journal';
+import { ReminderTile } from './ReminderSheet';
 import { REPORT_FAILED, exportReport } from './report';
 import { loadTrackerEntries, loadTrackers, trackerPath } from './requests';
 import { TrackerSharing } from './share/TrackerSharing';
@@ -153,11 +154,7 @@ export function TrackerDetail() {
               </View>
               <View style={styles.rule} />
               <View style={styles.tiles}>
-                <View style={styles.infoTile}>
-                  <Icon name="notifications-outline" size={20} color={palette.green} />
-                  <Text style={ui.small}>Reminder</Text>
-                  <Text style={styles.tileValue}>{tracker.cadence}</Text>
-                </View>
+                <ReminderTile tracker={tracker} style={styles.infoTile} valueStyle={styles.tileValue} />
                 <Pressable
                   onPress={capture}
                   accessibilityRole="button"

@@ -1,8 +1,10 @@
 import type {
   EntryKind,
   Tracker,
-  TrackingEntry,
   TrackerBody,
+  TrackerReminder,
+  TrackerUpdateBody,
+  TrackingEntry,
   TrackingEntryUpdateBody,
 } from '@velora/contract';
 
@@ -27,6 +29,20 @@ export const trackerEntriesPath = (profileId: string, trackerId: string) =>
 export function reportPath(id: string, timeZone?: string): string {
   const zone = timeZone ?? deviceTimeZone();
   return `${trackerPath(id)}/report.pdf${zone ? `?tz=${enc(zone)}` : ''}`;
+}
+
+/** Turns a tracker's e-mail reminder on (a paused one resumes) or off; the device's time zone goes with it. */
+export async function setReminder(
+  id: string,
+  reminder: TrackerReminder,
+  timeZone = deviceTimeZone(),
+): Promise<Tracker | undefined> {
+  const body: TrackerUpdateBody = { reminder, ...(timeZone ? { timeZone } : {}) };
+  const answer = await api<{ tracker?: Tracker }>(trackerPath(id), {
+    method: 'PATCH',
+    body: JSON.stringify(body),
+  });
+  return answer.tracker;
 }
 
 /** The device's IANA time zone, or the empty text when it names none. */

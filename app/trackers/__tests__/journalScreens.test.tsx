@@ -216,7 +216,7 @@ describe('tracker detail', () => {
 
     expect(screen.getByRole('header', { name: 'Eczema on wrist' })).toBeTruthy();
     expect(screen.getByText('Left wrist')).toBeTruthy();
-    expect(screen.getByText('Every 3 days')).toBeTruthy();
+    expect(screen.getByText('No reminder')).toBeTruthy();
     expect(screen.getByText('3 entries')).toBeTruthy();
     expect(server.sent('GET', '/api/tracking-entries')[0].path).toBe(
       '/api/tracking-entries?profileId=profile-1&trackerId=t1&limit=100',
