@@ -3,12 +3,20 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
 import { webSignIn } from '../support/api.ts';
+import { PHONE } from '../support/browser.ts';
 import { journey } from '../support/journey.ts';
 import { rootDir } from '../support/paths.ts';
 import { button } from '../support/ui.ts';
 
 const run = promisify(execFile);
+
+const shot = async (page: Page, name: string) => {
+  if (process.env.VELORA_E2E_SHOTS) {
+    await page.screenshot({ path: path.join(process.env.VELORA_E2E_SHOTS, `${name}.png`), fullPage: true });
+  }
+};
 const SWITCH = 'Remind me by e-mail when a check-in is due';
 
 /** Noon in `zone` on the day `days` after today there (the browser's zone is the account's). */
@@ -71,18 +79,21 @@ journey(
     await toggle.click({ trial: true });
     await page.getByText(email, { exact: true }).waitFor();
     await j.a11y.check(page, 'reminder sheet');
+    await shot(page, 'reminder-sheet-off');
     await toggle.click();
     await page.waitForFunction(
       (name) =>
         (document.querySelector(`[aria-label="${name}"]`) as HTMLInputElement | null)?.checked === true,
       SWITCH,
     );
+    await shot(page, 'reminder-sheet-on');
     await button(page, 'Done').click();
     await j.arrive(
       trackerPath,
       page.getByText('E-mail reminder · Every 3 days', { exact: true }),
       'reminder on',
     );
+    await shot(page, 'reminder-tile-on');
 
     // Nothing is due yet; five days on, at noon in the browser's zone, one reminder is.
     const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
@@ -107,14 +118,16 @@ journey(
     await j.arrive(trackerPath, page.getByText('E-mail reminder · Every 3 days', { exact: true }));
 
     // Its way out asks first, then turns the reminder off, without signing in.
-    const stranger = await j.context.browser()!.newContext();
+    const stranger = await j.context.browser()!.newContext(PHONE);
     const outside = await stranger.newPage();
     await outside.goto(unsubscribeLink);
     await outside.getByRole('heading', { name: 'Turn off reminders for Wrist rash?' }).waitFor();
     await j.a11y.check(outside, 'unsubscribe page');
+    await shot(outside, 'unsubscribe-ask');
     await outside.getByRole('button', { name: 'Turn off reminders' }).click();
     await outside.getByRole('heading', { name: 'Reminders for Wrist rash are off.' }).waitFor();
     await j.a11y.check(outside, 'reminders off');
+    await shot(outside, 'unsubscribe-done');
     await stranger.close();
 
     await j.open(trackerPath);

@@ -403,14 +403,9 @@ forEachDatabase((db) => {
           );
           assert.ok(!log.text.includes(token.split('.')[1]), 'its signature is not');
 
-          const tables = [
-            'accounts',
-            'trackers',
-            'tracker_reminders',
-            'rate_events',
-            'sessions',
-            'email_codes',
-          ];
+          // Every table, so that one added later is looked at too.
+          const tables = (await t.database.db.introspection.getTables()).map((table) => table.name);
+          assert.ok(tables.includes('tracker_reminders'), tables.join(', '));
           for (const table of tables) {
             const { rows } = await sql`select * from ${sql.table(table)}`.execute(t.database.db);
             assert.ok(!JSON.stringify(rows).includes(token.split('.')[1]), table);
