@@ -105,6 +105,8 @@ export async function startApp(
     mailBySettings?: boolean;
     /** Waits before a refused reminder mail is tried again. */
     reminderRetryDelaysMs?: number[];
+    /** Runs the server's own reminder pass this often (none by default: tests run passes themselves). */
+    reminderPassMs?: number;
   } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velora-test-'));
@@ -125,7 +127,7 @@ export async function startApp(
     ...(options.onRoute ? { onRoute: options.onRoute } : {}),
     ...(options.requestTimeouts ? { requestTimeouts: options.requestTimeouts } : {}),
     // Tests run their reminder passes themselves, at the times they choose.
-    reminderPassMs: false,
+    reminderPassMs: options.reminderPassMs ?? false,
     ...(options.reminderRetryDelaysMs ? { reminderRetryDelaysMs: options.reminderRetryDelaysMs } : {}),
     ...(options.logStream ? { logStream: options.logStream } : { logger: false }),
   });

@@ -301,6 +301,51 @@ forEachDatabase((db) => {
       ));
   });
 
+  describe('the server’s own pass', () => {
+    it('runs on its timer and sends a due reminder once, however many ticks come', () =>
+      withApp(
+        db,
+        async (t) => {
+          await remindedTracker(t, 'ticks@example.com');
+          assert.equal(reminders(t).length, 0);
+          t.clock.ms = Date.parse('2026-10-04T07:00:00Z');
+          const deadline = Date.now() + 10_000;
+          while (reminders(t).length === 0 && Date.now() < deadline)
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          // Many more ticks at the same time of day.
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          assert.deepEqual(
+            reminders(t).map((m) => m.to),
+            ['ticks@example.com'],
+          );
+        },
+        { reminderPassMs: 20 },
+      ));
+
+    it('closing gives up a mail that waits for another try, at once', () =>
+      withApp(
+        db,
+        async (t) => {
+          await remindedTracker(t, 'closing@example.com');
+          let tries = 0;
+          t.mailer.send = async () => {
+            tries++;
+            throw Object.assign(new Error('try later'), { responseCode: 451 });
+          };
+          t.clock.ms = Date.parse('2026-10-04T07:00:00Z');
+          const deadline = Date.now() + 10_000;
+          while (tries === 0 && Date.now() < deadline)
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          assert.equal(tries, 1);
+          const started = Date.now();
+          await t.app.close();
+          assert.ok(Date.now() - started < 5_000, 'not the minute of the next try');
+          assert.equal(tries, 1);
+        },
+        { reminderPassMs: 20, reminderRetryDelaysMs: [60_000, 60_000] },
+      ));
+  });
+
   describe('the unsubscribe link', () => {
     it('asks on GET, turns that tracker’s reminder off on POST without a session, and answers the same twice', () =>
       withApp(db, async (t) => {
@@ -312,6 +357,9 @@ forEachDatabase((db) => {
         const page = await unsubscribe(t, token, 'GET');
         assert.equal(page.statusCode, 200);
         assert.match(String(page.headers['content-type']), /^text\/html/);
+        // The address holds the token: no cache keeps the page and no other site is told it.
+        assert.equal(page.headers['cache-control'], 'no-store');
+        assert.equal(page.headers['referrer-policy'], 'no-referrer');
         assert.match(page.body, /Turn off reminders for Eczema on wrist\?/);
         assert.match(page.body, /<form method="post" action="\/api\/reminders\/unsubscribe\?token=/);
         assert.equal(

@@ -77,12 +77,15 @@ export function remindersService(deps: {
       } catch (error) {
         const responseCode = (error as { responseCode?: unknown }).responseCode;
         const permanent = typeof responseCode === 'number' && responseCode >= 500;
-        if (permanent || attempt > delays.length || closing) {
+        const giveUp = () => {
           log.error({ tracker: trackerId, attempts: attempt, responseCode }, 'reminder e-mail given up');
           return false;
-        }
+        };
+        if (permanent || attempt > delays.length || closing) return giveUp();
         log.warn({ tracker: trackerId, attempt, responseCode }, 'reminder e-mail refused; trying again');
         await pause(delays[attempt - 1]);
+        // Closing cut the wait short: no last try that would hold up the shutdown.
+        if (closing) return giveUp();
       }
     }
   }
