@@ -8,6 +8,7 @@ import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import yauzl from 'yauzl';
+import { UNPROVEN_ADDRESS } from '../src/services/reminders/index.js';
 import { unsubscribeToken } from '../src/services/reminders/token.js';
 import { forEachDatabase, jpegDataUrl, type TestApp } from './helpers.js';
 import { seedScan } from './seed.js';
@@ -118,6 +119,47 @@ forEachDatabase((db) => {
         assert.equal(theirs.statusCode, 404, 'answered as an unknown tracker');
         assert.equal((await patch(owner.trackerId, { reminder: 'off' })).statusCode, 401);
         assert.equal((await trackerOf(t, owner.token, owner.trackerId)).reminder, 'email', 'still on');
+      }));
+
+    it('goes only to a proven address: a password sign-up’s is refused, and the pass skips it', () =>
+      withApp(db, async (t) => {
+        const signedUp = await t.call({
+          method: 'POST',
+          url: '/api/auth/signup',
+          payload: { email: 'someone-else@example.com', password: 'a long enough passphrase' },
+        });
+        const { token, user } = signedUp.json();
+        const created = await t.call({
+          method: 'POST',
+          url: '/api/trackers',
+          token,
+          payload: { profileId: user.profiles[0].id, name: 'Mole', area: 'Back', cadence: 'Daily' },
+        });
+        const trackerId: string = created.json().tracker.id;
+        const on = await t.call({
+          method: 'PATCH',
+          url: `/api/trackers/${trackerId}`,
+          token,
+          payload: { reminder: 'email' },
+        });
+        assert.equal(on.statusCode, 403);
+        assert.equal(on.json().error, UNPROVEN_ADDRESS);
+        assert.equal((await trackerOf(t, token, trackerId)).reminder, 'off');
+        const off = await t.call({
+          method: 'PATCH',
+          url: `/api/trackers/${trackerId}`,
+          token,
+          payload: { reminder: 'off' },
+        });
+        assert.equal(off.statusCode, 200, 'turning off is always allowed');
+
+        // A row that got there anyway (an older server) sends nothing either.
+        await t.database.db
+          .insertInto('tracker_reminders')
+          .values({ tracker_id: trackerId, account_id: user.id, enabled_at: '2026-10-01T09:00:00.000Z' })
+          .execute();
+        assert.deepEqual(await pass(t, '2026-10-05T09:00:00Z'), { sent: 0, failed: 0 });
+        assert.equal(t.mailer.sent.length, 0);
       }));
   });
 

@@ -30,6 +30,12 @@ export async function remindedTracker(t: TestApp, email: string, fields: Record<
   });
   assert.equal(signedUp.statusCode, 200, signedUp.body);
   const s: { token: string; user: { id: string; profiles: { id: string }[] } } = signedUp.json();
+  // The address as a code sign-in proves it (reminders go to proven addresses only), keeping the session.
+  await t.database.db
+    .updateTable('accounts')
+    .set({ email_verified_at: new Date(t.clock.now()).toISOString() })
+    .where('id', '=', s.user.id)
+    .execute();
   const profileId = s.user.profiles[0].id;
   const created = await t.call({
     method: 'POST',

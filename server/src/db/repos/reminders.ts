@@ -52,26 +52,37 @@ const stateOf = (row: ReminderRow): ReminderState => ({
 });
 
 function candidates(db: Db) {
-  return db
-    .selectFrom('tracker_reminders as r')
-    .innerJoin('trackers as t', 't.id', 'r.tracker_id')
-    .innerJoin('accounts as a', 'a.id', 'r.account_id')
-    .selectAll('r')
-    .select(['t.name', 't.area', 't.cadence', 't.created_at as tracker_created_at', 'a.email', 'a.time_zone'])
-    .select((eb) => [
-      eb
-        .selectFrom('tracking_entries as e')
-        .whereRef('e.tracker_id', '=', 't.id')
-        .select((e) => e.fn.max('e.created_at').as('at'))
-        .as('last_entry_at'),
-      // A check counts for the tracker only when it is of the tracker's own profile.
-      eb
-        .selectFrom('scans as s')
-        .whereRef('s.tracker_id', '=', 't.id')
-        .whereRef('s.profile_id', '=', 't.profile_id')
-        .select((s) => s.fn.max('s.created_at').as('at'))
-        .as('last_scan_at'),
-    ]);
+  return (
+    db
+      .selectFrom('tracker_reminders as r')
+      .innerJoin('trackers as t', 't.id', 'r.tracker_id')
+      .innerJoin('accounts as a', 'a.id', 'r.account_id')
+      // Only to a proven address; turning a reminder on asks for one as well.
+      .where('a.email_verified_at', 'is not', null)
+      .selectAll('r')
+      .select([
+        't.name',
+        't.area',
+        't.cadence',
+        't.created_at as tracker_created_at',
+        'a.email',
+        'a.time_zone',
+      ])
+      .select((eb) => [
+        eb
+          .selectFrom('tracking_entries as e')
+          .whereRef('e.tracker_id', '=', 't.id')
+          .select((e) => e.fn.max('e.created_at').as('at'))
+          .as('last_entry_at'),
+        // A check counts for the tracker only when it is of the tracker's own profile.
+        eb
+          .selectFrom('scans as s')
+          .whereRef('s.tracker_id', '=', 't.id')
+          .whereRef('s.profile_id', '=', 't.profile_id')
+          .select((s) => s.fn.max('s.created_at').as('at'))
+          .as('last_scan_at'),
+      ])
+  );
 }
 
 type CandidateRow = Awaited<ReturnType<ReturnType<typeof candidates>['executeTakeFirstOrThrow']>>;

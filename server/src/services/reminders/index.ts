@@ -11,12 +11,15 @@ import type { Config } from '../../config.js';
 import type { ReminderCandidate } from '../../db/repos/reminders.js';
 import type { Repos } from '../../db/repos/index.js';
 import { toTracker } from '../../db/repos/index.js';
-import { NOT_FOUND, notFound } from '../../lib/errors.js';
+import { NOT_FOUND, forbidden, notFound } from '../../lib/errors.js';
 import type { Clock } from '../../lib/ids.js';
 import { mailTag, type Mailer } from '../../mail/index.js';
 import { afterReminder, isDue, newestCheckIn, type DueInput } from './due.js';
 import { reminderMessage } from './mail.js';
 import { trackerOfToken, unsubscribeToken } from './token.js';
+
+export const UNPROVEN_ADDRESS =
+  'Reminders go only to a confirmed address. Sign in once with a code sent to your e-mail, then turn them on.';
 
 /** Waits before the second and the third try of a refused mail. */
 export const RETRY_DELAYS_MS = [5_000, 25_000];
@@ -97,6 +100,10 @@ export function remindersService(deps: {
     async update(accountId: string, trackerId: string, body: TrackerUpdateBody): Promise<Tracker> {
       const row = await repos.trackers.getOwned(accountId, trackerId);
       if (!row) throw notFound(NOT_FOUND.tracker);
+      // Mail goes only to an address its owner has shown to be theirs (a code sign-in), never to one
+      // that anybody typed into a password sign-up.
+      if (body.reminder === 'email' && !(await repos.accounts.findById(accountId))?.email_verified_at)
+        throw forbidden(UNPROVEN_ADDRESS);
       await repos.reminders.set(accountId, trackerId, body.reminder, body.timeZone);
       const reminders = await repos.reminders.forTrackers([trackerId]);
       return toTracker(row, reminders.get(trackerId));
