@@ -87,6 +87,7 @@ export function Entry() {
                 source={{ uri }}
                 resizeMode="contain"
                 style={styles.photo}
+                accessibilityRole="image"
                 accessibilityLabel={`Entry photo ${index + 1}`}
                 accessibilityIgnoresInvertColors
               />

@@ -204,14 +204,8 @@ journey(
     const { page } = j;
     await page.clock.install();
     await j.open('/');
-    await j.arrive('/', heading(page, /^Your skin\./));
+    await heading(page, /^Your skin\./).waitFor();
     const slide = page.getByRole('group', { name: /^\d of 3: / });
-    await page.clock.runFor(9_000);
-    assert.match((await slide.getAttribute('aria-label')) ?? '', /^1 of 3/);
-    await page.clock.runFor(1_500);
-    await heading(page, /^Your food\./).waitFor();
-
-    // Hidden, nothing moves; shown again, it waits a whole interval.
     const setHidden = (hidden: boolean) =>
       page.evaluate((value) => {
         Object.defineProperty(document, 'visibilityState', {
@@ -220,6 +214,18 @@ journey(
         });
         document.dispatchEvent(new Event('visibilitychange'));
       }, hidden);
+    // The page's time stops here and the interval starts again from it: on a busy machine the load
+    // itself can take most of an interval.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    assert.match((await slide.getAttribute('aria-label')) ?? '', /^1 of 3/);
+    await setHidden(true);
+    await setHidden(false);
+    await page.clock.runFor(9_000);
+    assert.match((await slide.getAttribute('aria-label')) ?? '', /^1 of 3/);
+    await page.clock.runFor(1_500);
+    await heading(page, /^Your food\./).waitFor();
+
+    // Hidden, nothing moves; shown again, it waits a whole interval.
     await setHidden(true);
     await page.clock.runFor(60_000);
     assert.match((await slide.getAttribute('aria-label')) ?? '', /^2 of 3/);
