@@ -1,24 +1,33 @@
 /**
- * What "Download my data" costs the server: GET /api/account/export of an account with many large
- * photos, read by a fast client and by a slow one (a phone on a weak connection), on SQLite over a
- * real socket. The archive is streamed, so the server's memory should stay near one photo's size above
- * its resting level whatever the archive's size. Prints sizes, times and the peak memory of each run.
+ * What "Download my data" costs the server: GET /api/account/export of two accounts, over a real
+ * socket to a server process of its own: one with many large photos, read by a fast client and by a slow one (a phone on a weak
+ * connection), and one with many skin checks (each with a small photo) read by a fast client. While
+ * each export runs, /api/health is asked every 10 ms: its p99 says how long the export holds up every
+ * other request of the process. The archive is streamed, the records a page of rows at a time, so the
+ * server's memory should stay near its resting level whatever the account holds. SQLite by default;
+ * PostgreSQL with VELORA_BENCH_DATABASE_URL (a database of its own: the bench fills it).
  * Not a test: nothing here fails.
  *
- *   npx tsx bench/data-export.ts [photos] [slow-kB-per-s]
+ *   npx tsx bench/data-export.ts [photos=120] [checks=10000] [slow-kB-per-s=40000]
  */
+import { readFileSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
-import { startInProcess, withPeakMemory } from './support/inProcess.js';
+import { startInProcess } from './support/inProcess.js';
+import { removeDir, startServer, tempDir } from './support/server.js';
+import { percentile } from './support/stats.js';
 
 const PHOTOS = Number(process.argv[2] ?? 120);
-const SLOW_KB_PER_S = Number(process.argv[3] ?? 40_000);
+const CHECKS = Number(process.argv[3] ?? 10_000);
+const SLOW_KB_PER_S = Number(process.argv[4] ?? 40_000);
+const DATABASE_URL = process.env.VELORA_BENCH_DATABASE_URL;
 
-/** A noisy 1600 × 1200 JPEG (noise resists compression, like a real photo): about 1.5 MB. */
-async function photo(seed: number): Promise<Buffer> {
+/** A noisy JPEG (noise resists compression, like a real photo): 1600 × 1200 is about 1.5 MB. */
+async function photo(seed: number, width = 1600, height = 1200): Promise<Buffer> {
   return sharp({
     create: {
-      width: 1600,
-      height: 1200,
+      width,
+      height,
       channels: 3,
       background: { r: 150 + (seed % 80), g: 110, b: 90 },
       noise: { type: 'gaussian', mean: 128, sigma: 50 },
@@ -44,54 +53,164 @@ async function download(url: string, token: string, kbPerSecond?: number): Promi
   return bytes;
 }
 
-async function main() {
-  const { address, repos, close } = await startInProcess();
-  const account = await repos.accounts.create('bench@example.test', { verified: true });
-  const [profile] = await repos.profiles.listForAccount(account.id);
-  const { token } = await repos.sessions.create(account.id);
+/**
+ * Asks /api/health every 10 ms from a thread of its own (the download keeps this one busy) until
+ * stopped; answers each answer's time in ms.
+ */
+function pollHealth(address: string): { stop(): Promise<number[]> } {
+  const thread = new Worker(
+    `const { parentPort, workerData } = require('node:worker_threads');
+    const times = [];
+    let done = false;
+    parentPort.once('message', () => (done = true));
+    (async () => {
+      while (!done) {
+        const started = performance.now();
+        await (await fetch(workerData + '/api/health')).arrayBuffer();
+        times.push(performance.now() - started);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      parentPort.postMessage(times);
+    })();`,
+    { eval: true, workerData: address },
+  );
+  const answer = new Promise<number[]>((resolve) => thread.once('message', resolve));
+  return {
+    async stop() {
+      thread.postMessage('stop');
+      const times = await answer;
+      await thread.terminate();
+      return times;
+    },
+  };
+}
 
-  // Straight through the repositories: the per-account storage limit is the upload routes' rule.
+type Server = Awaited<ReturnType<typeof startInProcess>>;
+
+/** The resident memory of a process, in MB. */
+const rssMb = (pid: number) =>
+  (Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]) * 4096) / 1024 / 1024;
+
+/** Samples a process's resident memory while `work` runs; answers the peak in MB. */
+async function withPeakMemory<T>(
+  pid: number,
+  work: () => Promise<T>,
+): Promise<{ result: T; peakMb: number }> {
+  let peak = rssMb(pid);
+  const timer = setInterval(() => {
+    peak = Math.max(peak, rssMb(pid));
+  }, 5);
+  try {
+    const result = await work();
+    return { result, peakMb: Math.max(peak, rssMb(pid)) };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+async function account(server: Server, email: string) {
+  const { repos } = server;
+  const created = await repos.accounts.create(email, { verified: true });
+  const [profile] = await repos.profiles.listForAccount(created.id);
+  const { token } = await repos.sessions.create(created.id);
+  return { id: created.id, profileId: profile.id, token };
+}
+
+/** Straight through the repositories: the per-account storage limit is the upload routes' rule. */
+async function seedChecks(
+  server: Server,
+  who: { id: string; profileId: string },
+  photos: Buffer[],
+  count: number,
+) {
   let stored = 0;
-  for (let i = 0; i < PHOTOS; i++) {
-    const jpeg = await photo(i);
+  for (let i = 0; i < count; i++) {
+    const jpeg = photos[i % photos.length];
     stored += jpeg.length;
-    const photoKey = await repos.photos.save(account.id, jpeg);
-    await repos.scans.create({
-      accountId: account.id,
-      profileId: profile.id,
+    const photoKey = await server.repos.photos.save(who.id, jpeg);
+    await server.repos.scans.create({
+      accountId: who.id,
+      profileId: who.profileId,
       mode: 'spot',
-      concern: 'Hand',
-      symptoms: '',
-      products: '',
+      concern: i % 3 ? 'Hand' : 'Face',
+      symptoms: 'itchy after washing',
+      products: 'fragrance-free cream',
       photoKey,
       status: 'complete',
-      findings: { summary: `Check ${i}` },
+      findings: {
+        summary: `Check ${i}: mild redness on the back of the hand, smaller than last week.`,
+        observations: ['dry patch', 'no swelling', 'edges even'],
+      },
       corvaneStatus: 'not_configured',
     });
   }
-  const url = `${address}/api/account/export`;
-  // Warm the route, the zip library and SQLite's pages.
-  await download(url, token);
-  if (global.gc) global.gc();
-  const resting = process.memoryUsage().rss / 1024 / 1024;
+  return stored;
+}
 
-  const time = async (kbPerSecond?: number) => {
-    const started = performance.now();
-    const bytes = await download(url, token, kbPerSecond);
-    return { bytes, ms: performance.now() - started };
-  };
-  const fast = await withPeakMemory(() => time());
-  if (global.gc) global.gc();
-  const slow = await withPeakMemory(() => time(SLOW_KB_PER_S));
+async function main() {
+  const dataDir = tempDir('velora-bench-export-');
+  const databaseEnv: Record<string, string> = DATABASE_URL ? { VELORA_DATABASE_URL: DATABASE_URL } : {};
+  // Seeded in this process, exported by a server process of its own on the same database.
+  const seeding = await startInProcess({ ...databaseEnv, VELORA_DATA_DIR: dataDir });
+  const withPhotos = await account(seeding, 'photos@example.test');
+  const large = await Promise.all(Array.from({ length: 8 }, (_, i) => photo(i)));
+  const photoBytes = await seedChecks(seeding, withPhotos, large, PHOTOS);
+  const withChecks = await account(seeding, 'checks@example.test');
+  const small = await Promise.all(Array.from({ length: 8 }, (_, i) => photo(i, 160, 120)));
+  const checkBytes = await seedChecks(seeding, withChecks, small, CHECKS);
+  await seeding.close();
 
-  await close();
-
+  const server = await startServer({
+    dataDir,
+    database: { kind: DATABASE_URL ? 'postgres' : 'sqlite', url: DATABASE_URL, drop: async () => {} },
+    env: process.env.BENCH_SERVER_NODE_OPTIONS ? { NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS } : {},
+  });
+  const pid = server.process.pid!;
+  const url = `${server.url}/api/account/export`;
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-  console.log(`${PHOTOS} photos, ${mb(stored)} MB stored; resting RSS ${resting.toFixed(0)} MB`);
-  const row = (name: string, run: typeof fast) =>
-    `${name.padEnd(34)} archive ${mb(run.result.bytes).padStart(7)} MB   ${(run.result.ms / 1000).toFixed(2).padStart(6)} s   peak RSS ${run.peakMb.toFixed(0).padStart(5)} MB (+${(run.peakMb - resting).toFixed(0)} MB)`;
-  console.log(row('fast client', fast));
-  console.log(row(`slow client (${SLOW_KB_PER_S} kB/s)`, slow));
+
+  // Warm the route, the zip library and the database's pages.
+  await download(url, withPhotos.token);
+  await download(url, withChecks.token);
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  const resting = rssMb(pid);
+  // What the machine gives with no export running, for comparison.
+  const idleHealth = pollHealth(server.url);
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  const idle = await idleHealth.stop();
+
+  const run = async (token: string, kbPerSecond?: number) => {
+    const health = pollHealth(server.url);
+    const measured = await withPeakMemory(pid, async () => {
+      const started = performance.now();
+      const bytes = await download(url, token, kbPerSecond);
+      return { bytes, ms: performance.now() - started };
+    });
+    return { ...measured, health: await health.stop() };
+  };
+  const rows: [string, Awaited<ReturnType<typeof run>>][] = [
+    [`${PHOTOS} photos, fast client`, await run(withPhotos.token)],
+    [`${PHOTOS} photos, slow client (${SLOW_KB_PER_S} kB/s)`, await run(withPhotos.token, SLOW_KB_PER_S)],
+    [`${CHECKS} checks, fast client`, await run(withChecks.token)],
+  ];
+  await server.stop();
+  removeDir(dataDir);
+
+  console.log(
+    `${DATABASE_URL ? 'PostgreSQL' : 'SQLite'}; ${PHOTOS} photos (${mb(photoBytes)} MB stored); ` +
+      `${CHECKS} checks with a small photo each (${mb(checkBytes)} MB); server's resting RSS ${resting.toFixed(0)} MB`,
+  );
+  console.log(
+    `${'no export (idle)'.padEnd(40)} /api/health p50 ${percentile(idle, 50).toFixed(1)} ms, p99 ${percentile(idle, 99).toFixed(1)} ms, max ${Math.max(...idle).toFixed(1)} ms (${idle.length} asks)`,
+  );
+  for (const [name, result] of rows) {
+    const h = result.health;
+    console.log(
+      `${name.padEnd(40)} archive ${mb(result.result.bytes).padStart(7)} MB ${(result.result.ms / 1000).toFixed(2).padStart(6)} s` +
+        `   peak RSS ${result.peakMb.toFixed(0).padStart(5)} MB (+${(result.peakMb - resting).toFixed(0)} MB)` +
+        `   /api/health p50 ${percentile(h, 50).toFixed(1)} ms, p99 ${percentile(h, 99).toFixed(1)} ms, max ${Math.max(...h).toFixed(1)} ms (${h.length} asks)`,
+    );
+  }
 }
 
 main().catch((error) => {

@@ -28,3 +28,10 @@ export async function alternate(
   }
   return out;
 }
+
+/** The p-th percentile (0–100) of the samples, nearest rank. */
+export const percentile = (xs: number[], p: number): number => {
+  if (!xs.length) return NaN;
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+};

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { EXPORT_DATA_FILE, EXPORT_README_FILE } from '../src/services/dataExport.js';
+import { buffer } from 'node:stream/consumers';
+import { dataExportService, EXPORT_DATA_FILE, EXPORT_README_FILE } from '../src/services/dataExport.js';
 import { forEachDatabase, jpegDataUrl, startApp, type TestApp } from './helpers.js';
 import { seedMeal, seedScan } from './seed.js';
-import { unzip } from './zip.js';
+import { compressionMethods, unzip } from './zip.js';
 
 const dataUrlBytes = (value: string) => Buffer.from(value.split(',')[1], 'base64');
 
@@ -221,6 +222,28 @@ forEachDatabase((db) => {
       // Both accounts' seeded photos are alike byte for byte, so their keys tell them apart.
       for (const key of await repos.exports.photoKeys(b.accountId))
         assert.ok(!everything.includes(key), 'no photo of the other account');
+    });
+
+    it('reads the records a page at a time into the same file, laid out as one JSON document', async () => {
+      const whole = (await t.call({ method: 'GET', url: '/api/account/export', token: a.token })).rawPayload;
+      const files = await unzip(whole);
+      const expected = files.get(EXPORT_DATA_FILE)!.toString('utf8');
+      assert.equal(expected, JSON.stringify(JSON.parse(expected), null, 2));
+      // Photos are JPEGs already: stored as they are; the records and the readme are deflated.
+      for (const [name, method] of await compressionMethods(whole))
+        assert.equal(method, name.startsWith('photos/') ? 0 : 8, name);
+
+      // One row a page: every list of the account (receipts, comparisons, each profile's records) spans pages.
+      const { repos } = t.app.ctx;
+      const paged = dataExportService({ repos, now: t.clock.now, pageRows: 1 });
+      const plan = (await paged.plan(a.accountId))!;
+      const failures: unknown[] = [];
+      const archive = await buffer(paged.archive(plan, (error) => failures.push(error)));
+      assert.deepEqual(failures, []);
+      const pagedFiles = await unzip(archive);
+      assert.equal(pagedFiles.get(EXPORT_DATA_FILE)!.toString('utf8'), expected);
+      assert.deepEqual([...pagedFiles.keys()], [...files.keys()], 'the same files in the same order');
+      for (const [name, bytes] of files) assert.deepEqual(pagedFiles.get(name), bytes, name);
     });
 
     it('keeps a stored photo that no record names any more', async () => {

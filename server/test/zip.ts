@@ -24,3 +24,20 @@ export function unzip(archive: Buffer): Promise<Map<string, Buffer>> {
     });
   });
 }
+
+/** How each file of a zip archive is kept: 0 stored as it is, 8 deflated. */
+export function compressionMethods(archive: Buffer): Promise<Map<string, number>> {
+  return new Promise((resolve, reject) => {
+    yauzl.fromBuffer(archive, { lazyEntries: true }, (error, zip) => {
+      if (error || !zip) return reject(error);
+      const methods = new Map<string, number>();
+      zip.on('error', reject);
+      zip.on('end', () => resolve(methods));
+      zip.on('entry', (entry: yauzl.Entry) => {
+        methods.set(entry.fileName, entry.compressionMethod);
+        zip.readEntry();
+      });
+      zip.readEntry();
+    });
+  });
+}

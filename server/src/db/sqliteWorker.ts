@@ -4,7 +4,8 @@ import { Worker } from 'node:worker_threads';
 /**
  * better-sqlite3 runs every statement on the calling thread. Two kinds of write are too slow for the event
  * loop, so two worker threads, each with a connection of its own, do them:
- * - photos: a photo of a few megabytes takes about 5 ms to write;
+ * - photos: a photo of a few megabytes takes about 5 ms to write, and a millisecond or more to read (the
+ *   export reads every photo of an account);
  * - checkpoints: SQLite copies its write-ahead log back into the database file every 1,000 pages, inside
  *   whichever write crosses that line, which with photos is every other upload, 30-40 ms with an fsync.
  *   The server's own connection turns that off; the worker checkpoints in passive mode instead, which
@@ -39,7 +40,14 @@ const photoWriter = () => {
   });
   return insertPhoto;
 };
+let selectPhoto;
 const work = {
+  // The bytes come back in a buffer of their own, handed over without a copy.
+  read({ key, accountId }) {
+    selectPhoto ??= db.prepare('select data from photos where key = ? and account_id = ?').pluck();
+    const data = selectPhoto.get(key, accountId);
+    return data === undefined ? null : new Uint8Array(data);
+  },
   photo({ key, accountId, data, createdAt }) {
     photoWriter()(key, accountId, Buffer.from(data.buffer, data.byteOffset, data.byteLength), createdAt);
   },
@@ -52,7 +60,8 @@ const work = {
 parentPort.on('message', (message) => {
   if (work[message.type]) {
     try {
-      parentPort.postMessage({ id: message.id, value: work[message.type](message) });
+      const value = work[message.type](message);
+      parentPort.postMessage({ id: message.id, value }, value instanceof Uint8Array ? [value.buffer] : []);
     } catch (error) {
       parentPort.postMessage({ id: message.id, error: String(error && error.message), code: error && error.code });
     }
@@ -75,6 +84,8 @@ export interface PhotoRow {
 export interface SqliteWorker {
   /** Writes a photo on the worker's connection; resolves once it is committed. */
   insertPhoto(row: PhotoRow): Promise<void>;
+  /** The bytes of one of the account's photos, read on the worker's connection. */
+  readPhoto(accountId: string, key: string): Promise<Buffer | undefined>;
   /**
    * Copies the whole log into the database file and empties it, off the event loop; false when a
    * reader kept part of it (or the worker is gone).
@@ -159,6 +170,10 @@ export function startSqliteWorkers(file: string, fallBack: () => void, intervalM
     },
     async insertPhoto({ key, accountId, data, createdAt }) {
       await photos.ask({ type: 'photo', key, accountId, data, createdAt });
+    },
+    async readPhoto(accountId, key) {
+      const data = (await photos.ask({ type: 'read', key, accountId })) as Uint8Array | null;
+      return data ? Buffer.from(data.buffer, data.byteOffset, data.byteLength) : undefined;
     },
     truncateLog: () => log.ask({ type: 'truncate' }).then(Boolean, () => false),
     async stop() {

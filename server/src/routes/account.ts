@@ -23,7 +23,7 @@ export const accountRoutes: RouteFamily = (ctx) => {
     accountExport: async (request, reply) => {
       const plan = await dataExport.plan(request.accountId);
       if (!plan) throw unauthorized();
-      const archive = dataExport.archive(request.accountId, plan, (error) =>
+      const archive = dataExport.archive(plan, (error) =>
         request.log.error({ err: { message: (error as Error)?.message } }, 'data export failed part-way'),
       );
       return reply

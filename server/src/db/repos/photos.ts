@@ -56,6 +56,13 @@ export function photoStore(db: Kysely<Database>, addresses: PhotoAddresses, now:
     },
 
     async read(accountId, key) {
+      // On SQLite the worker reads the bytes, off the event loop (the export reads every photo).
+      const worker = sqliteWorkerOf(db);
+      try {
+        if (worker?.alive) return await worker.readPhoto(accountId, key);
+      } catch (error) {
+        if (!(error instanceof WorkerGone)) throw error;
+      }
       const row = await db
         .selectFrom('photos')
         .select('data')
