@@ -139,7 +139,7 @@ async function seedChecks(
       status: 'complete',
       findings: {
         summary: `Check ${i}: mild redness on the back of the hand, smaller than last week.`,
-        observations: ['dry patch', 'no swelling', 'edges even'],
+        visibleObservations: ['dry patch', 'no swelling', 'edges even'],
       },
       corvaneStatus: 'not_configured',
     });

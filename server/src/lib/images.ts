@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import type { Metadata, Sharp, SharpOptions } from 'sharp';
+import { decodeBase64 } from './base64Worker.js';
 import { badRequest } from './errors.js';
 import { loadSharp } from './lazy.js';
 
@@ -77,21 +78,10 @@ export async function openJpegDataUrl(
 export async function openJpegDataUrl(dataUrl: string, options: PhotoOptions = {}) {
   const prefix = PREFIX.exec(dataUrl);
   if (!prefix) throw badRequest(BAD_PHOTO);
-  const payload = dataUrl.slice(prefix[0].length);
-  const bytes = Buffer.from(payload, 'base64');
-  if (!payload || !isBase64Of(payload, bytes)) throw badRequest(BAD_PHOTO);
+  // Decoded and checked in a worker thread: a few megabytes of text would hold up the event loop.
+  const bytes = await decodeBase64(dataUrl.slice(prefix[0].length));
+  if (!bytes) throw badRequest(BAD_PHOTO);
   return openJpeg(bytes, options);
-}
-
-/**
- * The decoder skips what is not base64; encoding the result again must give the text back (padding aside).
- * This is several times faster than a regular expression over a few megabytes.
- */
-function isBase64Of(text: string, bytes: Buffer): boolean {
-  const again = bytes.toString('base64');
-  if (again.length < text.length || again.length - text.length > 2 || !again.startsWith(text)) return false;
-  for (let i = text.length; i < again.length; i++) if (again[i] !== '=') return false;
-  return true;
 }
 
 /**
