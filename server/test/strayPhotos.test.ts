@@ -139,14 +139,29 @@ forEachDatabase((db) => {
           } catch {
             // Cut off by the kill.
           }
-          if (!killed && acknowledged >= KILL_AFTER) {
-            killed = true;
-            await server.kill();
-          }
         }
       };
-      await Promise.all(Array.from({ length: PARALLEL }, upload));
-      if (!killed) await server.kill();
+      // The kill comes once enough uploads were acknowledged, at a moment when photos are stored that no
+      // record claims yet (seen on a connection of the test's own), so that it cuts such an upload off.
+      const watch = await openDatabase(setting);
+      const kill = async () => {
+        while (!killed && started < 400) {
+          if (acknowledged >= KILL_AFTER) {
+            const waiting = await watch.db
+              .selectFrom('unclaimed_photos')
+              .select('key')
+              .where('account_id', '=', user.id)
+              .limit(1)
+              .execute();
+            if (waiting.length) break;
+          }
+          await new Promise((resolve) => setTimeout(resolve, 1));
+        }
+        killed = true;
+        await server.kill();
+      };
+      await Promise.all([kill(), ...Array.from({ length: PARALLEL }, upload)]);
+      await watch.close();
 
       // A start within the hour keeps them: they could belong to uploads still running elsewhere.
       clock.advance(UNCLAIMED_PHOTO_MS / 2);
