@@ -2,7 +2,7 @@
  * Load: N simulated users against a real server process for a set time. Each user signs in with an
  * e-mail code first (timed on its own), then loops: confirm the session, list its journal entries,
  * create an entry with a photo, list again, delete the entry. Prints requests per second, latency
- * percentiles, 5xx answers and lost writes (an acknowledged create that is missing afterwards, or an
+ * percentiles (of all requests, and of each kind), 5xx answers and lost writes (an acknowledged create that is missing afterwards, or an
  * acknowledged delete that is still listed). Not a test: it prints figures and fails only on 5xx or
  * lost writes. SQLite by default; PostgreSQL with VELORA_BENCH_DATABASE_URL (a role that may create
  * databases).
@@ -12,6 +12,7 @@
 import autocannon from 'autocannon';
 import sharp from 'sharp';
 import { databases, removeDir, signIn, startServer, tempDir } from './support/server.js';
+import { percentile } from './support/stats.js';
 
 const USERS = Number(process.argv[2] ?? 50);
 const SECONDS = Number(process.argv[3] ?? 20);
@@ -28,22 +29,37 @@ interface User {
 interface Context {
   user?: User;
   entryId?: string;
+  /** When the request in flight was built, and what kind it is. */
+  sent?: { kind: Kind; at: number };
 }
+
+type Kind = 'session' | 'list' | 'create' | 'delete';
+const times: Record<Kind, number[]> = { session: [], list: [], create: [], delete: [] };
 
 /**
  * autocannon hands each connection's context over as a plain object, and starts the connection's loop
  * again when a request is built as nothing (its types leave that out): both said once, here.
  */
 function setup(
+  kind: Kind,
   build: (request: autocannon.Request, context: Context) => autocannon.Request | undefined,
 ): (request: autocannon.Request, context: object) => autocannon.Request {
-  return (request, context) => build(request, context as Context) as autocannon.Request;
+  return (request, context) => {
+    const built = build(request, context as Context);
+    if (built) (context as Context).sent = { kind, at: performance.now() };
+    return built as autocannon.Request;
+  };
 }
 
 function answered(
-  handle: (status: number, body: string, context: Context) => void,
+  handle: (status: number, body: string, context: Context) => void = () => undefined,
 ): (status: number, body: string, context: object) => void {
-  return (status, body, context) => handle(status, body, context as Context);
+  return (status, body, context) => {
+    const { sent } = context as Context;
+    if (sent) times[sent.kind].push(performance.now() - sent.at);
+    (context as Context).sent = undefined;
+    handle(status, body, context as Context);
+  };
 }
 
 async function photo(width: number, height: number): Promise<string> {
@@ -99,23 +115,25 @@ async function main() {
         {
           method: 'GET',
           path: '/api/auth/me',
-          setupRequest: setup((request, context) => {
+          setupRequest: setup('session', (request, context) => {
             context.user = users[next++ % users.length];
             return { ...request, headers: auth(context) };
           }),
+          onResponse: answered(),
         },
         {
           method: 'GET',
-          setupRequest: setup((request, context) => ({
+          setupRequest: setup('list', (request, context) => ({
             ...request,
             path: list(context),
             headers: auth(context),
           })),
+          onResponse: answered(),
         },
         {
           method: 'POST',
           path: '/api/tracking-entries',
-          setupRequest: setup((request, context) => ({
+          setupRequest: setup('create', (request, context) => ({
             ...request,
             headers: auth(context),
             body: JSON.stringify({
@@ -137,15 +155,16 @@ async function main() {
         },
         {
           method: 'GET',
-          setupRequest: setup((request, context) => ({
+          setupRequest: setup('list', (request, context) => ({
             ...request,
             path: list(context),
             headers: auth(context),
           })),
+          onResponse: answered(),
         },
         {
           method: 'DELETE',
-          setupRequest: setup((request, context) => {
+          setupRequest: setup('delete', (request, context) => {
             if (!context.entryId) return undefined;
             context.user!.deleting.add(context.entryId);
             return { ...request, path: `/api/tracking-entries/${context.entryId}`, headers: auth(context) };
@@ -182,6 +201,10 @@ async function main() {
     console.log(
       `  latency: p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
     );
+    for (const kind of Object.keys(times) as Kind[])
+      console.log(
+        `  ${kind.padEnd(7)}: p50 ${percentile(times[kind], 50).toFixed(1)} ms, p99 ${percentile(times[kind], 99).toFixed(1)} ms (${times[kind].length})`,
+      );
     console.log(
       `  answers: 2xx ${result['2xx']}, non-2xx ${result.non2xx}, 5xx ${fiveHundreds}, errors ${result.errors}, timeouts ${result.timeouts}`,
     );
