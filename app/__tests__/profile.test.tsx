@@ -358,6 +358,73 @@ describe('profile screen', () => {
   });
 });
 
+describe('removing a child profile', () => {
+  const holderOnly: User = { ...family, profiles: [family.profiles[0]!] };
+
+  test('only a child’s profile offers it; its form is headed with the child’s name', async () => {
+    await openProfile();
+    expect(screen.getByText('Your skin')).toBeTruthy();
+    expect(screen.queryByText('Remove this profile')).toBeNull();
+    // "Add child profile" has its own panel beside the switcher.
+    expect(screen.getByTestId('add-child-panel')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile-chip-p-tom'));
+    await settle();
+    expect(screen.getByText("Tom's skin")).toBeTruthy();
+    expect(screen.queryByText('Your skin')).toBeNull();
+    expect(screen.getByTestId('remove-child-profile')).toBeTruthy();
+  });
+
+  test('asks first, then removes the child and makes the holder’s profile active', async () => {
+    const server = await openProfile();
+    const held = deferred<Response>();
+    server.on('DELETE', '/api/profiles/p-tom', () => held.promise);
+    fireEvent.press(screen.getByTestId('profile-chip-p-tom'));
+    await settle();
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(screen.getByTestId('remove-child-profile'));
+    await settle();
+    const [title, message, buttons] = alert.mock.calls.at(-1)!;
+    expect(title).toBe('Remove Tom’s profile?');
+    expect(message).toBe(
+      'This permanently deletes Tom’s skin checks, meals, journal entries, trackers and photos, and ends their share links. Your own profile stays. This cannot be undone.',
+    );
+    act(() => buttons!.find((button) => button.text === 'Cancel')!.onPress!());
+    await settle();
+    expect(server.sent('DELETE', '/api/profiles/p-tom')).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('remove-child-profile'));
+    await settle();
+    act(() => alert.mock.calls.at(-1)![2]!.find((button) => button.text === 'Remove')!.onPress!());
+    await settle();
+    expect(server.sent('DELETE', '/api/profiles/p-tom')).toHaveLength(1);
+    expect(screen.getByLabelText('Removing…')).toBeTruthy();
+    await act(async () => held.resolve(json(200, { user: holderOnly })));
+    await settle();
+    expect(valueOf('Name')).toBe('Ana Lima');
+    expect(screen.queryByTestId('profile-chip-p-tom')).toBeNull();
+    expect(screen.queryByTestId('remove-child-panel')).toBeNull();
+    expect(screen.getAllByText('Tom’s profile was removed.').length).toBeGreaterThan(0);
+    expect(JSON.parse(secureStore().get('corvane_local_user')!).profiles).toHaveLength(1);
+  });
+
+  test('a refusal keeps the child’s profile with the message', async () => {
+    const server = await openProfile();
+    server.on('DELETE', '/api/profiles/p-tom', () => json(503, { error: 'Try again in a minute.' }));
+    fireEvent.press(screen.getByTestId('profile-chip-p-tom'));
+    await settle();
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(screen.getByTestId('remove-child-profile'));
+    await settle();
+    act(() => alert.mock.calls.at(-1)![2]!.find((button) => button.text === 'Remove')!.onPress!());
+    await settle();
+    expect(screen.getByTestId('remove-child-error').props.children).toBe('Try again in a minute.');
+    expect(valueOf('Name')).toBe('Tom');
+    expect(screen.getByTestId('profile-chip-p-tom').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+  });
+});
+
 describe('add-child screen', () => {
   test('sends all eight fields as they stand and opens the profile on the new child', async () => {
     const server = await openProfile();

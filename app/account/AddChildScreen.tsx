@@ -8,6 +8,7 @@ import { useAction } from '@/services/useAction';
 import { AppButton, Card, Field, Screen, colors, textStyles } from '@/ui';
 
 import { BirthDate } from './BirthDate';
+import { skinHeading } from './profileForm';
 import { SkinDetails } from './SkinDetails';
 import type { SkinDetailsField } from './SkinDetails';
 
@@ -87,6 +88,7 @@ export function AddChildScreen() {
             maxLength={80}
           />
           <SkinDetails
+            heading={skinHeading({ name: form.name, profileType: 'child' })}
             goals={form.skinConcerns}
             notes={form.skinNotes}
             allergies={form.foodAllergies}

@@ -7,6 +7,7 @@ import { Action, Field, Icon, Panel, TextLink, palette, ui } from '@/ui';
 
 import { BirthDate } from './BirthDate';
 import { ChoiceChip, NoticeLine } from './controls';
+import { skinHeading } from './profileForm';
 import { SkinDetails } from './SkinDetails';
 import type { SkinDetailsField } from './SkinDetails';
 
@@ -46,6 +47,7 @@ export function ProfileDetails({ copy, onEdit, notice, busy, onSave }: Props) {
       />
       <BirthDate value={copy.dateOfBirth} onChange={(dateOfBirth) => onEdit({ dateOfBirth })} />
       <SkinDetails
+        heading={skinHeading(copy)}
         goals={copy.skinConcerns}
         notes={copy.skinNotes}
         allergies={copy.foodAllergies}

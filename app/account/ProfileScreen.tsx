@@ -1,12 +1,14 @@
 import type { Profile } from '@velora/contract';
 import { useRouter } from 'expo-router';
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/services/session';
 import { useAction, useLines } from '@/services/useAction';
-import { ErrorLine, Header, Screen, TextLink, palette, tones, ui } from '@/ui';
+import { ErrorLine, Header, Screen, TextLink, tones, ui } from '@/ui';
 
 import { pickAvatar } from './avatar';
+import { AddChildPanel, RemoveChildPanel } from './ChildProfiles';
 import { NoticeLine } from './controls';
 import { EmailPanel } from './EmailPanel';
 import { PeopleChips } from './PeopleChips';
@@ -23,9 +25,12 @@ export function ProfileScreen() {
   const { user, activeProfile, setActiveProfile, updateProfile, refreshUser, logout } = useAuth();
   // Saving, the e-mail change and the photo report in one error line and one notice line.
   const lines = useLines();
+  // The child whose profile is being removed: once the holder's profile is active, the notice says so.
+  const removing = useRef('');
   const { copy, edit, setPhoto } = useWorkingCopy(activeProfile, () => {
     lines.setError('');
-    lines.setNotice('');
+    lines.setNotice(removing.current ? `${removing.current}’s profile was removed.` : '');
+    removing.current = '';
   });
   const email = useEmailChange(user?.email, refreshUser, lines);
 
@@ -71,6 +76,7 @@ export function ProfileScreen() {
           disabled={busy}
           onChoose={setActiveProfile}
         />
+        <AddChildPanel disabled={busy} switcher={(user?.profiles.length ?? 0) > 1} />
 
         <ProfilePhoto
           avatarData={copy?.avatarData}
@@ -91,6 +97,17 @@ export function ProfileScreen() {
           />
         ) : null}
 
+        {copy && activeProfile?.profileType === 'child' ? (
+          <RemoveChildPanel
+            key={activeProfile.id}
+            profile={activeProfile}
+            disabled={busy}
+            onRemoving={(name) => {
+              removing.current = name;
+            }}
+          />
+        ) : null}
+
         <PrivacyPanel onAccountDeleted={() => void signOut()} />
 
         <EmailPanel
@@ -104,12 +121,6 @@ export function ProfileScreen() {
         <NoticeLine message={lines.notice} testID="profile-notice" />
 
         <View style={styles.closing}>
-          <TextLink
-            label="Add child profile"
-            role="link"
-            onPress={() => router.push('/profile/add-child')}
-            color={palette.green}
-          />
           <TextLink label="Log out" onPress={() => void signOut()} color={tones.error} />
         </View>
       </View>

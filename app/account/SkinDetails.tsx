@@ -7,6 +7,8 @@ import { skinGoals, toggleGoal } from './skinGoals';
 export type SkinDetailsField = 'skinConcerns' | 'skinNotes' | 'foodAllergies';
 
 type Props = {
+  /** "Your skin", or the child's "{name}'s skin". */
+  heading: string;
   goals: readonly string[] | undefined;
   notes: string | undefined;
   allergies: string | undefined;
@@ -14,12 +16,12 @@ type Props = {
 };
 
 /** Skin goals, skin notes and food allergies: shared by the profile and add-child screens. */
-export function SkinDetails({ goals, notes, allergies, onChange }: Props) {
+export function SkinDetails({ heading, goals, notes, allergies, onChange }: Props) {
   const chosen = goals ?? [];
   return (
     <View style={styles.wrap}>
       <Text style={styles.heading} accessibilityRole="header">
-        Your skin
+        {heading}
       </Text>
       <View style={styles.chips} role="group" aria-label="Skin goals">
         {skinGoals.map((goal) => {

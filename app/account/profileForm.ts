@@ -27,3 +27,13 @@ export function emailStep(field: string, accountEmail: string | undefined, pendi
   if (pending) return 'confirm';
   return normalEmail(field) === (accountEmail ?? '') ? 'unchanged' : 'ask';
 }
+
+/** A child's name as the screens say it; "your child" while it has none. */
+export const childName = (profile: Pick<Profile, 'name'>): string => profile.name?.trim() || 'your child';
+
+/** The heading of the skin details: the holder's "Your skin", a child's "{name}'s skin". */
+export function skinHeading(profile: Pick<Profile, 'name' | 'profileType'>): string {
+  if (profile.profileType !== 'child') return 'Your skin';
+  const name = profile.name?.trim();
+  return name ? `${name}'s skin` : "Your child's skin";
+}

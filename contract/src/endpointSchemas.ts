@@ -100,6 +100,8 @@ export const ENDPOINT_SCHEMAS = {
 
   profileCreate: { body: ChildProfileBody, answer: ProfileAnswer },
   profileUpdate: { params: IdParams, body: ProfileUpdateBody, answer: ProfileAnswer },
+  // A child profile with everything of it; answers the account as it now is.
+  profileDelete: { params: IdParams, answer: UserAnswer },
 
   accountEmailRequest: { body: AccountEmailBody, answer: OkAnswer },
   accountEmailConfirm: { body: AccountEmailConfirmBody, answer: UserAnswer },

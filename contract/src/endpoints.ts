@@ -39,6 +39,7 @@ export const ENDPOINTS = {
 
   profileCreate: { method: 'POST', path: '/api/profiles', ...signedIn, bodyLimit: 'avatar' },
   profileUpdate: { method: 'PATCH', path: '/api/profiles/:id', ...signedIn, bodyLimit: 'avatar' },
+  profileDelete: { method: 'DELETE', path: '/api/profiles/:id', ...signedIn },
 
   accountEmailRequest: { method: 'POST', path: '/api/account/email', ...signedIn },
   accountEmailConfirm: { method: 'PATCH', path: '/api/account/email', ...signedIn },

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import yauzl from 'yauzl';
 import {
   AI_CONSENT_VERSION,
@@ -14,6 +15,7 @@ import {
 } from '../support/api.ts';
 import { journey, type Journey } from '../support/journey.ts';
 import { e2eDir } from '../support/paths.ts';
+import { jpegDataUrl, skinPhoto } from '../support/photos.ts';
 import { button, profileMenuButton, signInWithCode } from '../support/ui.ts';
 
 const PHOTO = fs.readFileSync(path.join(e2eDir, 'fixtures', 'spot.jpg')).toString('base64');
@@ -154,7 +156,8 @@ journey(
     );
 
     // A child outside the screen's ages is refused by the server, with its reason on the error line.
-    await page.getByRole('link', { name: 'Add child profile' }).click();
+    // "Add child profile" has its own panel beside the profile switcher.
+    await page.getByTestId('add-child-panel').getByRole('button', { name: 'Add child profile' }).click();
     await j.arrive('/profile/add-child', page.getByText('Add a young child', { exact: true }), 'add child');
     await page.getByLabel('Child’s name or nickname', { exact: true }).fill('Juno');
     const thisYear = new Date().getFullYear();
@@ -287,6 +290,105 @@ journey('download my data: one zip with the records and photos of the account', 
     .first()
     .waitFor();
 });
+
+journey(
+  'remove a child profile: it says what goes, deletes the child’s records and share link, the holder’s profile is active',
+  async (j) => {
+    const { page } = j;
+    const email = j.newEmail('remove-child');
+    const { api, user } = await webSignIn(j.context, j.baseUrl, j.outbox, email);
+    const own = user!.profiles[0]!.id;
+    await api.patch(`/api/profiles/${own}`, { name: 'Mara Lind' });
+    const child = (
+      await api.post<{ profile: { id: string } }>('/api/profiles', {
+        profileType: 'child',
+        name: 'Mia',
+        dateOfBirth: '2023-05-01',
+      })
+    ).body.profile;
+    const tracker = (
+      await api.post<{ tracker: { id: string } }>('/api/trackers', {
+        profileId: child.id,
+        name: 'Cheek rash',
+        area: 'Cheek',
+        treatment: '',
+        cadence: 'Daily',
+      })
+    ).body.tracker;
+    const entry = await api.post<{ entry: { id: string } }>('/api/tracking-entries', {
+      profileId: child.id,
+      clientKey: 'remove-child-entry',
+      kind: 'Skin Photo',
+      areas: ['Face'],
+      photos: [
+        jpegDataUrl(
+          await sharp(await skinPhoto())
+            .resize(640)
+            .jpeg()
+            .toBuffer(),
+        ),
+      ],
+      thumbnail: jpegDataUrl(
+        await sharp(await skinPhoto())
+          .resize(128)
+          .jpeg({ quality: 50 })
+          .toBuffer(),
+      ),
+      trackerId: tracker.id,
+      product: '',
+      notes: 'Red after the park.',
+    });
+    assert.equal(entry.status, 200, JSON.stringify(entry.body));
+    const share = await api.post<{ share: { url: string } }>(`/api/trackers/${tracker.id}/shares`, {
+      days: 7,
+      timeZone: 'Europe/Berlin',
+    });
+    assert.equal(share.status, 200, JSON.stringify(share.body));
+    const sharedPath = new URL(share.body.share.url).pathname;
+    const anonymous = async () => (await fetch(`${j.baseUrl}${sharedPath}`)).status;
+    assert.equal(await anonymous(), 200);
+
+    await j.open('/profile');
+    await j.arrive('/profile', nameField(page, 'Mara Lind'), 'holder');
+    assert.equal(await button(page, 'Remove this profile').count(), 0, 'the holder’s own profile has none');
+    await page.getByText('Your skin', { exact: true }).waitFor();
+    await page.getByRole('radio', { name: 'Mia', exact: true }).filter({ visible: true }).click();
+    await nameField(page, 'Mia').waitFor();
+    await page.getByText("Mia's skin", { exact: true }).waitFor();
+    await j.arrive('/profile', button(page, 'Remove this profile'), 'child profile');
+
+    page.once('dialog', (dialog) => void dialog.dismiss());
+    await button(page, 'Remove this profile').click();
+    await page.waitForTimeout(300);
+    assert.equal((await api.get<Me>('/api/auth/me')).body.user.profiles.length, 2, 'Cancel removes nothing');
+
+    let said = '';
+    page.once('dialog', (dialog) => {
+      said = dialog.message();
+      void dialog.accept();
+    });
+    await button(page, 'Remove this profile').click();
+    await page.getByText('Mia’s profile was removed.').first().waitFor();
+    assert.match(said, /^Remove Mia’s profile\?/);
+    assert.match(said, /deletes Mia’s skin checks, meals, journal entries, trackers and photos/);
+    await nameField(page, 'Mara Lind').waitFor();
+    assert.equal(await page.getByRole('radiogroup', { name: 'Profiles' }).count(), 0, 'one profile left');
+    assert.equal(await button(page, 'Remove this profile').count(), 0);
+    await j.a11y.check(page, 'child removed');
+
+    const me = (await api.get<Me>('/api/auth/me')).body.user;
+    assert.deepEqual(
+      me.profiles.map((p) => p.id),
+      [own],
+    );
+    assert.equal((await api.get(`/api/tracking-entries?profileId=${child.id}`)).status, 404);
+    assert.equal(await anonymous(), 404, 'the share link is ended');
+    // After a fresh load too, the holder's own profile is the active one.
+    await j.open('/dashboard');
+    await j.arrive('/dashboard', greeting(page, 'Hi, Mara 👋'));
+  },
+  { timeoutMs: 120_000 },
+);
 
 journey(
   'delete the account: it asks first, removes everything, signs out; the old address then starts afresh',

@@ -27,6 +27,8 @@ export type AuthContextValue = {
   refreshUser: () => Promise<void>;
   updateProfile: (profile: Profile) => Promise<Profile>;
   addChildProfile: (fields: Omit<Profile, 'id' | 'profileType'>) => Promise<Profile>;
+  /** Removes a child profile with everything of it; the holder's own profile is active afterwards. */
+  removeChildProfile: (profileId: string) => Promise<void>;
   demoLogin: () => Promise<void>;
   testLogin: (account: TestAccount) => Promise<void>;
   completeTestSignup: (fields: { email: string; name: string; country: string }) => Promise<void>;
@@ -235,6 +237,27 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [setSession],
   );
 
+  const removeChildProfile = useCallback(
+    async (profileId: string): Promise<void> => {
+      const at = epoch.current;
+      const current = sessionRef.current.user;
+      let user: User | undefined;
+      if (isLocalUser(current)) {
+        user = current && { ...current, profiles: profilesOf(current).filter((p) => p.id !== profileId) };
+      } else {
+        const answer = await api<{ user?: User }>(`/api/profiles/${encodeURIComponent(profileId)}`, {
+          method: 'DELETE',
+        });
+        user = answer.user;
+      }
+      if (!user || at !== epoch.current) return;
+      // The holder's profile comes first.
+      setSession(withFirstProfile(user));
+      await saveLocalUser(user);
+    },
+    [setSession],
+  );
+
   const login = useCallback(
     async (email: string, password: string) => {
       const answer = await api<SessionAnswer>('/api/auth/login', {
@@ -293,6 +316,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       refreshUser,
       updateProfile,
       addChildProfile,
+      removeChildProfile,
       demoLogin,
       testLogin,
       completeTestSignup,
@@ -309,6 +333,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       refreshUser,
       updateProfile,
       addChildProfile,
+      removeChildProfile,
       demoLogin,
       testLogin,
       completeTestSignup,

@@ -11,5 +11,8 @@ export const profileRoutes: RouteFamily = (ctx) => {
     profileCreate: async (request) => ({
       profile: await profiles.createChild(request.accountId, request.body),
     }),
+    profileDelete: async (request) => ({
+      user: await profiles.removeChild(request.accountId, request.params.id, request.log),
+    }),
   };
 };

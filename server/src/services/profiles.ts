@@ -1,15 +1,20 @@
 /** The people of an account: the holder's profile and the children's, with their avatars. */
-import type { ChildProfileBody, Profile, ProfileUpdateBody } from '@velora/contract';
+import type { ChildProfileBody, Profile, ProfileUpdateBody, User } from '@velora/contract';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Repos } from '../db/repos/index.js';
 import { toProfile } from '../db/repos/index.js';
 import { MAX_PROFILES_PER_ACCOUNT, type ProfileChanges } from '../db/repos/profiles.js';
 import type { ProfileRow } from '../db/schema.js';
-import { NOT_FOUND, badRequest, notFound } from '../lib/errors.js';
+import { NOT_FOUND, badRequest, notFound, unauthorized } from '../lib/errors.js';
 import type { Clock } from '../lib/ids.js';
 import { jpegDataUrl, validateJpegDataUrl } from '../lib/images.js';
 import { assertChildAge } from './childProfiles.js';
+import { loadUser } from './users.js';
 
 type Fields = Partial<Omit<ProfileUpdateBody, 'id' | 'profileType'>>;
+
+export const HOLDER_PROFILE_KEPT =
+  'Your own profile cannot be removed. It goes only with the account: delete the account instead.';
 
 export const BAD_BIRTH_DATE = 'Choose a full date of birth: year, month and day.';
 
@@ -77,6 +82,25 @@ export function profilesService(deps: { repos: Repos; now: Clock }) {
       const created = await repos.profiles.createChild(accountId, changes);
       if (!created) throw badRequest(`An account can hold at most ${MAX_PROFILES_PER_ACCOUNT} profiles.`);
       return toProfile(created);
+    },
+
+    /**
+     * Removes a child profile with every record and photo of it and its share links; the holder's own
+     * profile is refused. Another account's profile is not found, exactly like an unknown id. The
+     * profile is gone once its transaction commits: a failure of the clean-up after it is logged.
+     */
+    async removeChild(accountId: string, profileId: string, log: FastifyBaseLogger): Promise<User> {
+      const outcome = await repos.profiles.removeChild(accountId, profileId);
+      if (outcome === 'not-found') throw notFound(NOT_FOUND.profile);
+      if (outcome === 'not-a-child') throw badRequest(HOLDER_PROFILE_KEPT);
+      try {
+        await repos.profiles.eraseDeleted();
+      } catch (error) {
+        log.error({ err: { message: (error as Error).message } }, 'clean-up after a profile removal failed');
+      }
+      const user = await loadUser(repos, accountId);
+      if (!user) throw unauthorized();
+      return user;
     },
   };
 }
