@@ -28,8 +28,12 @@ forEachDatabase((db) => {
   });
   after(() => t.close());
 
-  const call = async (s: Session, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) =>
-    t.call({ method, url, token: s.token, ...(payload ? { payload } : {}) });
+  const call = async (
+    s: Session,
+    method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+    url: string,
+    payload?: object,
+  ) => t.call({ method, url, token: s.token, ...(payload ? { payload } : {}) });
 
   const addChild = async (s: Session, name: string) => {
     const answer = await call(s, 'POST', '/api/profiles', {
@@ -42,13 +46,18 @@ forEachDatabase((db) => {
     return answer.json().profile.id as string;
   };
 
-  /** A tracker with a share link that was opened, two checks compared, a meal, an entry with photos, a receipt. */
+  /** A tracker with its reminder on and a share link that was opened, two checks compared, a meal, an entry with photos, a receipt. */
   const fill = async (s: Session, profileId: string) => {
     const accountId = s.user.id;
     const repos = t.app.ctx.repos;
     const tracker = (
       await call(s, 'POST', '/api/trackers', { profileId, name: 'Left hand', area: 'hand', cadence: 'Daily' })
     ).json().tracker;
+    const reminder = await call(s, 'PATCH', `/api/trackers/${tracker.id}`, {
+      reminder: 'email',
+      timeZone: 'UTC',
+    });
+    assert.equal(reminder.statusCode, 200, reminder.body);
     const made = await call(s, 'POST', `/api/trackers/${tracker.id}/shares`, {
       days: 7,
       timeZone: 'Europe/Berlin',
@@ -94,6 +103,7 @@ forEachDatabase((db) => {
       photos: number | string;
       comparisons: number | string;
       views: number | string;
+      reminders: number | string;
     }>`
       select
         (select count(*) from photos where account_id = ${accountId} and key in (
@@ -104,12 +114,15 @@ forEachDatabase((db) => {
         (select count(*) from scan_comparisons where earlier_id in
           (select id from scans where profile_id = ${profileId})) as comparisons,
         (select count(*) from share_views where share_id in
-          (select id from tracker_shares where profile_id = ${profileId})) as views`.execute(t.database.db);
+          (select id from tracker_shares where profile_id = ${profileId})) as views,
+        (select count(*) from tracker_reminders where tracker_id in
+          (select id from trackers where profile_id = ${profileId})) as reminders`.execute(t.database.db);
     return {
       ...rows,
       photos: Number(extra[0].photos),
       scan_comparisons: Number(extra[0].comparisons),
       share_views: Number(extra[0].views),
+      tracker_reminders: Number(extra[0].reminders),
       profiles: (await countRows(t.database, ['profiles'], { column: 'id', value: profileId })).profiles,
     };
   };

@@ -101,6 +101,7 @@ const PROFILE_TABLES: (keyof Database)[] = [
   'tracking_entries',
   'tracker_shares',
   'share_views',
+  'tracker_reminders',
   'ai_disclosures',
   'search_documents',
 ];
@@ -144,8 +145,8 @@ export function profilesRepo(db: Kysely<Database>, now: Clock) {
 
     /**
      * Removes a child profile with everything of it, in one transaction: its skin checks and their
-     * comparisons, meals, journal entries, trackers and their share links (ended with their openings),
-     * AI receipts, search documents and every photo its records name. The holder's own profile is
+     * comparisons, meals, journal entries, trackers with their reminders and share links (ended with
+     * their openings), AI receipts, search documents and every photo its records name. The holder's own profile is
      * refused: it goes only with the account.
      */
     removeChild: (accountId: string, profileId: string): Promise<ChildRemoval> =>
@@ -228,6 +229,16 @@ export function profilesRepo(db: Kysely<Database>, now: Clock) {
             .deleteFrom('tracker_shares')
             .where('account_id', '=', mine.account)
             .where('profile_id', '=', mine.profile)
+            .execute();
+          const trackers = trx
+            .selectFrom('trackers')
+            .select('id')
+            .where('account_id', '=', mine.account)
+            .where('profile_id', '=', mine.profile);
+          await trx
+            .deleteFrom('tracker_reminders')
+            .where('account_id', '=', mine.account)
+            .where('tracker_id', 'in', trackers)
             .execute();
           await trx
             .deleteFrom('trackers')
