@@ -757,6 +757,11 @@ forEachDatabase((db) => {
         }),
       },
       {
+        name: 'DELETE /api/profiles/:id (child)',
+        id: 'child',
+        request: async (id) => ({ method: 'DELETE', url: `/api/profiles/${id}` }),
+      },
+      {
         name: 'GET /api/scans/skin/:id',
         id: 'scan',
         request: async (id) => ({ method: 'GET', url: `/api/scans/skin/${id}` }),
