@@ -1,8 +1,11 @@
 import type { User } from '@velora/contract';
+import { router } from 'expo-router';
 import { Alert, Image } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { shareAsync } from 'expo-sharing';
 
+import { AI_SHARING_LINES } from '@/account/SettingsScreen';
+import { AI_CONSENT_VERSION } from '@/services/api';
 import { device, photo } from '@/services/testing/fakeDevice';
 import { deferred, json } from '@/services/testing/fakeServer';
 import { settle } from '@/services/testing/settle';
@@ -355,6 +358,65 @@ describe('profile screen', () => {
     expect(screen.getByTestId('profile-export-error').props.children).toBe(
       'Could not download your data. Please try again.',
     );
+  });
+});
+
+describe('settings screen', () => {
+  async function openSettings(
+    consent: object | (() => Response) = { accepted: true, version: AI_CONSENT_VERSION },
+  ) {
+    const server = serverWith(true, family);
+    server.on('GET', '/api/consent', consent);
+    renderRouter('./screens', { initialUrl: '/food-settings' });
+    await settle();
+    expect(screen).toHavePathname('/food-settings');
+    return server;
+  }
+
+  test('holds the active profile, food settings, AI sharing, the data download and sign-out', async () => {
+    await openSettings();
+    expect(screen.getByText('Settings')).toBeTruthy();
+    expect(screen.getByTestId('settings-profile-name').props.children).toBe('Ana Lima');
+    expect(screen.getByText('Your own profile')).toBeTruthy();
+    expect(screen.getByText('Food settings · Ana Lima')).toBeTruthy();
+    expect(screen.getByTestId('settings-ai-status').props.children).toBe(AI_SHARING_LINES.allowed);
+    expect(screen.getByText('Download my data')).toBeTruthy();
+    expect(screen.getByText('Log out')).toBeTruthy();
+
+    // Switching people here changes the active profile everywhere.
+    fireEvent.press(screen.getByTestId('profile-chip-p-tom'));
+    await settle();
+    expect(screen.getByTestId('settings-profile-name').props.children).toBe('Tom');
+    expect(screen.getByText('Child profile')).toBeTruthy();
+    expect(screen.getByText('Food settings · Tom')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Edit profile'));
+    await settle();
+    expect(screen).toHavePathname('/profile');
+    expect(valueOf('Name')).toBe('Tom');
+  });
+
+  test.each([
+    ['not allowed', { accepted: false }, AI_SHARING_LINES.denied],
+    ['allowed for an older version', { accepted: true, version: 'old' }, AI_SHARING_LINES.denied],
+    ['unknown after a failure', () => json(503, { error: 'Try again.' }), AI_SHARING_LINES.failed],
+  ])('says when AI sharing is %s', async (_case, answer, line) => {
+    await openSettings(answer);
+    expect(screen.getByTestId('settings-ai-status').props.children).toBe(line);
+  });
+
+  test('"Privacy & AI sharing" opens the privacy screen and "Log out" signs out', async () => {
+    const server = await openSettings();
+    server.on('POST', '/api/auth/logout', { ok: true });
+    fireEvent.press(screen.getByLabelText('Privacy & AI sharing'));
+    await settle();
+    expect(screen).toHavePathname('/privacy');
+    act(() => router.back());
+    await settle();
+    fireEvent.press(screen.getByText('Log out'));
+    await settle();
+    expect(server.sent('POST', '/api/auth/logout')).toHaveLength(1);
+    expect(secureStore().get('velora_session')).toBeUndefined();
   });
 });
 

@@ -140,12 +140,12 @@ describe('"/food/item/[food]"', () => {
 });
 
 describe('"/food-settings"', () => {
-  test('shows the card alone for the active profile', async () => {
+  test('shows the food settings card of the active profile', async () => {
     signedIn(person({ name: 'Ana Lima', foodAllergies: 'Peanuts', skinConcerns: ['Acne'] }));
     renderRouter('./screens', { initialUrl: '/food-settings' });
     await settle();
     expect(screen.getByText('Settings')).toBeTruthy();
-    expect(screen.getByText('Your food preferences and skin goals')).toBeTruthy();
+    expect(screen.getByText('Your profile, food settings, privacy and data')).toBeTruthy();
     expect(screen.getByText('Food settings · Ana Lima')).toBeTruthy();
     expect(screen.getByText('Allergies & preferences: Peanuts')).toBeTruthy();
     // The saved goals belong on "/food/eat", not here.
