@@ -106,7 +106,7 @@ export function Search() {
             value={text}
             onChangeText={change}
             maxLength={MAX_SEARCH_LENGTH}
-            accessibilityLabel="Search checks and meals"
+            accessibilityLabel="Search your journal"
             placeholder="A meal, a product, a note or something you saw"
             placeholderTextColor={tones.placeholder}
             inputMode="search"
@@ -126,7 +126,9 @@ export function Search() {
           {loading ? (
             <Text style={type.body}>Searching your journal…</Text>
           ) : found.length === 0 ? (
-            <Text style={type.body}>No matching scans or meals. Try a food name or visible feature.</Text>
+            <Text style={type.body}>
+              Nothing in this journal matches. Try a meal, a product, a note or a tracker’s name.
+            </Text>
           ) : (
             found.map((group) => (
               <Group

@@ -58,7 +58,7 @@ journey(
 
     const results = page.getByTestId('search-results');
     const search = async (query: string) => {
-      await page.getByLabel('Search checks and meals').fill(query);
+      await page.getByLabel('Search your journal').fill(query);
       await page.waitForURL((url) => url.searchParams.get('q') === query);
       await page.getByText(`Results for “${query}”`).waitFor();
     };
@@ -98,7 +98,9 @@ journey(
     );
 
     await j.open('/search?q=pizza');
-    await page.getByText('No matching scans or meals. Try a food name or visible feature.').waitFor();
+    await page
+      .getByText('Nothing in this journal matches. Try a meal, a product, a note or a tracker’s name.')
+      .waitFor();
     // A query the server will not run says why.
     await j.open(`/search?q=${'a'.repeat(201)}`);
     await page.getByRole('alert').getByText('A search can be at most 200 characters long.').waitFor();

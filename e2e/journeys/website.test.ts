@@ -353,15 +353,17 @@ journey('search the journal for a meal by name, from the header', async (j) => {
   await results.getByRole('link', { name: /^Lentil soup with greens, .* →$/ }).waitFor();
   await results.getByRole('link', { name: /^Salmon with rice, .* →$/ }).waitFor();
 
-  await page.getByLabel('Search checks and meals').fill('LENTIL');
+  await page.getByLabel('Search your journal').fill('LENTIL');
   await page.waitForURL((url) => url.searchParams.get('q') === 'LENTIL');
   await page.getByText('Results for “LENTIL”').waitFor();
   await results.getByRole('link', { name: /^Salmon with rice, .* →$/ }).waitFor({ state: 'detached' });
   await results.getByRole('link', { name: /^Lentil soup with greens, .* →$/ }).waitFor();
   await j.a11y.check(page, 'one hit');
 
-  await page.getByLabel('Search checks and meals').fill('pizza');
-  await page.getByText('No matching scans or meals. Try a food name or visible feature.').waitFor();
+  await page.getByLabel('Search your journal').fill('pizza');
+  await page
+    .getByText('Nothing in this journal matches. Try a meal, a product, a note or a tracker’s name.')
+    .waitFor();
 
   // The query key alone, as a link would carry it.
   await j.open('/search?q=salmon');
