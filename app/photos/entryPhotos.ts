@@ -9,11 +9,23 @@ import { encodeJpeg, imageSize, JPEG_PREFIX } from './prepare';
 export const ENTRY_PHOTO = { longestSide: 800, quality: 0.65, maxLength: MAX_ENTRY_PHOTO_DATA_URL_LENGTH };
 export const ENTRY_THUMBNAIL = { width: 128, quality: 0.5, maxBase64: 39_000 } as const;
 export const ENTRY_PHOTO_TOO_LARGE = 'This image is too large. Please choose a smaller photo.';
+export const ENTRY_PHOTO_UNREADABLE = 'This photo could not be read. Remove it or choose another photo.';
 
-/** A photo that gave no usable encoding; `index` is its slot, counted from 0. */
-export class EntryPhotoTooLarge extends Error {
-  constructor(readonly index: number) {
-    super(ENTRY_PHOTO_TOO_LARGE);
+/** A photo that could not be made ready to send; `index` is its slot, counted from 0. */
+export class EntryPhotoFailed extends Error {
+  constructor(
+    readonly index: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'EntryPhotoFailed';
+  }
+}
+
+/** A photo whose encoding is empty or too long. */
+export class EntryPhotoTooLarge extends EntryPhotoFailed {
+  constructor(index: number) {
+    super(index, ENTRY_PHOTO_TOO_LARGE);
     this.name = 'EntryPhotoTooLarge';
   }
 }
@@ -32,7 +44,8 @@ async function encode(uri: string, resize: Resize, quality: number): Promise<str
 /**
  * The entry's photos as JPEG data URLs, one after another in slot order, and the thumbnail of the
  * first photo whose thumbnail fits ('' when none does). Fails with EntryPhotoTooLarge for a photo
- * whose encoding is empty or too long; a photo that cannot be read fails with the platform's error.
+ * whose encoding is empty or too long, and with EntryPhotoFailed for one the platform cannot read
+ * (a file that is no picture, one removed meanwhile).
  */
 export async function encodeEntryPhotos(
   uris: readonly string[],
@@ -40,8 +53,13 @@ export async function encodeEntryPhotos(
   const photos: string[] = [];
   let thumbnail = '';
   for (const [index, uri] of uris.entries()) {
-    const { width, height } = await imageSize(uri);
-    const base64 = await encode(uri, entryPhotoResize(width, height), ENTRY_PHOTO.quality);
+    let base64: string;
+    try {
+      const { width, height } = await imageSize(uri);
+      base64 = await encode(uri, entryPhotoResize(width, height), ENTRY_PHOTO.quality);
+    } catch {
+      throw new EntryPhotoFailed(index, ENTRY_PHOTO_UNREADABLE);
+    }
     const text = JPEG_PREFIX + base64;
     if (!base64 || text.length > ENTRY_PHOTO.maxLength) throw new EntryPhotoTooLarge(index);
     photos.push(text);

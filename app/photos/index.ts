@@ -17,4 +17,10 @@ export {
   preparePhoto,
 } from './prepare';
 export type { NormalBox, PixelCrop, PreparedPhoto, ResizeStep } from './prepare';
-export { ENTRY_PHOTO_TOO_LARGE, EntryPhotoTooLarge, encodeEntryPhotos } from './entryPhotos';
+export {
+  ENTRY_PHOTO_TOO_LARGE,
+  ENTRY_PHOTO_UNREADABLE,
+  EntryPhotoFailed,
+  EntryPhotoTooLarge,
+  encodeEntryPhotos,
+} from './entryPhotos';

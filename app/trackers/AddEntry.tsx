@@ -11,7 +11,7 @@ import { makeClientKey } from './journal';
 import { createEntry } from './requests';
 import { useEntryForm } from './useEntryForm';
 
-export { CAMERA_OFF, PICKER_FAILED } from './useEntryForm';
+export { CAMERA_OFF, PHOTO_UNREADABLE, PICKER_FAILED } from './useEntryForm';
 const SAVE_FAILED = 'Could not save entry.';
 
 const param = (value: string | string[] | undefined) => (typeof value === 'string' ? value : '');

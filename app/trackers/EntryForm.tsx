@@ -141,13 +141,21 @@ export function EntryForm({ form, saving, onSave, saveLabel, savingLabel, scanLi
             const uri = values.photos[index]?.uri;
             const number = index + 1;
             return uri ? (
-              <View key={`photo-${index}`} style={styles.slot}>
+              <View
+                key={`photo-${index}`}
+                style={[styles.slot, form.unusable === index && styles.unusableSlot]}
+              >
                 <Image
                   source={{ uri }}
                   style={StyleSheet.absoluteFill}
                   accessibilityLabel={`Photo ${number}`}
                   accessibilityIgnoresInvertColors
                 />
+                {form.unusable === index ? (
+                  <Text style={styles.unusable} testID={`photo-${number}-unusable`}>
+                    Not usable
+                  </Text>
+                ) : null}
                 <Pressable
                   onPress={() => form.removePhoto(index)}
                   disabled={saving}
@@ -245,6 +253,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
+  },
+  unusableSlot: { borderWidth: 2, borderColor: tones.error },
+  unusable: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 3,
+    textAlign: 'center',
+    fontSize: 11,
+    fontWeight: '600',
+    color: colors.white,
+    backgroundColor: tones.error,
   },
   remove: {
     position: 'absolute',

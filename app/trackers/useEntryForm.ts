@@ -1,7 +1,7 @@
 import type { EntryKind, TrackingEntry } from '@velora/contract';
 import { useEffect, useRef, useState } from 'react';
 
-import { cameraPermission, EntryPhotoTooLarge, encodeEntryPhotos, pickPhoto } from '@/photos';
+import { cameraPermission, EntryPhotoFailed, encodeEntryPhotos, pickPhoto } from '@/photos';
 import type { Picked } from '@/photos';
 import type { Lines } from '@/services/useAction';
 
@@ -10,6 +10,7 @@ import { useProfileTrackers } from './useJournal';
 
 export const CAMERA_OFF = 'Camera access is off. You can choose an existing photo.';
 export const PICKER_FAILED = 'Could not open the photo picker.';
+export const PHOTO_UNREADABLE = 'This photo could not be read. Please choose another photo.';
 
 /** A photo of the form: one picked on the device, or one the entry already keeps on the server (`id`). */
 export type FormPhoto = { uri: string; id?: string };
@@ -51,6 +52,8 @@ export function useEntryForm(initial: EntryFormValues, { lines, busy }: { lines:
   const [multiple, setMultipleOn] = useState(initial.areas.length > 1);
   const [extraOpen, setExtraOpen] = useState(false);
   const [photos, setPhotos] = useState<FormPhoto[]>(initial.photos);
+  // The slot of a photo the last save could not use: it stays, marked, until it is removed.
+  const [unusable, setUnusable] = useState<number | null>(null);
   const [product, setProduct] = useState(initial.product);
   const [notes, setNotes] = useState(initial.notes);
   const [trackerId, setTrackerId] = useState(initial.trackerId);
@@ -71,21 +74,22 @@ export function useEntryForm(initial: EntryFormValues, { lines, busy }: { lines:
     picking.current = true;
     setError('');
     try {
-      if (source === 'camera' && !(await cameraPermission())) {
-        setError(CAMERA_OFF);
-        return;
-      }
       let picked: Picked;
       try {
+        if (source === 'camera' && !(await cameraPermission())) {
+          setError(CAMERA_OFF);
+          return;
+        }
         picked = await pickPhoto(source, { allowsMultipleSelection: false });
       } catch {
+        // The permission request or the picker itself failed: no picker is open.
         setError(PICKER_FAILED);
         return;
       }
       if (picked.kind === 'photo') {
         const { uri } = picked;
         setPhotos((current) => [...current, { uri }].slice(0, MAX_ENTRY_PHOTOS));
-      }
+      } else if (picked.kind === 'unreadable') setError(PHOTO_UNREADABLE);
     } finally {
       picking.current = false;
     }
@@ -96,19 +100,24 @@ export function useEntryForm(initial: EntryFormValues, { lines, busy }: { lines:
     if (!on) setAreas((current) => singlePart(current));
   };
 
-  const removePhoto = (index: number) => setPhotos((current) => current.filter((_, at) => at !== index));
+  const removePhoto = (index: number) => {
+    setUnusable(null);
+    setPhotos((current) => current.filter((_, at) => at !== index));
+  };
 
   /**
    * The photos picked on this device as JPEG data URLs, and the ids of those the entry keeps. A picked
-   * photo that cannot be encoded is taken off its slot, so the next save can go ahead without it.
+   * photo that cannot be made ready stays in its slot, marked (`unusable`), so the person sees which
+   * one to remove.
    */
   const encodePhotos = async () => {
+    setUnusable(null);
     const picked = photos.flatMap((photo, index) => (photo.id ? [] : [{ photo, index }]));
     try {
       const encoded = await encodeEntryPhotos(picked.map(({ photo }) => photo.uri));
       return { keep: photos.flatMap((photo) => (photo.id ? [photo.id] : [])), ...encoded };
     } catch (failure) {
-      if (failure instanceof EntryPhotoTooLarge) removePhoto(picked[failure.index].index);
+      if (failure instanceof EntryPhotoFailed) setUnusable(picked[failure.index]?.index ?? null);
       throw failure;
     }
   };
@@ -117,6 +126,7 @@ export function useEntryForm(initial: EntryFormValues, { lines, busy }: { lines:
     values: { kind, areas, photos, product, notes, trackerId },
     multiple,
     extraOpen,
+    unusable,
     trackers: profileTrackers.trackers,
     lines,
     setKind,

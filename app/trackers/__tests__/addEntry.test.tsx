@@ -160,27 +160,51 @@ describe('add entry', () => {
     await waitFor(() => expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy());
   });
 
-  test('a photo too large to encode is taken off with its message; the others stay and nothing is sent', async () => {
-    const { server } = open();
-    await settle();
-    await addFromLibrary(1, 'file:///library/one.jpg', 1200, 900);
-    await addFromLibrary(2, 'file:///library/huge.jpg', 900, 1200);
-    await addFromLibrary(3, 'file:///library/three.jpg', 1200, 900);
-    // The portrait one encodes far beyond the limit.
-    const normal = device.encode;
-    device.encode = (job) => (job.height === 800 && job.width === 600 ? 'A'.repeat(700_000) : normal(job));
+  test.each([
+    [
+      'too large to encode',
+      () => {
+        // The portrait one encodes far beyond the limit.
+        const normal = device.encode;
+        device.encode = (job) =>
+          job.height === 800 && job.width === 600 ? 'A'.repeat(700_000) : normal(job);
+      },
+      ENTRY_PHOTO_TOO_LARGE,
+    ],
+    [
+      'that cannot be read any more',
+      () => {
+        device.images.delete('file:///library/huge.jpg');
+      },
+      'This photo could not be read. Remove it or choose another photo.',
+    ],
+  ])(
+    'a photo %s stays in its slot, marked, with its message; nothing is sent',
+    async (_name, spoil, message) => {
+      const { server } = open();
+      await settle();
+      await addFromLibrary(1, 'file:///library/one.jpg', 1200, 900);
+      await addFromLibrary(2, 'file:///library/huge.jpg', 900, 1200);
+      await addFromLibrary(3, 'file:///library/three.jpg', 1200, 900);
+      spoil();
 
-    fireEvent.press(screen.getByText('Save Entry'));
-    await waitFor(() => expect(screen.getByText(ENTRY_PHOTO_TOO_LARGE)).toBeTruthy());
-    expect(sentEntries(server)).toHaveLength(0);
-    expect(screen.getByLabelText('Photo 1').props.source).toEqual({ uri: 'file:///library/one.jpg' });
-    expect(screen.getByLabelText('Photo 2').props.source).toEqual({ uri: 'file:///library/three.jpg' });
-    expect(screen.getByLabelText('Add photo 3')).toBeTruthy();
+      fireEvent.press(screen.getByText('Save Entry'));
+      await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+      expect(sentEntries(server)).toHaveLength(0);
+      expect(screen.getByLabelText('Photo 2').props.source).toEqual({ uri: 'file:///library/huge.jpg' });
+      expect(screen.getByTestId('photo-2-unusable')).toHaveTextContent('Not usable');
+      expect(screen.queryByTestId('photo-1-unusable')).toBeNull();
+      expect(screen.queryByTestId('photo-3-unusable')).toBeNull();
 
-    fireEvent.press(screen.getByText('Save Entry'));
-    await waitFor(() => expect(screen).toHavePathname('/tracker/entry'));
-    expect(sentEntries(server)[0].photos).toHaveLength(2);
-  });
+      // The person removes it; the mark goes with it and the others are sent.
+      fireEvent.press(screen.getByLabelText('Remove photo 2'));
+      expect(screen.queryByText('Not usable')).toBeNull();
+      expect(screen.getByLabelText('Photo 2').props.source).toEqual({ uri: 'file:///library/three.jpg' });
+      fireEvent.press(screen.getByText('Save Entry'));
+      await waitFor(() => expect(screen).toHavePathname('/tracker/entry'));
+      expect(sentEntries(server)[0].photos).toHaveLength(2);
+    },
+  );
 
   test('removing photo 1 moves the others up', async () => {
     open();
@@ -210,6 +234,24 @@ describe('add entry', () => {
       },
       'Add photo 1',
       'Could not open the photo picker.',
+    ],
+    [
+      'the camera permission failing',
+      () => {
+        jest
+          .spyOn(require('expo-image-picker'), 'getCameraPermissionsAsync')
+          .mockRejectedValueOnce(new Error('Permission module unavailable'));
+      },
+      'Take Photo',
+      'Could not open the photo picker.',
+    ],
+    [
+      'a picked file that is no picture',
+      () => {
+        device.library.push({ uri: '' });
+      },
+      'Add photo 1',
+      'This photo could not be read. Please choose another photo.',
     ],
   ])('%s shows its message', async (_name, arrange, control, message) => {
     open();
