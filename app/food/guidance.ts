@@ -327,30 +327,50 @@ const rules: Rule[] = [
     food: 'salmon',
   },
   {
-    text: (p) => anyOf('vegan', 'dairy', 'milk', 'lactose', 'yogurt')(p) || PLANT_BASED.test(p),
+    // Casein and whey are the milk proteins an allergy is to, and how labels name them.
+    text: (p) =>
+      anyOf('vegan', 'dairy', 'milk', 'lactose', 'yogurt', 'casein', 'whey')(p) || PLANT_BASED.test(p),
     food: 'yogurt',
   },
   { text: (p) => anyOf('vegan', 'egg')(p) || PLANT_BASED.test(p), food: 'egg' },
   { text: anyOf('nut', 'walnut'), food: 'walnut' },
-  { text: anyOf('gluten', 'wheat', 'oat'), food: 'oats' },
+  // Oats are most often grown and milled beside wheat: coeliac disease rules them out too.
+  { text: anyOf('gluten', 'wheat', 'oat', 'coeliac', 'celiac'), food: 'oats' },
   { text: anyOf('legume', 'chickpea'), food: 'chickpea' },
 ];
 
 // The words under which a food can be named in a preference text: its display name and its
-// photo key, each singular and plural. A profile that names a food it must not eat never sees it.
+// photo key, each singular and plural, its other common names and spellings, the dishes made of
+// little else, and the foods an allergy to it usually reaches too. A profile that names a food it
+// must not eat never sees it: for an allergy, leaving out one food too many is the safe mistake.
 const foodWords: Record<string, string[]> = {
   berries: ['berries', 'berry'],
-  oranges: ['oranges', 'orange', 'citrus'],
-  avocado: ['avocado', 'avocados'],
+  // Citrus fruits share their allergens.
+  oranges: [
+    'oranges',
+    'orange',
+    'citrus',
+    'lemon',
+    'lime',
+    'grapefruit',
+    'mandarin',
+    'clementine',
+    'tangerine',
+  ],
+  // Avocado is one of the fruits a latex allergy reacts to.
+  avocado: ['avocado', 'avocados', 'guacamole', 'latex'],
   salmon: ['salmon', 'salmons'],
-  walnuts: ['walnuts', 'walnut'],
-  oats: ['oats', 'oat'],
-  chickpeas: ['chickpeas', 'chickpea'],
+  // Walnuts and pecans are close kin and react together.
+  walnuts: ['walnuts', 'walnut', 'pecan'],
+  oats: ['oats', 'oat', 'porridge'],
+  chickpeas: ['chickpeas', 'chickpea', 'garbanzo', 'hummus', 'houmous', 'chana', 'besan', 'gram flour'],
   spinach: ['spinach', 'spinaches'],
-  yogurt: ['yogurt', 'yogurts'],
-  eggs: ['eggs', 'egg'],
-  peppers: ['peppers', 'pepper'],
-  cucumber: ['cucumber', 'cucumbers'],
+  yogurt: ['yogurt', 'yogurts', 'yoghurt', 'yoghourt'],
+  // Albumin is the egg-white protein, as labels name it.
+  eggs: ['eggs', 'egg', 'albumin'],
+  // Bell peppers are capsicums, paprika is ground from them, and they are nightshades.
+  peppers: ['peppers', 'pepper', 'capsicum', 'paprika', 'nightshade'],
+  cucumber: ['cucumber', 'cucumbers', 'gherkin'],
 };
 
 function namedWords(food: string): string[] {

@@ -66,6 +66,38 @@ describe('foodFitsPreferences', () => {
     expect(excluded(preferences).sort()).toEqual([...out].sort());
   });
 
+  // An allergy text names a food the way people and labels do: other names, spellings and dishes,
+  // the proteins an allergy is to, and the foods that react together.
+  test.each([
+    ['garbanzo beans', ['Chickpeas']],
+    ['hummus makes me itch', ['Chickpeas']],
+    ['houmous', ['Chickpeas']],
+    ['no chana or besan', ['Chickpeas']],
+    ['gram flour', ['Chickpeas']],
+    ['capsicum', ['Peppers']],
+    ['red bell pepper', ['Peppers']],
+    ['paprika', ['Peppers']],
+    ['nightshade sensitivity', ['Peppers']],
+    ['casein allergy', ['Yogurt']],
+    ['whey protein', ['Yogurt']],
+    ['no yoghurt', ['Yogurt']],
+    ['lemon', ['Oranges']],
+    ['lime juice gives me a rash', ['Oranges']],
+    ['grapefruit, mandarin', ['Oranges']],
+    ['clementines and tangerines', ['Oranges']],
+    ['coeliac', ['Oats']],
+    ['celiac disease', ['Oats']],
+    ['porridge', ['Oats']],
+    ['latex allergy', ['Avocado']],
+    ['guacamole', ['Avocado']],
+    ['egg albumin', ['Eggs']],
+    ['pecans', ['Walnuts']],
+    ['gherkins', ['Cucumber']],
+    ['CASEIN, LIME', ['Oranges', 'Yogurt']],
+  ])('%j leaves out %j', (preferences, out) => {
+    expect(excluded(preferences).sort()).toEqual([...out].sort());
+  });
+
   test('absent preferences exclude nothing', () => {
     expect(FOODS.every((food) => foodFitsPreferences(food, undefined))).toBe(true);
   });
