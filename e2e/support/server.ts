@@ -49,8 +49,6 @@ function serverEnv(port: number, dataDir: string, extra: Record<string, string>)
     // Each journey presents its own client address (X-Forwarded-For from loopback), so the per-client
     // limit on code requests counts per journey, not for the whole run.
     VELORA_TRUST_PROXY: '127.0.0.1',
-    // A few vocabulary terms (with their version), so skin tags show in the report.
-    VELORA_HPO_FILE: path.join(serverDir, 'test', 'ai', 'fixtures', 'hpo-sample.tsv'),
     ...extra,
   };
 }

@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url';
 /** The repository's root folder (server/src/.. /..). */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** The skin vocabulary that ships with the server (its licence and source: server/vocabulary/README.md). */
+export const SHIPPED_VOCABULARY = path.join(REPO_ROOT, 'server', 'vocabulary', 'hpo-skin-terms.tsv');
+
 export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
 export interface Config {
@@ -210,12 +213,14 @@ export function loadConfig(
       );
     } else timeoutMs = Number(timeoutText);
   }
-  let hpoFile: string | undefined;
+  // The shipped vocabulary unless another is named; "off" turns the skin tags off.
+  let hpoFile: string | undefined = SHIPPED_VOCABULARY;
   const hpoText = text(env, 'VELORA_HPO_FILE');
-  if (hpoText !== undefined) {
+  if (hpoText?.toLowerCase() === 'off') hpoFile = undefined;
+  else if (hpoText !== undefined) {
     hpoFile = path.resolve(cwd, hpoText);
     if (!existsSync(hpoFile) || !statSync(hpoFile).isFile())
-      problems.push(`VELORA_HPO_FILE names no readable file (${hpoFile}).`);
+      problems.push(`VELORA_HPO_FILE names no readable file (${hpoFile}); "off" turns skin tags off.`);
   }
 
   const limits = Object.fromEntries(

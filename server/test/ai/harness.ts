@@ -77,7 +77,7 @@ export async function startHarness(
     env.VELORA_AI_BASE_URL = fake.url;
     env.VELORA_AI_API_KEY = 'test-key';
   }
-  if (opts.hpoFile) env.VELORA_HPO_FILE = opts.hpoFile;
+  env.VELORA_HPO_FILE = opts.hpoFile ?? 'off';
   const config = loadConfig(env, { cwd: dir });
   // Short, so that time-outs are quick to test.
   config.ai.timeoutMs = opts.timeoutMs ?? 400;
