@@ -21,7 +21,7 @@ import {
   ui,
 } from '@/ui';
 
-import { actionTiles, daysLogged, firstName, glanceTiles, latestCheck } from './dashboard';
+import { actionTiles, daysLogged, firstName, glanceTiles, greeting, latestCheck } from './dashboard';
 import { dashboardTones } from './tones';
 
 /** The signed-in home: greeting, ways in, the latest meal, the saved checks at a glance. */
@@ -44,7 +44,7 @@ export function Dashboard() {
         <View style={styles.greetingRow}>
           <View style={styles.greeting}>
             <Text style={ui.title} accessibilityRole="header" testID="dashboard-greeting">
-              {`Hi, ${firstName(activeProfile?.name)} 👋`}
+              {greeting(firstName(activeProfile?.name))}
             </Text>
             <Text style={ui.copy}>Your food. Your skin. Your progress.</Text>
             <Text style={ui.copy}>Small choices. Healthier skin.</Text>

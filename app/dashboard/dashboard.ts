@@ -2,9 +2,14 @@ import type { SkinScan } from '@velora/contract';
 
 import type { IconName } from '@/ui';
 
-/** The part of the name before the first space; "there" when that is empty or there is no name. */
+/** The part of the name before the first space; empty when that is empty or there is no name. */
 export function firstName(name: string | null | undefined): string {
-  return (name ?? '').split(' ')[0] || 'there';
+  return (name ?? '').split(' ')[0];
+}
+
+/** "Hi, Ana 👋"; without a first name "Hi there 👋", which takes no comma. */
+export function greeting(first: string): string {
+  return first ? `Hi, ${first} 👋` : 'Hi there 👋';
 }
 
 /** Minutes from local time to UTC at a moment, as `Date.getTimezoneOffset` gives them. */

@@ -5,7 +5,17 @@ import { useAuth } from '@/services/session';
 import { shortDate, useSkinScans } from '@/skin/scans';
 import type { IconName } from '@/ui';
 
-import { daysLogged, firstWord, latestCheckLine, mealHref, recentItems, scanHref } from './dashboard';
+import { greeting } from '@/dashboard/dashboard';
+
+import {
+  daysLogged,
+  daysText,
+  firstWord,
+  latestCheckLine,
+  mealHref,
+  recentItems,
+  scanHref,
+} from './dashboard';
 import { PageHead } from './PageHead';
 import { Picture } from './Picture';
 import { CorvaneFooter, PageColumn } from './PageColumn';
@@ -206,12 +216,12 @@ export function WebDashboard() {
               style={[type.h1, wide && type.h1Wide]}
               testID="dashboard-greeting"
             >
-              {`Hi, ${firstWord(activeProfile?.name)} 👋`}
+              {greeting(firstWord(activeProfile?.name))}
             </Text>
             <Text style={type.lead}>Healthier food. Clearer skin. A better you.</Text>
           </View>
           <BlockLink href="/progress" style={styles.days} testID="days-logged">
-            <Text style={styles.daysNumber}>{`${days} Days`}</Text>
+            <Text style={styles.daysNumber}>{daysText(days)}</Text>
             <Text style={type.small}>Photos logged</Text>
           </BlockLink>
         </View>

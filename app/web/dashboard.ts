@@ -1,8 +1,13 @@
 import type { Meal, SkinScan } from '@velora/contract';
 
-/** The first word of a profile's name, or "there". */
+/** The first word of a profile's name; empty without one. */
 export function firstWord(name: string | null | undefined): string {
-  return (name ?? '').trim().split(/\s+/)[0] || 'there';
+  return (name ?? '').trim().split(/\s+/)[0];
+}
+
+/** "1 Day", "3 Days". */
+export function daysText(days: number): string {
+  return days === 1 ? '1 Day' : `${days} Days`;
 }
 
 /** Distinct calendar days among the checks, by the date part of their `createdAt`. */

@@ -98,7 +98,7 @@ async function pickBirthDate(page: Page, year: string, month: string, day: strin
 }
 
 const daysLogged = (page: Page, n: number) =>
-  page.getByTestId('days-logged').filter({ hasText: `${n} Days` });
+  page.getByTestId('days-logged').filter({ hasText: n === 1 ? /\b1 Day(?!s)/ : `${n} Days` });
 /** The greeting of the dashboard in view (an earlier dashboard may still sit lower in the stack). */
 const greeting = (page: Page, text: string) =>
   page.getByTestId('dashboard-greeting').filter({ visible: true, hasText: text });
@@ -110,7 +110,7 @@ journey(
     const email = j.newEmail('profile');
     await j.open('/signup');
     await signInWithCode(j, email);
-    await j.arrive('/dashboard', greeting(page, 'Hi, there 👋'), 'new account');
+    await j.arrive('/dashboard', greeting(page, 'Hi there 👋'), 'new account');
 
     // The holder gets a saved check, so the child's dashboard has something not to show.
     const phone = await phoneSignIn(j.baseUrl, j.outbox, email, j.clientAddress);
@@ -428,7 +428,7 @@ journey(
 
     await page.getByRole('link', { name: 'Sign Up', exact: true }).click();
     await signInWithCode(j, email);
-    await j.arrive('/dashboard', greeting(page, 'Hi, there 👋'), 'fresh account');
+    await j.arrive('/dashboard', greeting(page, 'Hi there 👋'), 'fresh account');
     await daysLogged(page, 0).waitFor();
     await page.getByText(/^Your saved scans and meals will appear here\./).waitFor();
     const fresh = await phoneSignIn(j.baseUrl, j.outbox, email, j.clientAddress);

@@ -115,7 +115,7 @@ journey(
     assert.equal(await step.code.evaluate((el) => el === document.activeElement), true);
     await page.keyboard.type(code);
     await page.keyboard.press('Enter');
-    await j.arrive('/dashboard', page.getByTestId('dashboard-greeting').filter({ hasText: 'Hi, there 👋' }));
+    await j.arrive('/dashboard', page.getByTestId('dashboard-greeting').filter({ hasText: 'Hi there 👋' }));
     await page.waitForFunction(() => document.title === 'Dashboard | Velora');
     await page.getByText('Your saved scans and meals will appear here.', { exact: false }).waitFor();
     await page.getByText('Healthier food. Clearer skin. A better you.').waitFor();

@@ -1,4 +1,4 @@
-import { calendarDay, daysLogged, firstName, glanceTiles, latestCheck } from '../dashboard';
+import { calendarDay, daysLogged, firstName, glanceTiles, greeting, latestCheck } from '../dashboard';
 import type { ZoneOffset } from '../dashboard';
 
 /** The offset of a named zone at a moment, as the device's clock would give it there. */
@@ -69,15 +69,15 @@ describe('days logged', () => {
 
 describe('greeting', () => {
   test.each([
-    ['Ana Lima', 'Ana'],
-    ['Ana', 'Ana'],
-    ['', 'there'],
-    [' Ana', 'there'],
-    [undefined, 'there'],
-    [null, 'there'],
-    ['Mary-Jane  Watson', 'Mary-Jane'],
-  ])('%j is greeted as %j', (name, greeted) => {
-    expect(firstName(name)).toBe(greeted);
+    ['Ana Lima', 'Hi, Ana 👋'],
+    ['Ana', 'Hi, Ana 👋'],
+    ['', 'Hi there 👋'],
+    [' Ana', 'Hi there 👋'],
+    [undefined, 'Hi there 👋'],
+    [null, 'Hi there 👋'],
+    ['Mary-Jane  Watson', 'Hi, Mary-Jane 👋'],
+  ])('%j is greeted %j', (name, greeted) => {
+    expect(greeting(firstName(name))).toBe(greeted);
   });
 });
 

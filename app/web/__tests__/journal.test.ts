@@ -1,8 +1,9 @@
 import type { Meal, SearchHit, SkinScan } from '@velora/contract';
 
+import { greeting } from '@/dashboard/dashboard';
 import { shortDate } from '@/skin/scans';
 
-import { daysLogged, firstWord, latestCheckLine, recentItems } from '../dashboard';
+import { daysLogged, daysText, firstWord, latestCheckLine, recentItems } from '../dashboard';
 import { hitHref, hitLine, hitTitle, queryText, searchPath, withMore } from '../search';
 
 const scan = (id: string, createdAt: string, extra: Partial<SkinScan> = {}): SkinScan => ({
@@ -47,13 +48,21 @@ describe('the day count', () => {
 });
 
 test.each([
-  ['Ada Lovelace', 'Ada'],
-  ['  Grace  ', 'Grace'],
-  ['', 'there'],
-  ['   ', 'there'],
-  [undefined, 'there'],
-])('the greeting of %p is "Hi, %s"', (name, word) => {
-  expect(firstWord(name)).toBe(word);
+  ['Ada Lovelace', 'Hi, Ada 👋'],
+  ['  Grace  ', 'Hi, Grace 👋'],
+  ['', 'Hi there 👋'],
+  ['   ', 'Hi there 👋'],
+  [undefined, 'Hi there 👋'],
+])('%p is greeted %p', (name, greeted) => {
+  expect(greeting(firstWord(name))).toBe(greeted);
+});
+
+test.each([
+  [0, '0 Days'],
+  [1, '1 Day'],
+  [2, '2 Days'],
+])('%p days logged read %p', (days, text) => {
+  expect(daysText(days)).toBe(text);
 });
 
 test.each([
