@@ -54,6 +54,8 @@ beforeEach(() => {
     require('./services/testing/contractCheck') as typeof import('./services/testing/contractCheck')
   ).takeFindings();
   (require('expo-secure-store') as { __store: Map<string, string> }).__store.clear();
+  // What a sign-out leaves to say lives in memory for the app's run; each test is a fresh run.
+  (require('./services/notices') as typeof import('./services/notices')).clearNotice();
   const fakeDevice =
     require('./services/testing/fakeDevice') as typeof import('./services/testing/fakeDevice');
   fakeDevice.resetDevice();

@@ -307,6 +307,8 @@ describe('profile screen', () => {
     expect(server.sent('DELETE', '/api/account')).toHaveLength(1);
     expect(secureStore().size).toBe(0);
     expect(screen).toHavePathname('/signup');
+    // The person learns what happened where they land.
+    expect(screen.getByText('Your account and everything saved in it have been deleted.')).toBeTruthy();
   });
 
   test('a refused deletion stays on the profile with its message', async () => {
@@ -330,6 +332,7 @@ describe('profile screen', () => {
     expect(server.sent('POST', '/api/auth/logout')).toHaveLength(1);
     expect(secureStore().size).toBe(0);
     expect(screen).toHavePathname('/signup');
+    expect(screen.queryByTestId('login-notice')).toBeNull();
   });
 
   test('"Download my data" fetches the archive with the session and opens the share sheet', async () => {

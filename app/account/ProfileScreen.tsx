@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ACCOUNT_DELETED, leaveNotice } from '@/services/notices';
 import { useAuth } from '@/services/session';
 import { useAction, useLines } from '@/services/useAction';
 import { ErrorLine, Header, Screen, TextLink, tones, ui } from '@/ui';
@@ -61,6 +62,11 @@ export function ProfileScreen() {
     await logout();
     router.replace('/');
   };
+  // The start screens it leads to say what happened.
+  const accountDeleted = () => {
+    leaveNotice(ACCOUNT_DELETED);
+    return signOut();
+  };
 
   return (
     <Screen>
@@ -108,7 +114,7 @@ export function ProfileScreen() {
           />
         ) : null}
 
-        <PrivacyPanel onAccountDeleted={() => void signOut()} />
+        <PrivacyPanel onAccountDeleted={() => void accountDeleted()} />
 
         <EmailPanel
           email={email}

@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppButton, Brand, Screen, TextLink, colors, fieldInput, tones } from '@/ui';
+import { waitingNotice } from '@/services/notices';
+import { AppButton, Brand, Screen, TextLink, colors, fieldInput, palette, tones } from '@/ui';
 
 import { useEmailLogin } from './useEmailLogin';
 
@@ -8,6 +10,8 @@ import { useEmailLogin } from './useEmailLogin';
 export function EmailLogin() {
   const login = useEmailLogin();
   const { step, busy, remaining } = login;
+  // What a sign-out that led here left to say (the account was deleted).
+  const [notice] = useState(waitingNotice);
 
   const title =
     step === 'code'
@@ -36,6 +40,11 @@ export function EmailLogin() {
           </Text>
           <Text style={styles.lead}>{lead}</Text>
         </View>
+        {notice ? (
+          <Text style={styles.notice} accessibilityRole="alert" testID="login-notice">
+            {notice}
+          </Text>
+        ) : null}
 
         {step === 'code' ? (
           <TextInput
@@ -148,4 +157,5 @@ const styles = StyleSheet.create({
   error: { fontSize: 14, lineHeight: 20, color: tones.signInError },
   links: { alignItems: 'center', gap: 12 },
   hint: { fontSize: 13, lineHeight: 19, color: colors.muted, textAlign: 'center' },
+  notice: { fontSize: 15, lineHeight: 22, fontWeight: '600', color: palette.green },
 });

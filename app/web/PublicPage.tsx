@@ -1,4 +1,7 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { waitingNotice } from '@/services/notices';
 
 import type { PageName } from './content';
 import { features, headings, homeSteps, howSteps, questions, tintAt } from './content';
@@ -196,12 +199,19 @@ function StepCards() {
 
 /** A page of the public website: the header, the page's own content and the common ending. */
 export function PublicPage({ page = 'Home' }: { page?: PageName }) {
+  // What a sign-out that led here left to say (the account was deleted).
+  const [notice] = useState(() => (page === 'Home' ? waitingNotice() : ''));
   return (
     <View style={styles.page}>
       <PageHead path={PATHS[page]} />
       <PublicNav active={page} />
       <View role="main" style={styles.main}>
         <PageColumn style={styles.content}>
+          {notice ? (
+            <Text role="alert" style={styles.notice} testID="home-notice">
+              {notice}
+            </Text>
+          ) : null}
           {page === 'Home' ? (
             <>
               <HomeHero />
@@ -234,6 +244,16 @@ const styles = StyleSheet.create({
   page: { width: '100%' },
   main: { width: '100%' },
   content: { gap: 28 },
+  notice: {
+    marginTop: 20,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: web.mint,
+    fontSize: 16,
+    lineHeight: 24,
+    fontWeight: '600',
+    color: web.greenDark,
+  },
   section: { paddingTop: 36, gap: 20 },
   sectionHead: { gap: 8, maxWidth: 720 },
   grid: { gap: 16 },

@@ -414,8 +414,12 @@ journey(
       void dialog.accept();
     });
     await page.getByRole('button', { name: /Delete account$/ }).click();
-    // Signed out, the website opens on its home page.
+    // Signed out, the website opens on its home page, which says what happened.
     await page.waitForURL((url) => url.pathname === '/');
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Your account and everything saved in it have been deleted.' })
+      .waitFor();
     assert.equal(
       await page.evaluate(() => window.localStorage.length),
       0,

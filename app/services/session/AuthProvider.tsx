@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import type { ReactNode } from 'react';
 
 import { api, ApiError, clearToken, holdForSessionCheck, saveToken } from '../api';
+import { clearNotice } from '../notices';
 import { clearPendingPhotos } from '../pendingPhotos';
 
 import type { TestAccount } from './localAccounts';
@@ -87,6 +88,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const begin = useCallback(
     (user: User | undefined) => {
       epoch.current += 1;
+      clearNotice();
       setSession(withFirstProfile(user));
       releaseHeld(true);
     },
