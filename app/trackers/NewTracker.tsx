@@ -12,6 +12,8 @@ import { createTracker } from './requests';
 
 type Cadence = (typeof CADENCES)[number];
 
+export const NAME_NEEDED = 'Enter a name for this tracker.';
+
 /** "/tracker/new": a tracker from a name, a body area, what the user uses on it and how often to check in. */
 export function NewTracker() {
   const router = useRouter();
@@ -21,6 +23,8 @@ export function NewTracker() {
   const [treatment, setTreatment] = useState('');
   const [cadence, setCadence] = useState<Cadence>('Every 3 days');
   const save = useAction(async (profileId: string) => {
+    // The server needs a name; asked here, the person is told in their own words and nothing is sent.
+    if (!name.trim()) throw new Error(NAME_NEEDED);
     const tracker = await createTracker({ profileId, name, area, treatment, cadence });
     if (!tracker?.id) throw new Error('');
     router.replace({ pathname: '/tracker/[id]', params: { id: tracker.id } });

@@ -40,24 +40,48 @@ describe('new tracker', () => {
 
   test('a failure keeps the fields and shows the server’s words, or the screen’s own', async () => {
     const server = serverWith(true);
-    server.on('POST', '/api/trackers', json(400, { error: 'name is required.' }));
+    server.on('POST', '/api/trackers', json(503, { error: 'The server is busy. Try again in a minute.' }));
     renderRouter('./screens', { initialUrl: '/tracker/new' });
     await settle();
 
+    fireEvent.changeText(screen.getByLabelText('Tracker name'), 'Dry hands');
     fireEvent.changeText(screen.getByLabelText('What you use (optional)'), 'Ceramide cream');
     fireEvent.press(screen.getByLabelText('Weekly'));
     fireEvent.press(screen.getByText('Create Tracker'));
-    await waitFor(() => expect(screen.getByText('name is required.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('The server is busy. Try again in a minute.')).toBeTruthy());
     expect(screen.getByLabelText('What you use (optional)')).toHaveDisplayValue('Ceramide cream');
     expect(screen.getByLabelText('Weekly')).toBeSelected();
 
     // An answer without the tracker counts as a failure without words of its own.
     server.on('POST', '/api/trackers', offContract(json(200, {})));
-    fireEvent.changeText(screen.getByLabelText('Tracker name'), 'Dry hands');
     fireEvent.press(screen.getByText('Create Tracker'));
     await waitFor(() => expect(screen.getByText('Could not create tracker.')).toBeTruthy());
     expect(JSON.parse(server.sent('POST', '/api/trackers')[1].body!).cadence).toBe('Weekly');
     expect(screen).toHavePathname('/tracker/new');
+  });
+
+  test.each([
+    ['empty', ''],
+    ['only spaces', '   '],
+  ])('a name that is %s is asked for before anything is sent', async (_name, typed) => {
+    const server = serverWith(true);
+    server.on('POST', '/api/trackers', { tracker: tracker('t1') });
+    renderRouter('./screens', { initialUrl: '/tracker/new' });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Tracker name'), typed);
+    fireEvent.changeText(screen.getByLabelText('Body area'), 'Left wrist');
+    fireEvent.press(screen.getByText('Create Tracker'));
+    await settle();
+    expect(screen.getByText('Enter a name for this tracker.')).toBeTruthy();
+    expect(server.sent('POST', '/api/trackers')).toHaveLength(0);
+    expect(screen.getByLabelText('Body area')).toHaveDisplayValue('Left wrist');
+
+    server.on('GET', '/api/trackers', { trackers: [] });
+    server.on('GET', '/api/scans/skin', { scans: [] });
+    fireEvent.changeText(screen.getByLabelText('Tracker name'), 'Eczema on wrist');
+    fireEvent.press(screen.getByText('Create Tracker'));
+    await waitFor(() => expect(screen).toHavePathname('/tracker/t1'));
+    expect(server.sent('POST', '/api/trackers')).toHaveLength(1);
   });
 
   test('fields stop at their lengths', async () => {
