@@ -2,6 +2,7 @@ import { device, photo } from '@/services/testing/fakeDevice';
 
 import {
   ENTRY_PHOTO_TOO_LARGE,
+  EntryPhotoFailed,
   EntryPhotoTooLarge,
   encodeEntryPhotos,
   entryPhotoResize,
@@ -96,10 +97,16 @@ describe('encodeEntryPhotos', () => {
     }
   });
 
-  test('a photo that cannot be read fails with the platform’s error', async () => {
-    await expect(encodeEntryPhotos(['file:///missing.jpg'])).rejects.toThrow(
-      'Unable to load the image at file:///missing.jpg',
+  test('a photo that cannot be read fails with its slot and words for a person, not the platform’s', async () => {
+    photo('file:///a.jpg', 1200, 900);
+    const failure = await encodeEntryPhotos(['file:///a.jpg', 'file:///missing.jpg']).catch(
+      (e: unknown) => e,
     );
+    expect(failure).toBeInstanceOf(EntryPhotoFailed);
+    expect(failure).toMatchObject({
+      index: 1,
+      message: 'This photo could not be read. Remove it or choose another photo.',
+    });
   });
 
   test('no photos: nothing to encode and no thumbnail', async () => {
