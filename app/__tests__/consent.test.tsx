@@ -195,7 +195,7 @@ describe('the consent sheet', () => {
     const { outcome, promise } = checkMeal();
     await act(() => promise);
     expect(outcome.error?.message).toBe(
-      'Could not reach the Velora server. Check the API address or use a test profile.',
+      'Could not reach Velora. Check your internet connection and try again.',
     );
     expect(screen.queryByText('Your choice: share with OpenAI')).toBeNull();
     expect(server.sent('POST', '/api/food')).toHaveLength(0);

@@ -162,10 +162,7 @@ describe('AI-share receipts on the privacy screen', () => {
   test.each([
     [() => json(200, { disclosures: [] }), 'Nothing has been sent to OpenAI from this account.'],
     [() => json(503, { error: 'Server is resting.' }), 'Server is resting.'],
-    [
-      () => 'network-error' as const,
-      'Could not reach the Velora server. Check the API address or use a test profile.',
-    ],
+    [() => 'network-error' as const, 'Could not reach Velora. Check your internet connection and try again.'],
   ])('with no receipts or a failed load it says so', async (reply, text) => {
     serverWith(true)
       .on('GET', '/api/consent', { accepted: false })

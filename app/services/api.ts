@@ -9,7 +9,7 @@ import { TOKEN_KEY } from './storageKeys';
 export { AI_CONSENT_VERSION };
 
 const NO_SERVER = 'The Velora server is not connected in this test build. Use a test profile below.';
-const UNREACHABLE = 'Could not reach the Velora server. Check the API address or use a test profile.';
+const UNREACHABLE = 'Could not reach Velora. Check your internet connection and try again.';
 const TOO_LARGE = 'This photo is too large to upload. Please choose a smaller photo.';
 const SIGN_IN_AGAIN = 'Please sign in again to save and view your photos.';
 const GENERIC = 'Something went wrong. Please try again.';

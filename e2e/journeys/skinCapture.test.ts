@@ -11,7 +11,7 @@ import { button, scanButton } from '../support/ui.ts';
 const SPOT_PHOTO = path.join(e2eDir, 'fixtures', 'spot.jpg');
 const NOT_ALLOWED = 'Nothing was sent to OpenAI. AI sharing was not allowed.';
 const TOO_LONG = 'Photo check took too long. Continue to analysis below or retry.';
-const UNREACHABLE = 'Could not reach the Velora server. Check the API address or use a test profile.';
+const UNREACHABLE = 'Could not reach Velora. Check your internet connection and try again.';
 
 const shot = async (page: Page, name: string) => {
   if (process.env.VELORA_E2E_SHOTS) {

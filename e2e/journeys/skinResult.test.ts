@@ -10,7 +10,7 @@ import { saveCheck } from '../support/skin.ts';
 import { button, heading, scanButton } from '../support/ui.ts';
 
 const ANALYSIS_UNAVAILABLE = 'Photo saved. Analysis is temporarily unavailable.';
-const UNREACHABLE = 'Could not reach the Velora server. Check the API address or use a test profile.';
+const UNREACHABLE = 'Could not reach Velora. Check your internet connection and try again.';
 const ATTRIBUTION =
   'This service uses the Human Phenotype Ontology (version 2026-08-14). Find out more at https://hpo.jax.org/';
 

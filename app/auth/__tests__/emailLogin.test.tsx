@@ -76,7 +76,7 @@ describe('e-mail step', () => {
     [
       'no network',
       () => 'network-error' as const,
-      'Could not reach the Velora server. Check the API address or use a test profile.',
+      'Could not reach Velora. Check your internet connection and try again.',
     ],
   ])('a failed send keeps the step: %s', async (_name, reply, message) => {
     const server = await openSignIn();

@@ -127,7 +127,7 @@ describe('checking a meal', () => {
     [
       'a network failure',
       () => 'network-error' as const,
-      'Could not reach the Velora server. Check the API address or use a test profile.',
+      'Could not reach Velora. Check your internet connection and try again.',
     ],
     [
       'an answer without a result',

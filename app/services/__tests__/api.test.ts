@@ -269,7 +269,7 @@ describe('answers and failures', () => {
     const offline = await api('/api/trackers').catch((error: unknown) => error);
     expect(offline).not.toBeInstanceOf(ApiError);
     expect((offline as Error).message).toBe(
-      'Could not reach the Velora server. Check the API address or use a test profile.',
+      'Could not reach Velora. Check your internet connection and try again.',
     );
     expect(isAbort(offline) || isTimeout(offline)).toBe(false);
   });
@@ -369,9 +369,9 @@ describe('the consent gate', () => {
   test("a handler's own failure reaches the caller", async () => {
     const server = fakeServer();
     allowAI(async () => {
-      throw new Error('Could not reach the Velora server. Check the API address or use a test profile.');
+      throw new Error('Could not reach Velora. Check your internet connection and try again.');
     });
-    await expect(api('/api/food', { method: 'POST' })).rejects.toThrow('Could not reach the Velora server');
+    await expect(api('/api/food', { method: 'POST' })).rejects.toThrow('Could not reach Velora');
     expect(server.fetch).not.toHaveBeenCalled();
   });
 

@@ -108,7 +108,7 @@ describe('add entry', () => {
     fireEvent.press(screen.getByText('Save Entry'));
     await waitFor(() =>
       expect(
-        screen.getByText('Could not reach the Velora server. Check the API address or use a test profile.'),
+        screen.getByText('Could not reach Velora. Check your internet connection and try again.'),
       ).toBeTruthy(),
     );
 

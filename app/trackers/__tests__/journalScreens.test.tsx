@@ -317,7 +317,7 @@ describe('tracker detail', () => {
     renderRouter('./screens', { initialUrl: '/tracker/t1' });
     await settle();
     expect(
-      screen.getByText('Could not reach the Velora server. Check the API address or use a test profile.'),
+      screen.getByText('Could not reach Velora. Check your internet connection and try again.'),
     ).toBeTruthy();
     expect(screen.getByLabelText('Back to the journal')).toBeTruthy();
   });

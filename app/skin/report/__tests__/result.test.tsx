@@ -115,7 +115,7 @@ describe('a new check from the capture screen', () => {
     [
       'no connection',
       () => 'network-error' as const,
-      'Could not reach the Velora server. Check the API address or use a test profile.',
+      'Could not reach Velora. Check your internet connection and try again.',
     ],
   ])('%s shows its message with "Try again"', async (_name, reply, message) => {
     const server = signedIn();
