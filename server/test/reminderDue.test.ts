@@ -4,6 +4,7 @@
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import fc from 'fast-check';
 import type { ReminderState } from '../src/db/repos/reminders.js';
 import {
   afterReminder,
@@ -11,6 +12,7 @@ import {
   isDue,
   newestCheckIn,
   nextReminderAt,
+  passBounds,
   sinceText,
   type DueInput,
 } from '../src/services/reminders/due.js';
@@ -290,4 +292,61 @@ describe('the time since the last photo', () => {
   for (const [then, now, text] of cases)
     it(`${then} seen at ${now} in Berlin: ${text}`, () =>
       assert.equal(sinceText(then, Date.parse(now), 'Europe/Berlin'), text));
+});
+
+describe('what a pass leaves out at once', () => {
+  const zones = [
+    'UTC',
+    'Europe/Berlin',
+    'Europe/London',
+    'America/New_York',
+    'America/St_Johns',
+    'Australia/Sydney',
+    'Australia/Lord_Howe',
+    'Pacific/Auckland',
+    'Pacific/Kiritimati',
+    'Pacific/Pago_Pago',
+    'Asia/Kolkata',
+  ];
+  const HOUR = 3_600_000;
+  it('is never a reminder that is due: any frequency, zone, check-in and reminder history', () =>
+    fc.assert(
+      fc.property(
+        fc.constantFrom('Daily', 'Every 3 days', 'Weekly'),
+        fc.constantFrom(...zones),
+        // Check-ins across two years of clock changes, to the minute.
+        fc.integer({
+          min: Date.parse('2026-01-01T00:00:00Z') / 60_000,
+          max: Date.parse('2028-01-01T00:00:00Z') / 60_000,
+        }),
+        fc.integer({ min: 0, max: 10 * 24 }),
+        fc.option(fc.integer({ min: 1, max: 3 * 24 }), { nil: undefined }),
+        (cadence, zone, checkInMinute, hoursLater, sentAfterHours) => {
+          const checkInAt = checkInMinute * 60_000;
+          const checkIn = new Date(checkInAt).toISOString();
+          let due = input(cadence, zone, checkIn);
+          // Sometimes a reminder already went for this check-in.
+          if (sentAfterHours !== undefined) {
+            const sentAt = checkInAt + sentAfterHours * HOUR;
+            if (isDue(due, sentAt)) due = { ...due, state: afterReminder(due, sentAt) };
+          }
+          const at = checkInAt + hoursLater * HOUR;
+          if (!isDue(due, at)) return;
+          const bounds = passBounds(at);
+          assert.ok(checkIn <= bounds.checkInBy[cadence], `${checkIn} due at ${new Date(at).toISOString()}`);
+          assert.ok(due.state.enabledAt <= bounds.enabledBy);
+          // Unanswered since a reminder: the last reminder is within the bound too.
+          if (due.state.lastSentAt)
+            assert.ok(due.state.lastSentAt <= bounds.checkInBy[cadence], `sent ${due.state.lastSentAt}`);
+        },
+      ),
+      { numRuns: 5_000 },
+    ));
+
+  it('counts each frequency’s bound back from the pass', () => {
+    const bounds = passBounds(Date.parse('2027-01-05T08:00:00Z'));
+    assert.equal(bounds.checkInBy.Daily, '2027-01-05T04:00:00.000Z');
+    assert.equal(bounds.checkInBy.Weekly, '2026-12-30T04:00:00.000Z');
+    assert.equal(bounds.otherCheckInBy, bounds.checkInBy['Every 3 days']);
+  });
 });

@@ -36,6 +36,16 @@ export interface ReminderState {
   pausedAt: string | null;
 }
 
+/** What a pass at one moment can leave out at once (ISO times): see `active`. */
+export interface ActiveBounds {
+  /** Turned on later than this: not due yet. */
+  enabledBy: string;
+  /** By frequency: a check-in later than this and it is not due yet. */
+  checkInBy: Record<string, string>;
+  /** The same for a frequency not among them. */
+  otherCheckInBy: string;
+}
+
 /** A claimed reminder, marked sent: what its mail needs. */
 export interface ClaimedReminder extends ReminderCandidate {
   /** The newest photo of the tracker (a linked check's, or an entry's), if it has any. */
@@ -190,9 +200,73 @@ export function remindersRepo(db: Kysely<Database>, now: Clock) {
       return { name: await trackerName(trackerId) };
     },
 
-    /** Every reminder that is on and not paused: what the pass looks at. */
-    async active(): Promise<ReminderCandidate[]> {
-      const rows = await candidates(db).where('r.paused_at', 'is', null).orderBy('r.tracker_id').execute();
+    /**
+     * The reminders that are on, not paused, turned on by `bounds.enabledBy`, whose tracker has no
+     * check-in (nor creation) after the bound of its frequency and whose last unanswered reminder is not
+     * after it either: what the pass looks at more closely.
+     * The bounds only leave out what cannot be due yet, so that a quiet pass reads few rows.
+     */
+    async active(bounds: ActiveBounds): Promise<ReminderCandidate[]> {
+      const known = Object.keys(bounds.checkInBy);
+      const rows = await candidates(db)
+        .where('r.paused_at', 'is', null)
+        .where('r.enabled_at', '<=', bounds.enabledBy)
+        .where((eb) => {
+          const quietSince = (by: string) =>
+            eb.and([
+              eb('t.created_at', '<=', by),
+              eb.not(
+                eb.exists(
+                  eb
+                    .selectFrom('tracking_entries as e')
+                    .select('e.id')
+                    .whereRef('e.tracker_id', '=', 't.id')
+                    .where('e.created_at', '>', by),
+                ),
+              ),
+              eb.not(
+                eb.exists(
+                  eb
+                    .selectFrom('scans as s')
+                    .select('s.id')
+                    .whereRef('s.tracker_id', '=', 't.id')
+                    .whereRef('s.profile_id', '=', 't.profile_id')
+                    .where('s.created_at', '>', by),
+                ),
+              ),
+            ]);
+          // A check-in after the one the last reminder was for: the reminders start anew.
+          const answered = eb.or([
+            eb('t.created_at', '>', eb.ref('r.anchor_at')),
+            eb.exists(
+              eb
+                .selectFrom('tracking_entries as e')
+                .select('e.id')
+                .whereRef('e.tracker_id', '=', 't.id')
+                .whereRef('e.created_at', '>', 'r.anchor_at'),
+            ),
+            eb.exists(
+              eb
+                .selectFrom('scans as s')
+                .select('s.id')
+                .whereRef('s.tracker_id', '=', 't.id')
+                .whereRef('s.profile_id', '=', 't.profile_id')
+                .whereRef('s.created_at', '>', 'r.anchor_at'),
+            ),
+          ]);
+          // The next of a row of unanswered reminders is as far from the last one as from a check-in.
+          const restedSince = (by: string) =>
+            eb.or([eb('r.last_sent_at', 'is', null), eb('r.last_sent_at', '<=', by), answered]);
+          const mayBeDue = (by: string) => eb.and([quietSince(by), restedSince(by)]);
+          return eb.or([
+            ...Object.entries(bounds.checkInBy).map(([cadence, by]) =>
+              eb.and([eb('t.cadence', '=', cadence), mayBeDue(by)]),
+            ),
+            eb.and([eb('t.cadence', 'not in', known), mayBeDue(bounds.otherCheckInBy)]),
+          ]);
+        })
+        .orderBy('r.tracker_id')
+        .execute();
       return rows.map(toCandidate);
     },
 

@@ -6,7 +6,7 @@
  */
 import type { Cadence } from '@velora/contract';
 import { DateTime } from 'luxon';
-import type { ReminderState } from '../../db/repos/reminders.js';
+import type { ActiveBounds, ReminderState } from '../../db/repos/reminders.js';
 
 /** The local hour from which a due reminder goes. */
 export const REMINDER_HOUR = 9;
@@ -27,8 +27,17 @@ export interface DueInput {
   state: ReminderState;
 }
 
-export const zoneOf = (timeZone: string | null): string =>
-  timeZone && DateTime.now().setZone(timeZone).isValid ? timeZone : DEFAULT_TIME_ZONE;
+const knownZones = new Map<string, boolean>();
+
+export function zoneOf(timeZone: string | null): string {
+  if (!timeZone) return DEFAULT_TIME_ZONE;
+  let known = knownZones.get(timeZone);
+  if (known === undefined) {
+    known = DateTime.now().setZone(timeZone).isValid;
+    knownZones.set(timeZone, known);
+  }
+  return known ? timeZone : DEFAULT_TIME_ZONE;
+}
 
 const localTime = (at: string | number, zone: string) =>
   typeof at === 'number' ? DateTime.fromMillis(at, { zone }) : DateTime.fromISO(at, { zone });
@@ -85,6 +94,24 @@ export function isDue(input: DueInput, at: number): boolean {
   if (!day) return false;
   const now = localTime(at, zoneOf(input.timeZone));
   return now.toISODate()! >= day && now.hour >= REMINDER_HOUR;
+}
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * What a pass at `at` can leave out without looking closer. A reminder goes at 9:00 local on a day at
+ * least the frequency's number of calendar days after the check-in's, so at least `days` × 24 h − 16 h
+ * after the check-in itself (a check-in just before midnight on a 25-hour day, the next 9:00 on a 23-hour
+ * one); the bound keeps 4 h more in hand. The next of a row of unanswered reminders is as far from the
+ * last one (sent at 9:00 or later). Nor is one due before the reminder was turned on.
+ */
+export function passBounds(at: number): ActiveBounds {
+  const by = (days: number) => new Date(at - (days * 24 - 20) * HOUR_MS).toISOString();
+  return {
+    enabledBy: new Date(at).toISOString(),
+    checkInBy: Object.fromEntries(Object.entries(CADENCE_DAYS).map(([cadence, days]) => [cadence, by(days)])),
+    otherCheckInBy: by(CADENCE_DAYS['Every 3 days']),
+  };
 }
 
 /** The state after a reminder sent at `at`. */

@@ -14,7 +14,7 @@ import { toTracker } from '../../db/repos/index.js';
 import { NOT_FOUND, forbidden, notFound } from '../../lib/errors.js';
 import type { Clock } from '../../lib/ids.js';
 import { mailTag, type Mailer } from '../../mail/index.js';
-import { afterReminder, isDue, newestCheckIn, type DueInput } from './due.js';
+import { afterReminder, isDue, newestCheckIn, passBounds, type DueInput } from './due.js';
 import { reminderMessage } from './mail.js';
 import { trackerOfToken, unsubscribeToken } from './token.js';
 
@@ -130,7 +130,13 @@ export function remindersService(deps: {
     async pass(options: { at?: number; baseUrl: string }): Promise<PassResult> {
       const at = options.at ?? now();
       const result: PassResult = { sent: 0, failed: 0 };
-      const due = (await repos.reminders.active()).filter((candidate) => isDue(inputOf(candidate), at));
+      const due: ReminderCandidate[] = [];
+      const candidates = await repos.reminders.active(passBounds(at));
+      for (let i = 0; i < candidates.length; i++) {
+        if (isDue(inputOf(candidates[i]), at)) due.push(candidates[i]);
+        // Requests are served meanwhile, however many reminders there are.
+        if (i % 200 === 199) await new Promise((resolve) => setImmediate(resolve));
+      }
       const inFlight = new Set<Promise<void>>();
       for (const candidate of due) {
         if (closing) break;
