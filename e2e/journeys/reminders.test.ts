@@ -117,6 +117,17 @@ journey(
     await page.goto(trackerLink);
     await j.arrive(trackerPath, page.getByText('E-mail reminder · Every 3 days', { exact: true }));
 
+    // Two more periods without a check-in: the third reminder pauses them, and the tile says so.
+    assert.match(await reminderPass(j.dataDir, j.baseUrl, noonIn(zone, 8)), /^1 reminder sent\.$/m);
+    assert.match(await reminderPass(j.dataDir, j.baseUrl, noonIn(zone, 11)), /^1 reminder sent\.$/m);
+    assert.match(await reminderPass(j.dataDir, j.baseUrl, noonIn(zone, 14)), /^0 reminders sent\.$/m);
+    const PAUSED = 'Paused after 3 reminders — press to resume';
+    await j.open(trackerPath);
+    await j.arrive(trackerPath, page.getByText(PAUSED, { exact: true }), 'reminders paused');
+    await shot(page, 'reminder-tile-paused');
+    await page.getByText(PAUSED, { exact: true }).click();
+    await page.getByText('E-mail reminder · Every 3 days', { exact: true }).waitFor();
+
     // Its way out asks first, then turns the reminder off, without signing in.
     const stranger = await j.context.browser()!.newContext(PHONE);
     const outside = await stranger.newPage();
