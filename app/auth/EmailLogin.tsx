@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { waitingNotice } from '@/services/notices';
 import { AppButton, Brand, Screen, TextLink, colors, fieldInput, palette, tones } from '@/ui';
 
-import { useEmailLogin } from './useEmailLogin';
+import { CONFIRM_FIRST, useEmailLogin } from './useEmailLogin';
 
 /** One screen for "/login" and "/signup": an e-mail code signs in and signs up alike. */
 export function EmailLogin() {
@@ -39,6 +39,7 @@ export function EmailLogin() {
             {title}
           </Text>
           <Text style={styles.lead}>{lead}</Text>
+          {step === 'code' && login.confirming ? <Text style={styles.lead}>{CONFIRM_FIRST}</Text> : null}
         </View>
         {notice ? (
           <Text style={styles.notice} accessibilityRole="alert" testID="login-notice">

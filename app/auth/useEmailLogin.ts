@@ -28,6 +28,10 @@ export function secondsLeft(resendAt: number, now: number): number {
   return Math.max(0, Math.ceil((resendAt - now) / 1000));
 }
 
+/** Shown in the code step of a password sign-in whose address is not yet confirmed. */
+export const CONFIRM_FIRST =
+  'Confirm your email once: enter the code to finish signing in with your password.';
+
 /** The e-mail sign-in steps: send a code, verify it, or use a password instead. */
 export function useEmailLogin() {
   const { requestEmailCode, verifyEmailCode, login } = useAuth();
@@ -38,6 +42,9 @@ export function useEmailLogin() {
   const [password, setPassword] = useState('');
   const [step, setStep] = useState<LoginStep>('email');
   const [resendAt, setResendAt] = useState(0);
+  // The code step confirms a password sign-in (the account's address was never proven): the password
+  // goes with the code, so that the account keeps it.
+  const [confirming, setConfirming] = useState(false);
   const [now, setNow] = useState(() => Date.now());
   // The three requests share the error line, and none starts while another runs.
   const lines = useLines();
@@ -52,22 +59,26 @@ export function useEmailLogin() {
     return () => clearInterval(timer);
   }, [resendAt, waiting]);
 
+  const codeSentTo = useCallback((address: string) => {
+    const sentAt = Date.now();
+    setEmail(address);
+    setCodeText('');
+    setStep('code');
+    setNow(sentAt);
+    setResendAt(sentAt + RESEND_WAIT_MS);
+  }, []);
+
   const { run: sendCode, busy: sending } = useAction(
     async (address: string) => {
       await requestEmailCode(address);
-      const sentAt = Date.now();
-      setEmail(address);
-      setCodeText('');
-      setStep('code');
-      setNow(sentAt);
-      setResendAt(sentAt + RESEND_WAIT_MS);
+      codeSentTo(address);
     },
     'Could not send the code. Please retry.',
     { lines },
   );
   const { run: verifyCode, busy: verifying } = useAction(
     async () => {
-      await verifyEmailCode(email, code);
+      await verifyEmailCode(email, code, confirming ? { password } : undefined);
       router.replace('/dashboard');
     },
     'Could not verify the code.',
@@ -75,7 +86,12 @@ export function useEmailLogin() {
   );
   const { run: passwordLogin, busy: signingIn } = useAction(
     async () => {
-      await login(normaliseEmail(email), password);
+      const address = normaliseEmail(email);
+      if ((await login(address, password)) === 'code-sent') {
+        setConfirming(true);
+        codeSentTo(address);
+        return;
+      }
       router.replace('/dashboard');
     },
     'Could not sign in.',
@@ -109,6 +125,7 @@ export function useEmailLogin() {
 
   const changeEmail = useCallback(() => {
     setStep('email');
+    setConfirming(false);
     setCodeText('');
     setError('');
     setResendAt(0);
@@ -130,6 +147,7 @@ export function useEmailLogin() {
     busy,
     error,
     remaining,
+    confirming,
     setEmail,
     setCode,
     setPassword,

@@ -2,7 +2,7 @@ import { usePathname } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useEmailLogin } from '@/auth/useEmailLogin';
+import { CONFIRM_FIRST, useEmailLogin } from '@/auth/useEmailLogin';
 import { TextLink as ActionLink, fieldInput, tones } from '@/ui';
 
 import { PageHead } from './PageHead';
@@ -104,6 +104,7 @@ export function WebAuth() {
                   {HEADINGS[step]}
                 </Text>
                 <Text style={type.body}>{line}</Text>
+                {step === 'code' && login.confirming ? <Text style={type.body}>{CONFIRM_FIRST}</Text> : null}
               </View>
 
               {step === 'code' ? (

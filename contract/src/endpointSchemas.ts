@@ -53,9 +53,11 @@ import { SearchAnswer, SearchQuery } from './search';
 import {
   AccountEmailBody,
   AccountEmailConfirmBody,
+  CodeSentAnswer,
   ChildProfileBody,
   EmailCodeRequestBody,
   EmailVerifyBody,
+  LoginAnswer,
   LoginBody,
   ProfileAnswer,
   ProfileUpdateBody,
@@ -93,8 +95,8 @@ export const ENDPOINT_ERROR = ErrorAnswer;
 export const ENDPOINT_SCHEMAS = {
   authEmailRequest: { body: EmailCodeRequestBody, answer: OkAnswer },
   authEmailVerify: { body: EmailVerifyBody, answer: SessionAnswer },
-  authLogin: { body: LoginBody, answer: SessionAnswer },
-  authSignup: { body: SignupBody, answer: SessionAnswer },
+  authLogin: { body: LoginBody, answer: LoginAnswer },
+  authSignup: { body: SignupBody, answer: CodeSentAnswer },
   authLogout: { answer: OkAnswer },
   authMe: { answer: UserAnswer },
 

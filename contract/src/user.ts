@@ -36,6 +36,17 @@ export const SessionAnswer = z.object({
 });
 export type SessionAnswer = z.infer<typeof SessionAnswer>;
 
+/**
+ * A code went to the address, and the session starts once it is entered: the answer of a password
+ * sign-up, and of a password sign-in of an account whose address was never proven.
+ */
+export const CodeSentAnswer = z.object({ codeSent: z.literal(true) });
+export type CodeSentAnswer = z.infer<typeof CodeSentAnswer>;
+
+/** POST "/api/auth/login": the session, or first the code to the address. */
+export const LoginAnswer = z.union([SessionAnswer, CodeSentAnswer]);
+export type LoginAnswer = z.infer<typeof LoginAnswer>;
+
 export const UserAnswer = z.object({ user: User });
 export type UserAnswer = z.infer<typeof UserAnswer>;
 
@@ -68,12 +79,6 @@ export const EmailCodeRequestBody = z.object({
 });
 export type EmailCodeRequestBody = z.infer<typeof EmailCodeRequestBody>;
 
-export const EmailVerifyBody = z.object({
-  email: EmailAddress,
-  code: EmailCode,
-});
-export type EmailVerifyBody = z.infer<typeof EmailVerifyBody>;
-
 /** Editable fields of a profile. Each may be left out; an empty text clears it. */
 export const ProfileFields = z.object({
   name: z.string().trim().max(80),
@@ -102,13 +107,24 @@ export const ChildProfileBody = ProfileFields.partial().extend({
 });
 export type ChildProfileBody = z.infer<typeof ChildProfileBody>;
 
-/** POST "/api/auth/signup". */
-export const SignupBody = ProfileFields.pick({ name: true, country: true, dateOfBirth: true })
+/** The sign-up's own fields: a password of at least 8 characters, and the holder's first details. */
+const SignupFields = ProfileFields.pick({ name: true, country: true, dateOfBirth: true })
   .partial()
-  .extend({
-    email: EmailAddress,
-    password: Password,
-  });
+  .extend({ password: Password });
+
+/**
+ * POST "/api/auth/email/verify". After a password sign-up, or a password sign-in that asked for the
+ * code, the password (and the sign-up's fields) come again with the code: nothing of them is kept
+ * before the address is proven.
+ */
+export const EmailVerifyBody = SignupFields.partial().extend({
+  email: EmailAddress,
+  code: EmailCode,
+});
+export type EmailVerifyBody = z.infer<typeof EmailVerifyBody>;
+
+/** POST "/api/auth/signup": sends the code; the account is made when it comes back (EmailVerifyBody). */
+export const SignupBody = SignupFields.extend({ email: EmailAddress });
 export type SignupBody = z.infer<typeof SignupBody>;
 
 /** POST "/api/account/email": ask for a code at the new address. */

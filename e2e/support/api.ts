@@ -105,6 +105,21 @@ async function codeSignIn(client: ApiClient, outbox: Outbox, email: string): Pro
   return verified.body;
 }
 
+/**
+ * A password sign-up through the API, as a phone sends it: the sign-up mails a code, and the code with
+ * the password again makes the account and its session.
+ */
+export async function passwordSignUp(baseUrl: string, outbox: Outbox, email: string, password: string) {
+  const client = bearerApi(baseUrl);
+  const code = await outbox.codeAfter(email, async () => {
+    expectOk(await client.post('/api/auth/signup', { email, password }), 'POST /api/auth/signup');
+  });
+  const verified = await client.post<SignInAnswer>('/api/auth/email/verify', { email, code, password });
+  expectOk(verified, 'POST /api/auth/email/verify');
+  if (!verified.body.token) throw new Error('a phone sign-up answered no token');
+  return { api: bearerApi(baseUrl, verified.body.token), user: verified.body.user };
+}
+
 /** A phone-style sign-in: answers a client that sends the session token as a Bearer header. */
 export async function phoneSignIn(baseUrl: string, outbox: Outbox, email: string, clientAddress?: string) {
   const answer = await codeSignIn(bearerApi(baseUrl, undefined, clientAddress), outbox, email);

@@ -30,6 +30,13 @@ export const codeStep = (page: Page) => ({
   otherEmail: button(page, 'Use a different email'),
 });
 
+/** The sign-in screen's password step. */
+export const passwordStep = (page: Page) => ({
+  email: page.getByLabel('Email address', { exact: true }),
+  password: page.getByLabel('Password', { exact: true }),
+  logIn: button(page, 'Log in'),
+});
+
 /**
  * Signs in through the sign-in screen, which must already be showing: sends a code, reads it from the
  * outbox, enters it and waits for the dashboard. Checks both steps for accessibility on the way.

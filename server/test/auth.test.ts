@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { AI_CONSENT_VERSION, CODE_PATTERN } from '@velora/contract/constants';
+import { hashPassword } from '../src/lib/crypto.js';
 import { CODE_INVALID, CODE_WRONG, LOGIN_FAILED } from '../src/routes/auth.js';
 import { countRows, forEachDatabase, startApp, type TestApp } from './helpers.js';
 
@@ -183,13 +184,7 @@ forEachDatabase((db) => {
 
   describe('password attempts', () => {
     it('allow 10 per address in 15 minutes, known or not', async () => {
-      await t.call({
-        method: 'POST',
-        url: '/api/auth/signup',
-        payload: { email: 'brute@example.com', password: 'the real password' },
-      });
-      // The sign-up tried a password for the address too; start on a fresh window.
-      t.clock.advance(15 * MINUTE + 1000);
+      await t.signUp('brute@example.com', 'the real password');
       for (const email of ['brute@example.com', 'brute-unknown@example.com']) {
         for (let i = 0; i < 10; i++) {
           const wrong = await t.call({
@@ -227,11 +222,7 @@ forEachDatabase((db) => {
     });
 
     it('answers a wrong password and an unknown address the same', async () => {
-      await t.call({
-        method: 'POST',
-        url: '/api/auth/signup',
-        payload: { email: 'pw@example.com', password: 'correct horse battery' },
-      });
+      await t.signUp('pw@example.com', 'correct horse battery');
       const wrong = await t.call({
         method: 'POST',
         url: '/api/auth/login',
@@ -250,33 +241,46 @@ forEachDatabase((db) => {
   });
 
   describe('passwords', () => {
-    it('signs up and logs in with a password stored as scrypt', async () => {
+    it('signs up with a password once the code proves the address, stored as scrypt', async () => {
+      const email = 'signup@example.com';
       const signup = await t.call({
         method: 'POST',
         url: '/api/auth/signup',
+        payload: { email: 'Signup@Example.com', password: 'a long passphrase', name: 'Mara' },
+      });
+      assert.equal(signup.statusCode, 200);
+      assert.deepEqual(signup.json(), { codeSent: true }, 'no session yet');
+      assert.equal(await t.app.ctx.repos.accounts.findByEmail(email), undefined, 'and no account');
+      assert.match(t.mailer.sent.at(-1)!.subject, /Finish creating your Velora account/);
+
+      const verified = await t.call({
+        method: 'POST',
+        url: '/api/auth/email/verify',
         payload: {
-          email: 'Signup@Example.com',
+          email,
+          code: t.mailer.lastCodeFor(email),
           password: 'a long passphrase',
           name: 'Mara',
           country: 'Canada',
         },
       });
-      assert.equal(signup.statusCode, 200);
-      assert.equal(signup.json().user.profiles[0].name, 'Mara');
+      assert.equal(verified.statusCode, 200);
+      assert.equal(verified.json().user.profiles[0].name, 'Mara');
       const row = await t.database.db
         .selectFrom('accounts')
         .selectAll()
-        .where('email', '=', 'signup@example.com')
+        .where('email', '=', email)
         .executeTakeFirstOrThrow();
       assert.match(row.password_hash ?? '', /^scrypt\$/);
       assert.ok(!row.password_hash!.includes('a long passphrase'));
+      assert.ok(row.email_verified_at);
       const login = await t.call({
         method: 'POST',
         url: '/api/auth/login',
-        payload: { email: 'signup@example.com', password: 'a long passphrase' },
+        payload: { email, password: 'a long passphrase' },
       });
       assert.equal(login.statusCode, 200);
-      assert.equal(login.json().user.id, signup.json().user.id);
+      assert.equal(login.json().user.id, verified.json().user.id);
     });
 
     it('refuses a short password at sign-up', async () => {
@@ -289,18 +293,17 @@ forEachDatabase((db) => {
       assert.match(answer.json().error, /password is too short/);
     });
 
-    it('drops a password set before the address was proven once the owner signs in with a code', async () => {
-      // Someone registers another person's address with a password of their own.
-      const squat = await t.call({
-        method: 'POST',
-        url: '/api/auth/signup',
-        payload: { email: 'victim@example.com', password: 'attacker password' },
+    it('an account made before its address was proven loses that password when the owner signs in with a code', async () => {
+      // Made by a password sign-up of the past, which opened a session at once.
+      const squat = await t.app.ctx.repos.accounts.create('victim@example.com', {
+        verified: false,
+        passwordHash: await hashPassword('attacker password'),
       });
-      assert.equal(squat.statusCode, 200);
+      const earlier = await t.app.ctx.repos.sessions.create(squat.id);
+      const me = await t.call({ method: 'GET', url: '/api/auth/me', token: earlier.token });
+      assert.equal(me.statusCode, 401, 'its session does not count');
       const owner = await t.signIn('victim@example.com');
-      assert.equal(owner.user.id, squat.json().user.id);
-      const me = await t.call({ method: 'GET', url: '/api/auth/me', token: squat.json().token });
-      assert.equal(me.statusCode, 401, 'the earlier session ends');
+      assert.equal(owner.user.id, squat.id);
       const login = await t.call({
         method: 'POST',
         url: '/api/auth/login',
@@ -309,22 +312,41 @@ forEachDatabase((db) => {
       assert.equal(login.statusCode, 400, 'the earlier password no longer works');
     });
 
-    it('does not sign up over an existing account, and answers exactly like a login with that password', async () => {
-      await t.signIn('taken@example.com');
-      const answer = await t.call({
+    it('a sign-up for an existing address answers like one for a new address and changes nothing', async () => {
+      const owner = await t.signUp('taken@example.com', 'the owner password');
+      const sent = t.mailer.sent.length;
+      const answers = [];
+      for (const email of ['taken@example.com', 'still-new@example.com'])
+        answers.push(
+          await t.call({
+            method: 'POST',
+            url: '/api/auth/signup',
+            payload: { email, password: 'some password' },
+          }),
+        );
+      assert.deepEqual(
+        answers.map((a) => [a.statusCode, a.body]),
+        [
+          [200, '{"codeSent":true}'],
+          [200, '{"codeSent":true}'],
+        ],
+      );
+      const [toOwner] = t.mailer.sent.slice(sent);
+      assert.match(toOwner.subject, /sign-in code/, 'the owner gets a plain sign-in code');
+      const verified = await t.call({
         method: 'POST',
-        url: '/api/auth/signup',
-        payload: { email: 'taken@example.com', password: 'some password' },
+        url: '/api/auth/email/verify',
+        payload: {
+          email: 'taken@example.com',
+          code: t.mailer.lastCodeFor('taken@example.com'),
+          password: 'some password',
+        },
       });
-      const login = await t.call({
-        method: 'POST',
-        url: '/api/auth/login',
-        payload: { email: 'taken@example.com', password: 'some password' },
-      });
-      assert.equal(answer.statusCode, 400);
-      assert.equal(answer.statusCode, login.statusCode);
-      assert.equal(answer.body, login.body);
-      assert.deepEqual(answer.json(), { error: LOGIN_FAILED });
+      assert.equal(verified.json().user.id, owner.user.id, 'the code signs in to the account');
+      const login = (password: string) =>
+        t.call({ method: 'POST', url: '/api/auth/login', payload: { email: 'taken@example.com', password } });
+      assert.equal((await login('some password')).statusCode, 400, 'a proven account keeps its password');
+      assert.equal((await login('the owner password')).statusCode, 200);
     });
   });
 

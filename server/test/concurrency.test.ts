@@ -5,8 +5,6 @@ import { CODE_LIMITS, LOGIN_LIMITS } from '../src/services/limits.js';
 import { LOGIN_FAILED } from '../src/services/signIn.js';
 import { forEachDatabase, startApp, type TestApp } from './helpers.js';
 
-const MINUTE = 60 * 1000;
-
 /** Requests sent together, from one client address unless `from` gives each its own. */
 const together = <T>(n: number, send: (i: number) => Promise<T>) =>
   Promise.all(Array.from({ length: n }, (_, i) => send(i)));
@@ -88,18 +86,13 @@ forEachDatabase((db) => {
       assert.equal(right.statusCode, 400, 'the code was retired by the fifth wrong guess');
     });
 
-    it('password guesses at login and at sign-up share one per-address limit, from any client address', async () => {
+    it('password guesses at login share one per-address limit, from any client address', async () => {
       const email = 'oracle@example.com';
-      await t.call({
-        method: 'POST',
-        url: '/api/auth/signup',
-        payload: { email, password: 'the real password' },
-      });
-      t.clock.advance(15 * MINUTE + 1000);
+      await t.signUp(email, 'the real password');
       const guesses = await together(40, (i) =>
         t.call({
           method: 'POST',
-          url: i % 2 ? '/api/auth/signup' : '/api/auth/login',
+          url: '/api/auth/login',
           payload: { email, password: `guess number ${i}` },
           remoteAddress: `10.3.${i}.1`,
         }),
@@ -109,39 +102,51 @@ forEachDatabase((db) => {
         429: 40 - LOGIN_LIMITS.perAddress,
       });
       for (const guess of guesses.filter((g) => g.statusCode === 400))
-        assert.deepEqual(guess.json(), { error: LOGIN_FAILED }, 'sign-up answers exactly like login');
+        assert.deepEqual(guess.json(), { error: LOGIN_FAILED });
       const right = await t.call({
         method: 'POST',
-        url: '/api/auth/signup',
+        url: '/api/auth/login',
         payload: { email, password: 'the real password' },
         remoteAddress: '10.3.200.1',
       });
       assert.equal(right.statusCode, 429, 'the right password does not get through the limit either');
+      const signup = await t.call({
+        method: 'POST',
+        url: '/api/auth/signup',
+        payload: { email, password: 'the real password' },
+        remoteAddress: '10.3.201.1',
+      });
+      assert.deepEqual(signup.json(), { codeSent: true }, 'a sign-up tries no password: it tells nothing');
     });
 
-    it('simultaneous sign-ups for one new address make one account and answer like sign-ups for an existing one', async () => {
+    it('simultaneous sign-ups for one address store nothing, send no more codes than the limit, and make one account', async () => {
+      const email = 'twins@example.com';
       const same = await together(8, (i) =>
         t.call({
           method: 'POST',
           url: '/api/auth/signup',
-          payload: { email: 'twins@example.com', password: 'one shared password' },
+          payload: { email, password: `password of twin ${i}` },
           remoteAddress: `10.4.0.${i + 1}`,
         }),
       );
-      assert.deepEqual(statuses(same), { 200: 8 });
-      assert.equal(new Set(same.map((a) => a.json().user.id)).size, 1, 'one account');
-
-      const different = await together(8, (i) =>
+      assert.deepEqual(statuses(same), { 200: CODE_LIMITS.perAddress, 429: 8 - CODE_LIMITS.perAddress });
+      assert.equal(await t.app.ctx.repos.accounts.findByEmail(email), undefined);
+      const code = t.mailer.lastCodeFor(email);
+      const verified = await together(6, (i) =>
         t.call({
           method: 'POST',
-          url: '/api/auth/signup',
-          payload: { email: 'rivals@example.com', password: `password of rival ${i}` },
+          url: '/api/auth/email/verify',
+          payload: { email, code, password: `password of twin ${i}` },
           remoteAddress: `10.5.0.${i + 1}`,
         }),
       );
-      assert.deepEqual(statuses(different), { 200: 1, 400: 7 });
-      for (const loser of different.filter((a) => a.statusCode === 400))
-        assert.deepEqual(loser.json(), { error: LOGIN_FAILED });
+      assert.equal(verified.filter((a) => a.statusCode === 200).length, 1, 'the code works once');
+      const accounts = await t.database.db
+        .selectFrom('accounts')
+        .select('id')
+        .where('email', '=', email)
+        .execute();
+      assert.equal(accounts.length, 1);
     });
   });
 });

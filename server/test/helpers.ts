@@ -89,6 +89,15 @@ export interface TestApp {
   signIn(
     email: string,
   ): Promise<{ token: string; user: { id: string; email: string; profiles: { id: string }[] } }>;
+  /** Signs up with a password: the sign-up, then its code with the password (and `fields`) again. */
+  signUp(
+    email: string,
+    password: string,
+    fields?: Record<string, string>,
+  ): Promise<{
+    token: string;
+    user: { id: string; email: string; profiles: { id: string; name?: string }[] };
+  }>;
   close(): Promise<void>;
 }
 
@@ -161,6 +170,22 @@ export async function startApp(
         method: 'POST',
         url: '/api/auth/email/verify',
         payload: { email, code },
+      });
+      if (verified.statusCode !== 200) throw new Error(`verify failed: ${verified.body}`);
+      return verified.json();
+    },
+    async signUp(email, password, fields = {}) {
+      const asked = await call({
+        method: 'POST',
+        url: '/api/auth/signup',
+        payload: { email, password, ...fields },
+      });
+      if (asked.statusCode !== 200) throw new Error(`sign-up failed: ${asked.body}`);
+      const code = mailer.lastCodeFor(email.trim().toLowerCase());
+      const verified = await call({
+        method: 'POST',
+        url: '/api/auth/email/verify',
+        payload: { email, code, password, ...fields },
       });
       if (verified.statusCode !== 200) throw new Error(`verify failed: ${verified.body}`);
       return verified.json();

@@ -21,11 +21,7 @@ describe('logs', () => {
     try {
       const password = 'my very secret passphrase';
       const notes = 'private note about a rash near the eye';
-      const signup = await t.call({
-        method: 'POST',
-        url: '/api/auth/signup',
-        payload: { email: 'logs@example.com', password },
-      });
+      const signup = await t.signUp('logs@example.com', password);
       await t.call({
         method: 'POST',
         url: '/api/auth/login',
@@ -65,7 +61,7 @@ describe('logs', () => {
       const secrets = [
         code,
         token,
-        signup.json().token,
+        signup.token,
         password,
         notes,
         photo.slice(30, 90),

@@ -22,7 +22,7 @@ forEachDatabase((db) => {
     const profileId = 'profile-1';
     await old
       .insertInto('accounts')
-      .values({ id: accountId, email: 'old@example.com', created_at: at })
+      .values({ id: accountId, email: 'old@example.com', email_verified_at: at, created_at: at })
       .execute();
     const blank = { country: '', skin_type: '', hair_type: '', skin_concerns: '[]', skin_notes: '' };
     await old

@@ -7,6 +7,7 @@ import http from 'node:http';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { jpegDataUrl } from './helpers.js';
+import { outboxCode } from './support/outbox.js';
 import { childrenOf, repoRoot, startServerProcess, type ServerProcess } from './support/serverProcess.js';
 
 /** A request whose body is sent in two halves, the second when `finish` is called. */
@@ -36,12 +37,16 @@ function halfSent(url: string, path: string, token: string, body: string) {
   return { answer, finish: () => request.end(bytes.subarray(bytes.length >> 1)) };
 }
 
-async function signUp(url: string): Promise<{ token: string; profileId: string }> {
-  const response = await fetch(`${url}/api/auth/signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-client-platform': 'android' },
-    body: JSON.stringify({ email: 'leaving@example.org', password: 'a long password' }),
-  });
+async function signUp({ url, dataDir }: ServerProcess): Promise<{ token: string; profileId: string }> {
+  const email = 'leaving@example.org';
+  const post = (path: string, body: unknown) =>
+    fetch(`${url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-client-platform': 'android' },
+      body: JSON.stringify(body),
+    });
+  await post('/api/auth/email/request', { email });
+  const response = await post('/api/auth/email/verify', { email, code: outboxCode(dataDir, email) });
   assert.equal(response.status, 200, await response.clone().text());
   const { token, user } = (await response.json()) as { token: string; user: { profiles: { id: string }[] } };
   return { token, profileId: user.profiles[0].id };
@@ -68,7 +73,7 @@ describe('stopping the server', { timeout: 60_000 }, () => {
     const server = await startServerProcess();
     let restarted: ServerProcess | undefined;
     try {
-      const { token, profileId } = await signUp(server.url);
+      const { token, profileId } = await signUp(server);
       const photo = await jpegDataUrl(640, 480);
       const uploads = ['first', 'second', 'third'].map((key) =>
         halfSent(server.url, '/api/tracking-entries', token, entryBody(profileId, key, photo)),
@@ -104,7 +109,7 @@ describe('stopping the server', { timeout: 60_000 }, () => {
     // The compiled build itself, as the README's production command runs it (npm start made it above).
     const server = await startServerProcess({ command: [process.execPath, 'dist/main.js'] });
     try {
-      const { token, profileId } = await signUp(server.url);
+      const { token, profileId } = await signUp(server);
       const body = entryBody(profileId, 'slow', await jpegDataUrl(640, 480));
       const trickle = http.request(`${server.url}/api/tracking-entries`, {
         method: 'POST',

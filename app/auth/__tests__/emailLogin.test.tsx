@@ -5,7 +5,7 @@ import { deferred, fakeServer, json } from '@/services/testing/fakeServer';
 import { settle } from '@/services/testing/settle';
 
 import { ana } from '../../__tests__/support/session';
-import { cleanCode, secondsLeft } from '../useEmailLogin';
+import { CONFIRM_FIRST, cleanCode, secondsLeft } from '../useEmailLogin';
 
 /** A signed-out app on "/signup" against a server that sends and checks codes. */
 async function openSignIn() {
@@ -176,6 +176,43 @@ describe('password step', () => {
     expect(bodies(server, '/api/auth/login')).toEqual([
       { email: 'ana@example.com', password: ' Pass word ' },
     ]);
+  });
+
+  test('an address never confirmed: the password sign-in asks for the code, which then goes with the password', async () => {
+    const server = await openSignIn();
+    server.on('POST', '/api/auth/login', { codeSent: true });
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'Ana@Example.com ');
+    fireEvent.press(screen.getByText('Use an existing password instead'));
+    fireEvent.changeText(screen.getByLabelText('Password'), 'a long password');
+    fireEvent.press(screen.getByText('Log in'));
+    await settle();
+    expect(screen.getByText('Check your email')).toBeTruthy();
+    expect(screen.getByText(CONFIRM_FIRST)).toBeTruthy();
+    expect(screen.getByText('Resend in 60s')).toBeTruthy();
+    expect(screen).toHavePathname('/signup');
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '123456');
+    fireEvent.press(screen.getByText('Verify & continue'));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    expect(bodies(server, '/api/auth/email/verify')).toEqual([
+      { email: 'ana@example.com', code: '123456', password: 'a long password' },
+    ]);
+  });
+
+  test('"Use a different email" after such a sign-in sends later codes without the password', async () => {
+    const server = await openSignIn();
+    server.on('POST', '/api/auth/login', { codeSent: true });
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'ana@example.com');
+    fireEvent.press(screen.getByText('Use an existing password instead'));
+    fireEvent.changeText(screen.getByLabelText('Password'), 'a long password');
+    fireEvent.press(screen.getByText('Log in'));
+    await settle();
+    fireEvent.press(screen.getByText('Use a different email'));
+    await sendCodeTo('ana@example.com');
+    expect(screen.queryByText(CONFIRM_FIRST)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '654321');
+    fireEvent.press(screen.getByText('Verify & continue'));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    expect(bodies(server, '/api/auth/email/verify')).toEqual([{ email: 'ana@example.com', code: '654321' }]);
   });
 
   test('"Forgot password?" returns to the e-mail step and empties the password', async () => {

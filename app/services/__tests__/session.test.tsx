@@ -177,7 +177,9 @@ describe('signing in', () => {
       .on('GET', '/api/auth/me', json(401, {}))
       .on('POST', path, { token: 'tok-9', user: ana });
     const { result } = await start();
-    await act(() => signIn(result.current));
+    await act(async () => {
+      await signIn(result.current);
+    });
     expect(result.current.user?.id).toBe('u1');
     expect(result.current.activeProfile?.id).toBe('p1');
     expect(store.get('velora_session')).toBe('tok-9');
@@ -200,9 +202,46 @@ describe('signing in', () => {
       );
     });
     expect(result.current.user).toBeUndefined();
-    await act(() => result.current.login('ana@example.com', 'right'));
+    await act(async () => {
+      await result.current.login('ana@example.com', 'right');
+    });
     expect(result.current.user?.id).toBe('u1');
     expect(result.current.activeProfile).toBeUndefined();
+  });
+
+  test('a password sign-in that asks for the code first starts no session; the code with the password does', async () => {
+    const server = fakeServer()
+      .on('GET', '/api/auth/me', json(401, {}))
+      .on('POST', '/api/auth/login', { codeSent: true })
+      .on('POST', '/api/auth/email/verify', { token: 'tok-2', user: ana });
+    const { result } = await start();
+    let outcome: string | undefined;
+    await act(async () => {
+      outcome = await result.current.login('ana@example.com', 'a long password');
+    });
+    expect(outcome).toBe('code-sent');
+    expect(result.current.user).toBeUndefined();
+    expect(store.get('velora_session')).toBeUndefined();
+    await act(() =>
+      result.current.verifyEmailCode('ana@example.com', '123456', { password: 'a long password' }),
+    );
+    expect(JSON.parse(server.sent('POST', '/api/auth/email/verify')[0].body!)).toEqual({
+      email: 'ana@example.com',
+      code: '123456',
+      password: 'a long password',
+    });
+    expect(result.current.user?.id).toBe('u1');
+  });
+
+  test('a password sign-up sends the code and starts no session', async () => {
+    const server = fakeServer()
+      .on('GET', '/api/auth/me', json(401, {}))
+      .on('POST', '/api/auth/signup', { codeSent: true });
+    const { result } = await start();
+    await act(() => result.current.signup({ email: 'ana@example.com', password: 'a long password' }));
+    expect(server.sent('POST', '/api/auth/signup')).toHaveLength(1);
+    expect(result.current.user).toBeUndefined();
+    expect(store.get('velora_session')).toBeUndefined();
   });
 });
 

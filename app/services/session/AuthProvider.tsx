@@ -15,15 +15,23 @@ export type { Profile, User };
 
 export type SignupFields = Record<string, unknown>;
 
+/**
+ * How a password sign-in ended: signed in, or a code went to the address first (an account whose
+ * address was never proven); `verifyEmailCode` with the password then starts the session.
+ */
+export type PasswordSignIn = 'signed-in' | 'code-sent';
+
 export type AuthContextValue = {
   ready: boolean;
   user: User | undefined;
   activeProfile: Profile | undefined;
   setActiveProfile: (profile: Profile) => void;
-  login: (email: string, password: string) => Promise<void>;
+  login: (email: string, password: string) => Promise<PasswordSignIn>;
+  /** Sends the code of a password sign-up; `verifyEmailCode` with the same fields makes the account. */
   signup: (fields: SignupFields) => Promise<void>;
   requestEmailCode: (email: string) => Promise<void>;
-  verifyEmailCode: (email: string, code: string) => Promise<void>;
+  /** `fields`: the password (and a sign-up's fields) that come with the code. */
+  verifyEmailCode: (email: string, code: string, fields?: SignupFields) => Promise<void>;
   logout: () => Promise<void>;
   refreshUser: () => Promise<void>;
   updateProfile: (profile: Profile) => Promise<Profile>;
@@ -262,35 +270,30 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback(
     async (email: string, password: string) => {
-      const answer = await api<SessionAnswer>('/api/auth/login', {
+      const answer = await api<SessionAnswer & { codeSent?: boolean }>('/api/auth/login', {
         method: 'POST',
         body: JSON.stringify({ email, password }),
       });
+      if (answer.codeSent) return 'code-sent';
       await acceptSession(answer);
+      return 'signed-in';
     },
     [acceptSession],
   );
 
-  const signup = useCallback(
-    async (fields: SignupFields) => {
-      const answer = await api<SessionAnswer>('/api/auth/signup', {
-        method: 'POST',
-        body: JSON.stringify(fields),
-      });
-      await acceptSession(answer);
-    },
-    [acceptSession],
-  );
+  const signup = useCallback(async (fields: SignupFields) => {
+    await api('/api/auth/signup', { method: 'POST', body: JSON.stringify(fields) });
+  }, []);
 
   const requestEmailCode = useCallback(async (email: string) => {
     await api('/api/auth/email/request', { method: 'POST', body: JSON.stringify({ email }) });
   }, []);
 
   const verifyEmailCode = useCallback(
-    async (email: string, code: string) => {
+    async (email: string, code: string, fields: SignupFields = {}) => {
       const answer = await api<SessionAnswer>('/api/auth/email/verify', {
         method: 'POST',
-        body: JSON.stringify({ email, code }),
+        body: JSON.stringify({ ...fields, email, code }),
       });
       await acceptSession(answer);
     },

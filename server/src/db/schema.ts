@@ -8,7 +8,10 @@ export interface AccountsTable {
   id: string;
   email: string;
   password_hash: string | null;
-  /** Set by the first code sign-in; a password set before it is dropped then (the address was not proven). */
+  /**
+   * Set by the first code that proves the address; no session starts before it. A password kept from
+   * before it is replaced then by the one given with the code, or dropped.
+   */
   email_verified_at: string | null;
   created_at: string;
   /** Counts changes to the account's skin checks (database triggers); list answers are kept per count. */

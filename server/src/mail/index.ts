@@ -193,6 +193,35 @@ export function codeMessage(to: string, code: string, purpose: 'signin' | 'email
   };
 }
 
+/** The code of a password sign-up: the account is made only when it is entered. */
+export function signupCodeMessage(to: string, code: string): MailMessage {
+  return {
+    to,
+    subject: 'Finish creating your Velora account',
+    text:
+      `Your code to create your Velora account is:\n\n    ${code}\n\n` +
+      'It expires in 10 minutes and works once.\n' +
+      'If you did not ask for it, you can ignore this email: no account is made without the code.\n',
+  };
+}
+
+/**
+ * The code of a password sign-in of an account whose address was never proven: the session starts only
+ * once it is entered.
+ */
+export function proveAddressMessage(to: string, code: string): MailMessage {
+  return {
+    to,
+    subject: 'Confirm your email for Velora',
+    text:
+      'Someone signed in to the Velora account of this address with its password. The address has not ' +
+      `been confirmed yet, so the sign-in goes on only with this code:\n\n    ${code}\n\n` +
+      'It expires in 10 minutes and works once.\n' +
+      'If this was not you, ignore this email: without the code nobody gets in. Signing in with a code ' +
+      'of your own also ends that password.\n',
+  };
+}
+
 /**
  * Sent instead of a code when another account asks to move to an address that already has an account:
  * that account's holder learns of it, and nothing in it can be used to take the address.

@@ -13,16 +13,18 @@ export const authRoutes: RouteFamily = (ctx) => {
       return { ok: true as const };
     },
     authEmailVerify: async (request, reply) => {
-      const accountId = await signIn.verifyCode(request.body.email, request.body.code);
+      const accountId = await signIn.verifyCode(request.body);
       return sessionAnswer(request, reply, await signIn.openSession(accountId));
     },
     authLogin: async (request, reply) => {
-      const accountId = await signIn.login(request.ip, request.body.email, request.body.password);
-      return sessionAnswer(request, reply, await signIn.openSession(accountId));
+      const outcome = await signIn.login(request.ip, request.body.email, request.body.password);
+      if ('codeSent' in outcome) return outcome;
+      return sessionAnswer(request, reply, await signIn.openSession(outcome.accountId));
     },
-    authSignup: async (request, reply) => {
-      const accountId = await signIn.signup(request.ip, request.body);
-      return sessionAnswer(request, reply, await signIn.openSession(accountId));
+    // No session and nothing stored: the code goes out, and the account is made when it comes back.
+    authSignup: async (request) => {
+      await signIn.signup(request.ip, request.body);
+      return { codeSent: true as const };
     },
     authLogout: async (request, reply) => {
       const found = sessionToken(request);

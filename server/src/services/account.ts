@@ -35,7 +35,7 @@ export function accountService(deps: {
         'email_change',
         email,
         account.id,
-        taken ? addressTakenNotice(email) : undefined,
+        taken ? () => addressTakenNotice(email) : undefined,
       );
     },
 

@@ -37,7 +37,6 @@ export const SHARE_OPEN_LIMITS = { perClient: 60, photosPerClient: 1500, windowM
 
 export const TOO_MANY_CODES = 'Too many codes were requested. Please wait a few minutes and try again.';
 export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
-export const TOO_MANY_SIGN_UPS = 'Too many sign-up attempts. Please wait a few minutes and try again.';
 export const TOO_MANY_SHARE_OPENINGS =
   'Too many shared pages were opened from this address. Please wait a few minutes and try again.';
 export const tooManyAiRequests = (minutes: number) =>
@@ -114,11 +113,8 @@ export function limitsService(deps: { repos: Repos; config: Config }) {
       };
     },
 
-    /**
-     * A password tried for `email`, at login or at sign-up: both count against the same per-address
-     * limit, so that sign-up is no way around it.
-     */
-    passwordAttempt: (email: string, clientIp: string, via: 'login' | 'signup') =>
+    /** A password tried for `email` at login (a sign-up tries none: it only sends a code). */
+    passwordAttempt: (email: string, clientIp: string) =>
       enforce(
         [
           {
@@ -127,12 +123,12 @@ export function limitsService(deps: { repos: Repos; config: Config }) {
             windowMs: LOGIN_LIMITS.addressWindowMs,
           },
           {
-            bucket: `${via}:client:${hidden(clientIp)}`,
+            bucket: `login:client:${hidden(clientIp)}`,
             limit: LOGIN_LIMITS.perClient,
             windowMs: LOGIN_LIMITS.clientWindowMs,
           },
         ],
-        () => (via === 'login' ? TOO_MANY_SIGN_INS : TOO_MANY_SIGN_UPS),
+        () => TOO_MANY_SIGN_INS,
       ),
 
     /** One AI request of the account that is about to reach the provider. */

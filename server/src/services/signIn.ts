@@ -3,7 +3,7 @@
  * address has an account; a wrong password and an unknown address get the same answer, at login and
  * at sign-up alike, both counted against one per-address limit.
  */
-import type { SignupBody, User } from '@velora/contract';
+import type { EmailVerifyBody, SignupBody, User } from '@velora/contract';
 import type { Config } from '../config.js';
 import type { Repos } from '../db/repos/index.js';
 import type { CodePurpose } from '../db/repos/codes.js';
@@ -17,7 +17,15 @@ import {
   verifyPassword,
 } from '../lib/crypto.js';
 import { HttpError, badRequest, unauthorized } from '../lib/errors.js';
-import { codeMessage, mailTag, tooManyGuessesNotice, type MailMessage, type Mailer } from '../mail/index.js';
+import {
+  codeMessage,
+  mailTag,
+  proveAddressMessage,
+  signupCodeMessage,
+  tooManyGuessesNotice,
+  type MailMessage,
+  type Mailer,
+} from '../mail/index.js';
 import type { LimitsService } from './limits.js';
 import { loadUser } from './users.js';
 
@@ -31,6 +39,18 @@ export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 export const codeHash = (secret: string, purpose: CodePurpose, email: string, code: string) =>
   hmac(secret, `code:${purpose}:${email}:${code}`);
 
+/** The holder's profile fields a sign-up gives, as stored. */
+function signupProfile(
+  body: Pick<EmailVerifyBody, 'name' | 'country' | 'dateOfBirth'>,
+): Record<string, string> {
+  const profile: Record<string, string> = {};
+  if (body.name) profile.name = body.name;
+  if (body.country) profile.country = body.country;
+  if (body.dateOfBirth && /^\d{4}-\d{2}-\d{2}$/.test(body.dateOfBirth.slice(0, 10)))
+    profile.date_of_birth = body.dateOfBirth.slice(0, 10);
+  return profile;
+}
+
 export interface OpenedSession {
   token: string;
   expiresAt: Date;
@@ -42,24 +62,22 @@ export function signInService(deps: { repos: Repos; config: Config; mailer: Mail
 
   /**
    * Issues a code and mails it, waiting for the delivery (a failed one answers 502); rate-limited per
-   * address and per client address. `instead` is mailed in place of the code: the code is made and
-   * stored all the same, so that the work and its time do not tell the two cases apart.
+   * address and per client address. `message` words the mail (by default the plain code mail of the
+   * purpose); one that leaves the code out still has it made and stored, so that the work and its time
+   * do not tell the cases apart.
    */
   async function sendCode(
     clientIp: string,
     purpose: CodePurpose,
     email: string,
     accountId: string | null,
-    instead?: MailMessage,
+    message: (code: string) => MailMessage = (code) => codeMessage(email, code, purpose),
   ): Promise<void> {
     await limits.codeRequest(email, clientIp);
     const code = newEmailCode();
     await repos.codes.issue(purpose, email, accountId, codeHash(config.secret, purpose, email, code));
     try {
-      await mailer.send({
-        ...(instead ?? codeMessage(email, code, purpose)),
-        about: mailAbout(accountId, email),
-      });
+      await mailer.send({ ...message(code), about: mailAbout(accountId, email) });
     } catch {
       throw new HttpError(502, MAIL_FAILED);
     }
@@ -105,16 +123,25 @@ export function signInService(deps: { repos: Repos; config: Config; mailer: Mail
 
     requestCode: (clientIp: string, email: string) => sendCode(clientIp, 'signin', email, null),
 
-    /** The first verified code creates the account with one adult profile, so signing up is signing in. */
-    async verifyCode(email: string, code: string): Promise<string> {
+    /**
+     * The first verified code creates the account with one adult profile, so signing up is signing in.
+     * A password (and the sign-up's fields) may come with the code: a new account gets them, and an
+     * account whose address was never proven keeps only a password given now, by whoever proved it.
+     * A proven account's password is never changed here.
+     */
+    async verifyCode(body: EmailVerifyBody): Promise<string> {
+      const { email, code, password } = body;
       await checkCode('signin', email, null, code);
+      const passwordHash = password ? await hashPassword(password) : undefined;
       const account = await repos.accounts.findByEmail(email);
       if (account) {
-        await repos.accounts.markVerified(account);
+        if (!account.email_verified_at) await repos.accounts.markVerified(account, passwordHash ?? null);
         return account.id;
       }
       try {
-        return (await repos.accounts.create(email, { verified: true })).id;
+        return (
+          await repos.accounts.create(email, { verified: true, passwordHash, profile: signupProfile(body) })
+        ).id;
       } catch (error) {
         // Made at the same moment by another request.
         const made = await repos.accounts.findByEmail(email);
@@ -123,37 +150,39 @@ export function signInService(deps: { repos: Repos; config: Config; mailer: Mail
       }
     },
 
-    async login(clientIp: string, email: string, password: string): Promise<string> {
-      await limits.passwordAttempt(email, clientIp, 'login');
-      return passwordSignIn(await repos.accounts.findByEmail(email), password);
+    /**
+     * A password sign-in. An account whose address was never proven gets no session yet: a code goes to
+     * the address, and the session starts when it comes back (with the password, to keep it).
+     */
+    async login(
+      clientIp: string,
+      email: string,
+      password: string,
+    ): Promise<{ accountId: string } | { codeSent: true }> {
+      await limits.passwordAttempt(email, clientIp);
+      const account = await repos.accounts.findByEmail(email);
+      const accountId = await passwordSignIn(account, password);
+      if (account?.email_verified_at) return { accountId };
+      await sendCode(clientIp, 'signin', email, null, (code) => proveAddressMessage(email, code));
+      return { codeSent: true };
     },
 
     /**
-     * A new account with a password (not yet proven: the first code sign-in drops it). An existing
-     * address is answered exactly like a login with that password, also when it was made a moment ago
-     * by a sign-up running alongside.
+     * A password sign-up sends a code and stores nothing: the account is made (with the password and
+     * the fields, which come again with the code) once the code proves the address. An address that has
+     * an account gets its plain sign-in code, after the same work, so the answer tells nothing.
      */
-    async signup(clientIp: string, body: SignupBody): Promise<string> {
-      const { email, password, name, country, dateOfBirth } = body;
-      await limits.passwordAttempt(email, clientIp, 'signup');
-      const existing = await repos.accounts.findByEmail(email);
-      if (existing) return passwordSignIn(existing, password);
-      const profile: Record<string, string> = {};
-      if (name) profile.name = name;
-      if (country) profile.country = country;
-      if (dateOfBirth && /^\d{4}-\d{2}-\d{2}$/.test(dateOfBirth.slice(0, 10)))
-        profile.date_of_birth = dateOfBirth.slice(0, 10);
-      const passwordHash = await hashPassword(password);
-      try {
-        return (await repos.accounts.create(email, { passwordHash, verified: false, profile })).id;
-      } catch (error) {
-        const made = await repos.accounts.findByEmail(email);
-        if (!made) throw error;
-        return passwordSignIn(made, password);
-      }
+    async signup(clientIp: string, body: SignupBody): Promise<void> {
+      const existing = await repos.accounts.findByEmail(body.email);
+      await sendCode(clientIp, 'signin', body.email, null, (code) =>
+        existing ? codeMessage(body.email, code, 'signin') : signupCodeMessage(body.email, code),
+      );
     },
 
     async openSession(accountId: string): Promise<OpenedSession> {
+      // No session for an address nobody has proven (see login).
+      const account = await repos.accounts.findById(accountId);
+      if (!account?.email_verified_at) throw unauthorized('Please sign in again.');
       const user = await loadUser(repos, accountId);
       if (!user) throw unauthorized('Please sign in again.');
       const { token, expiresAt } = await repos.sessions.create(accountId);

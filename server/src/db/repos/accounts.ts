@@ -64,14 +64,15 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
 
     /**
      * The address is now proven. A password set before that came from someone who never showed they own
-     * the address, so it is dropped together with every session it opened.
+     * the address: it is replaced by `passwordHash`, the one given by whoever proved it now (or none),
+     * and every session it opened ends.
      */
-    async markVerified(account: AccountRow): Promise<void> {
+    async markVerified(account: AccountRow, passwordHash: string | null): Promise<void> {
       if (account.email_verified_at) return;
       await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('accounts')
-          .set({ email_verified_at: iso(now()), password_hash: null })
+          .set({ email_verified_at: iso(now()), password_hash: passwordHash })
           .where('id', '=', account.id)
           .execute();
         await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute();

@@ -24,7 +24,9 @@ export function sessionsRepo(db: Kysely<Database>, now: Clock) {
       .select(['sessions.account_id', 'sessions.last_used_at', 'accounts.scans_version'])
       .where('sessions.token_hash', '=', '')
       .where('sessions.expires_at', '>', '')
-      .where('sessions.last_used_at', '>', ''),
+      .where('sessions.last_used_at', '>', '')
+      // Defence in depth: no session is ever opened for an address nobody has proven.
+      .where('accounts.email_verified_at', 'is not', null),
   );
   /** The account of a live session token (unexpired, used within its idle time), with its checks' change count. */
   const sessionFor = async (
