@@ -162,6 +162,18 @@ describe('code step', () => {
   });
 });
 
+/** A password sign-in of an account whose address was never proven: the server sends a code first. */
+async function passwordSignInOfUnproven(address: string) {
+  const server = await openSignIn();
+  server.on('POST', '/api/auth/login', { codeSent: true });
+  fireEvent.changeText(screen.getByLabelText('Email address'), address);
+  fireEvent.press(screen.getByText('Use an existing password instead'));
+  fireEvent.changeText(screen.getByLabelText('Password'), 'a long password');
+  fireEvent.press(screen.getByText('Log in'));
+  await settle();
+  return server;
+}
+
 describe('password step', () => {
   test('keeps the typed address, sends it normalised with the password as typed', async () => {
     const server = await openSignIn();
@@ -179,13 +191,7 @@ describe('password step', () => {
   });
 
   test('an address never confirmed: the password sign-in asks for the code, which then goes with the password', async () => {
-    const server = await openSignIn();
-    server.on('POST', '/api/auth/login', { codeSent: true });
-    fireEvent.changeText(screen.getByLabelText('Email address'), 'Ana@Example.com ');
-    fireEvent.press(screen.getByText('Use an existing password instead'));
-    fireEvent.changeText(screen.getByLabelText('Password'), 'a long password');
-    fireEvent.press(screen.getByText('Log in'));
-    await settle();
+    const server = await passwordSignInOfUnproven('Ana@Example.com ');
     expect(screen.getByText('Check your email')).toBeTruthy();
     expect(screen.getByText(CONFIRM_FIRST)).toBeTruthy();
     expect(screen.getByText('Resend in 60s')).toBeTruthy();
@@ -199,13 +205,7 @@ describe('password step', () => {
   });
 
   test('"Use a different email" after such a sign-in sends later codes without the password', async () => {
-    const server = await openSignIn();
-    server.on('POST', '/api/auth/login', { codeSent: true });
-    fireEvent.changeText(screen.getByLabelText('Email address'), 'ana@example.com');
-    fireEvent.press(screen.getByText('Use an existing password instead'));
-    fireEvent.changeText(screen.getByLabelText('Password'), 'a long password');
-    fireEvent.press(screen.getByText('Log in'));
-    await settle();
+    const server = await passwordSignInOfUnproven('ana@example.com');
     fireEvent.press(screen.getByText('Use a different email'));
     await sendCodeTo('ana@example.com');
     expect(screen.queryByText(CONFIRM_FIRST)).toBeNull();
