@@ -1,9 +1,9 @@
 /**
- * A server process killed with SIGKILL during uploads leaves photos that no record names; each is
- * listed as unclaimed, and the sweep at the next start, an hour on, removes exactly those.
+ * A server process killed with SIGKILL during uploads (the moment a photo is stored before its record)
+ * leaves photos that no record names; each is listed as unclaimed, and the sweep at the next start, an
+ * hour on, removes exactly those.
  */
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,12 +16,24 @@ import { unclaimedPhotos } from '../src/db/migrations/010_unclaimed_photos.js';
 import { memoryMailer } from '../src/mail/index.js';
 import { UNCLAIMED_PHOTO_MS } from '../src/plugins/housekeeping.js';
 import { forEachDatabase, jpegDataUrl, startApp, TestClock } from './helpers.js';
+import { startServerProcess } from './support/serverProcess.js';
 import { photoBytes, seedMeal, seedScan } from './seed.js';
 
-const serverDir = path.join(import.meta.dirname, '..');
 const SECRET = 'stray-secret-'.padEnd(48, 'x');
 const PARALLEL = 16;
 const KILL_AFTER = 12;
+const MAX_UPLOADS = 400;
+const MAX_ROUNDS = 5;
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function unclaimedCount(database: DatabaseHandle) {
+  const row = await database.db
+    .selectFrom('unclaimed_photos')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
 
 /** Photos of the account that no record names, and those the sweep knows of. */
 async function strays(database: DatabaseHandle, accountId: string) {
@@ -38,39 +50,6 @@ async function strays(database: DatabaseHandle, accountId: string) {
     named: photos.filter((p) => named.has(p.key)).length,
     unnamed: photos.filter((p) => !named.has(p.key)).map((p) => p.key),
     unclaimed: unclaimed.map((p) => p.key),
-  };
-}
-
-function startServer(config: Config, databaseUrl: string) {
-  const env: NodeJS.ProcessEnv = {
-    PATH: process.env.PATH,
-    HOME: process.env.HOME,
-    VELORA_HOST: '127.0.0.1',
-    VELORA_PORT: '0',
-    VELORA_DATA_DIR: config.dataDir,
-    VELORA_DATABASE_URL: databaseUrl,
-    VELORA_SECRET: SECRET,
-    VELORA_WEB_DIR: '',
-    VELORA_LOG_LEVEL: 'warn',
-  };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /Velora is running at (http:\/\/[^\s"]+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.stderr.on('data', (chunk) => (out += chunk));
-    child.once('exit', () => reject(new Error(`the server stopped: ${out}`)));
-  });
-  return {
-    url,
-    async kill() {
-      child.kill('SIGKILL');
-      await exited;
-    },
   };
 }
 
@@ -113,62 +92,79 @@ forEachDatabase((db) => {
       await first.app.close();
       await first.database.close();
 
-      const server = startServer(config, databaseUrl);
-      const base = await server.url;
+      // Each round starts the server, uploads in parallel and kills it with SIGKILL the moment a photo is
+      // stored whose record is not written yet, so that the kill cuts off an upload half way. Should every
+      // such upload still finish between that look and the kill, the round is run again.
       const photo = await jpegDataUrl(900, 700, 95);
+      const watcher = await openDatabase(setting);
       let acknowledged = 0;
-      let started = 0;
-      let killed = false;
-      const upload = async () => {
-        while (!killed && started < 400) {
-          const n = started++;
-          try {
-            const answer = await fetch(`${base}/api/tracking-entries`, {
-              method: 'POST',
-              headers: { ...json, authorization: `Bearer ${token}` },
-              body: JSON.stringify({
-                profileId: user.profiles[0].id,
-                clientKey: `stray-${n}`,
-                kind: 'Skin Photo',
-                areas: ['Hands'],
-                photos: [photo, photo, photo],
-                thumbnail: photo,
-              }),
-            });
-            if (answer.ok) acknowledged++;
-          } catch {
-            // Cut off by the kill.
-          }
+      let rounds = 0;
+      try {
+        while (rounds < MAX_ROUNDS) {
+          rounds++;
+          const before = await unclaimedCount(watcher);
+          const server = await startServerProcess({
+            command: [process.execPath, '--import', 'tsx', 'src/main.ts'],
+            dataDir,
+            env: { VELORA_DATABASE_URL: databaseUrl, VELORA_SECRET: SECRET, VELORA_LOG_LEVEL: 'warn' },
+          });
+          let ackedThisRound = 0;
+          let started = 0;
+          let killed = false;
+          const kill = async () => {
+            if (killed) return;
+            killed = true;
+            await server.stop({ keepData: true });
+          };
+          const watch = async () => {
+            while (!killed) {
+              if (ackedThisRound >= KILL_AFTER && (await unclaimedCount(watcher)) > before) await kill();
+              else await delay(2);
+            }
+          };
+          const upload = async () => {
+            while (!killed && started < MAX_UPLOADS) {
+              const n = started++;
+              try {
+                const answer = await fetch(`${server.url}/api/tracking-entries`, {
+                  method: 'POST',
+                  headers: { ...json, authorization: `Bearer ${token}` },
+                  body: JSON.stringify({
+                    profileId: user.profiles[0].id,
+                    clientKey: `stray-${rounds}-${n}`,
+                    kind: 'Skin Photo',
+                    areas: ['Hands'],
+                    photos: [photo, photo, photo],
+                    thumbnail: photo,
+                  }),
+                });
+                if (answer.ok) {
+                  acknowledged++;
+                  ackedThisRound++;
+                }
+              } catch {
+                // Cut off by the kill.
+              }
+            }
+            await kill();
+          };
+          await Promise.all([watch(), ...Array.from({ length: PARALLEL }, upload)]);
+          const now = await strays(watcher, user.id);
+          if (now.unnamed.length > 0) break;
         }
-      };
-      // The kill comes once enough uploads were acknowledged, at a moment when photos are stored that no
-      // record claims yet (seen on a connection of the test's own), so that it cuts such an upload off.
-      const watch = await openDatabase(setting);
-      const kill = async () => {
-        while (!killed && started < 400) {
-          if (acknowledged >= KILL_AFTER) {
-            const waiting = await watch.db
-              .selectFrom('unclaimed_photos')
-              .select('key')
-              .where('account_id', '=', user.id)
-              .limit(1)
-              .execute();
-            if (waiting.length) break;
-          }
-          await new Promise((resolve) => setTimeout(resolve, 1));
-        }
-        killed = true;
-        await server.kill();
-      };
-      await Promise.all([kill(), ...Array.from({ length: PARALLEL }, upload)]);
-      await watch.close();
+      } finally {
+        await watcher.close();
+      }
 
       // A start within the hour keeps them: they could belong to uploads still running elsewhere.
       clock.advance(UNCLAIMED_PHOTO_MS / 2);
       const soon = await openApp();
       const left = await strays(soon.database, user.id);
       assert.ok(left.named >= acknowledged * 4, 'every acknowledged entry keeps its photos');
-      assert.ok(left.unnamed.length > 0, 'the kill cut off uploads whose photos were stored');
+      assert.ok(
+        left.unnamed.length > 0,
+        `a kill in ${rounds} rounds cut off uploads whose photos were stored`,
+      );
       assert.deepEqual(
         [...left.unnamed].sort(),
         [...left.unclaimed].sort(),
