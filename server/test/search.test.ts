@@ -318,7 +318,7 @@ forEachDatabase((db) => {
     const base = { account_id: 'account-1', profile_id: 'profile-1', created_at: at };
     await old
       .insertInto('accounts')
-      .values({ id: 'account-1', email: 'old@example.com', created_at: at })
+      .values({ id: 'account-1', email: 'old@example.com', email_verified_at: at, created_at: at })
       .execute();
     await old
       .insertInto('profiles')
