@@ -22,20 +22,16 @@ export async function withApp(
 
 /** An account with one tracker (made at the test clock's start, 2026-10-01T09:00Z), its reminder on in Berlin. */
 export async function remindedTracker(t: TestApp, email: string, fields: Record<string, string> = {}) {
-  // A password sign-up: it sends no mail, so it works whatever the mailer.
-  const signedUp = await t.call({
-    method: 'POST',
-    url: '/api/auth/signup',
-    payload: { email, password: 'a long enough passphrase' },
-  });
-  assert.equal(signedUp.statusCode, 200, signedUp.body);
-  const s: { token: string; user: { id: string; profiles: { id: string }[] } } = signedUp.json();
-  // The address as a code sign-in proves it (reminders go to proven addresses only), keeping the session.
-  await t.database.db
-    .updateTable('accounts')
-    .set({ email_verified_at: new Date(t.clock.now()).toISOString() })
-    .where('id', '=', s.user.id)
-    .execute();
+  // A proven account and its session made in the database: no sign-in mail, so it works whatever the mailer.
+  const { repos } = t.app.ctx;
+  const account = await repos.accounts.create(email, { verified: true });
+  const { token } = await repos.sessions.create(account.id);
+  const me = await t.call({ method: 'GET', url: '/api/auth/me', token });
+  assert.equal(me.statusCode, 200, me.body);
+  const s: { token: string; user: { id: string; profiles: { id: string }[] } } = {
+    token,
+    user: me.json().user,
+  };
   const profileId = s.user.profiles[0].id;
   const created = await t.call({
     method: 'POST',
