@@ -121,37 +121,51 @@ forEachDatabase((db) => {
         assert.equal((await trackerOf(t, owner.token, owner.trackerId)).reminder, 'email', 'still on');
       }));
 
-    it('goes only to a proven address: a password sign-up’s is refused, and the pass skips it', () =>
+    it('goes only to a proven address: an unproven account’s is refused, and the pass skips it', () =>
       withApp(db, async (t) => {
+        // A password sign-up opens no session before its code comes back.
         const signedUp = await t.call({
           method: 'POST',
           url: '/api/auth/signup',
           payload: { email: 'someone-else@example.com', password: 'a long enough passphrase' },
         });
-        const { token, user } = signedUp.json();
-        const created = await t.call({
-          method: 'POST',
-          url: '/api/trackers',
-          token,
-          payload: { profileId: user.profiles[0].id, name: 'Mole', area: 'Back', cadence: 'Daily' },
-        });
-        const trackerId: string = created.json().tracker.id;
+        assert.equal(signedUp.statusCode, 200);
+        assert.equal(signedUp.json().token, undefined);
+
+        // An account an older server let in unproven, with its tracker and its old session.
+        const { token, user, trackerId } = await remindedTracker(t, 'unproven@example.com');
+        await t.database.db.deleteFrom('tracker_reminders').where('tracker_id', '=', trackerId).execute();
+        await t.database.db
+          .updateTable('accounts')
+          .set({ email_verified_at: null })
+          .where('id', '=', user.id)
+          .execute();
         const on = await t.call({
           method: 'PATCH',
           url: `/api/trackers/${trackerId}`,
           token,
           payload: { reminder: 'email' },
         });
-        assert.equal(on.statusCode, 403);
-        assert.equal(on.json().error, UNPROVEN_ADDRESS);
-        assert.equal((await trackerOf(t, token, trackerId)).reminder, 'off');
-        const off = await t.call({
-          method: 'PATCH',
-          url: `/api/trackers/${trackerId}`,
-          token,
-          payload: { reminder: 'off' },
-        });
-        assert.equal(off.statusCode, 200, 'turning off is always allowed');
+        assert.equal(on.statusCode, 401, 'its session no longer counts');
+        await assert.rejects(
+          t.app.ctx.services.reminders.update(user.id, trackerId, { reminder: 'email' }),
+          (error: Error) => error.message === UNPROVEN_ADDRESS,
+        );
+        assert.equal(
+          (
+            await t.database.db
+              .selectFrom('tracker_reminders')
+              .selectAll()
+              .where('tracker_id', '=', trackerId)
+              .execute()
+          ).length,
+          0,
+        );
+        assert.equal(
+          (await t.app.ctx.services.reminders.update(user.id, trackerId, { reminder: 'off' })).reminder,
+          'off',
+          'turning off is always allowed',
+        );
 
         // A row that got there anyway (an older server) sends nothing either.
         await t.database.db
@@ -159,7 +173,7 @@ forEachDatabase((db) => {
           .values({ tracker_id: trackerId, account_id: user.id, enabled_at: '2026-10-01T09:00:00.000Z' })
           .execute();
         assert.deepEqual(await pass(t, '2026-10-05T09:00:00Z'), { sent: 0, failed: 0 });
-        assert.equal(t.mailer.sent.length, 0);
+        assert.deepEqual(reminders(t), []);
       }));
   });
 
