@@ -188,8 +188,17 @@ async function main() {
     });
     return { ...measured, health: await health.stop() };
   };
+  /** A short run gives few answers of /api/health: three runs, their answers pooled. */
+  const pooled = async (token: string) => {
+    const runs = [await run(token), await run(token), await run(token)];
+    return {
+      result: runs[1].result,
+      peakMb: Math.max(...runs.map((r) => r.peakMb)),
+      health: runs.flatMap((r) => r.health),
+    };
+  };
   const rows: [string, Awaited<ReturnType<typeof run>>][] = [
-    [`${PHOTOS} photos, fast client`, await run(withPhotos.token)],
+    [`${PHOTOS} photos, fast client (3 runs)`, await pooled(withPhotos.token)],
     [`${PHOTOS} photos, slow client (${SLOW_KB_PER_S} kB/s)`, await run(withPhotos.token, SLOW_KB_PER_S)],
     [`${CHECKS} checks, fast client`, await run(withChecks.token)],
   ];

@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import { setImmediate as yieldToLoop } from 'node:timers/promises';
 import type { ZipArchive, ZipEntryData } from 'archiver';
 import type { Repos } from '../db/repos/index.js';
 import { photoKeysOf, toEntry, toMeal, toProfile, toSkinScan, toTracker } from '../db/repos/index.js';
@@ -106,6 +107,8 @@ async function* pagesOf<R extends { created_at: string; id: string }>(
   let cursor: ExportCursor | undefined;
   for (;;) {
     const rows = await read(cursor, limit);
+    // On SQLite the page came at once: other requests get a turn before it is written.
+    await yieldToLoop();
     if (rows.length) yield rows;
     if (rows.length < limit) return;
     const last = rows[rows.length - 1];
@@ -300,9 +303,17 @@ function appendEntry(archive: ZipArchive, source: Readable, entry: ZipEntryData)
 
 /** Bytes fed to the archive: each step (its CRC, the socket write) is short, so other requests get their turn. */
 const PIECE_BYTES = 64 * 1024;
+/**
+ * The stream passes its pieces on in microtasks while the client keeps up, which never lets the event loop
+ * look for other requests: it is given a turn after this many bytes.
+ */
+const TURN_BYTES = 256 * 1024;
 
-function* piecesOf(bytes: Buffer): Generator<Buffer> {
-  for (let at = 0; at < bytes.length; at += PIECE_BYTES) yield bytes.subarray(at, at + PIECE_BYTES);
+async function* piecesOf(bytes: Buffer): AsyncGenerator<Buffer> {
+  for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+    if (at && at % TURN_BYTES === 0) await yieldToLoop();
+    yield bytes.subarray(at, at + PIECE_BYTES);
+  }
 }
 
 /**
