@@ -16,6 +16,8 @@ describe('base64 photo text, decoded off the event loop', () => {
       ['without its padding', text.replace(/=+$/, ''), bytes],
       ['with a character that is not base64', `${text.slice(0, middle)}!${text.slice(middle)}`, undefined],
       ['with a line break inside', `${text.slice(0, middle)}\n${text.slice(middle)}`, undefined],
+      // U+0141 is 0x41 ("A") in its low byte: it must not pass for one.
+      ['with a letter outside ASCII', `${text.slice(0, middle)}\u0141${text.slice(middle + 1)}`, undefined],
       ['base64url instead', text.replace(/\+/g, '-').replace(/\//g, '_'), undefined],
     ];
     for (const [name, input, expected] of cases)

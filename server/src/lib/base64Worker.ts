@@ -9,7 +9,8 @@ import { Worker } from 'node:worker_threads';
  */
 const WORKER = `
 const { parentPort } = require('node:worker_threads');
-parentPort.on('message', ({ id, text }) => {
+parentPort.on('message', ({ id, latin1 }) => {
+  const text = Buffer.from(latin1.buffer, latin1.byteOffset, latin1.byteLength).toString('latin1');
   const bytes = Buffer.from(text, 'base64');
   const again = bytes.toString('base64');
   let ok = text.length > 0 && again.length >= text.length && again.length - text.length <= 2 && again.startsWith(text);
@@ -100,12 +101,18 @@ function leastBusy(): Thread {
 /** The bytes of a base64 text, or undefined when the text is empty or holds anything but base64. */
 export function decodeBase64(text: string): Promise<Buffer | undefined> {
   if (text.length < IN_THREAD_CHARS) return Promise.resolve(decodeHere(text));
+  // Anything outside ASCII is not base64 (and would not survive the hand-over as one byte a character).
+  if (Buffer.byteLength(text, 'utf8') !== text.length) return Promise.resolve(undefined);
   const thread = leastBusy();
   const id = ++nextId;
   return new Promise((resolve, reject) => {
     thread.pending.set(id, { resolve, reject });
     thread.texts.set(id, text);
     thread.worker.ref();
-    thread.worker.postMessage({ id, text });
+    // Base64 is ASCII: its bytes go over in a buffer handed over whole, cheaper than a copy of the string.
+    const ascii = Buffer.from(text, 'latin1');
+    const latin1 =
+      ascii.byteOffset === 0 && ascii.byteLength === ascii.buffer.byteLength ? ascii : new Uint8Array(ascii);
+    thread.worker.postMessage({ id, latin1 }, [latin1.buffer]);
   });
 }
