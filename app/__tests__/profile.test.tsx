@@ -488,6 +488,23 @@ describe('removing a child profile', () => {
       checked: true,
     });
   });
+
+  test('a child removed already on another device leaves the holder’s profile active', async () => {
+    const server = await openProfile();
+    server
+      .on('DELETE', '/api/profiles/p-tom', () => json(404, { error: 'Profile not found.' }))
+      .on('GET', '/api/auth/me', { user: holderOnly });
+    fireEvent.press(screen.getByTestId('profile-chip-p-tom'));
+    await settle();
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(screen.getByTestId('remove-child-profile'));
+    await settle();
+    act(() => alert.mock.calls.at(-1)![2]!.find((button) => button.text === 'Remove')!.onPress!());
+    await settle();
+    expect(valueOf('Name')).toBe('Ana Lima');
+    expect(screen.queryByTestId('profile-chip-p-tom')).toBeNull();
+    expect(screen.queryByTestId('remove-child-error')).toBeNull();
+  });
 });
 
 describe('add-child screen', () => {

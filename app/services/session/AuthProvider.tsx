@@ -255,10 +255,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (isLocalUser(current)) {
         user = current && { ...current, profiles: profilesOf(current).filter((p) => p.id !== profileId) };
       } else {
-        const answer = await api<{ user?: User }>(`/api/profiles/${encodeURIComponent(profileId)}`, {
-          method: 'DELETE',
-        });
-        user = answer.user;
+        try {
+          const answer = await api<{ user?: User }>(`/api/profiles/${encodeURIComponent(profileId)}`, {
+            method: 'DELETE',
+          });
+          user = answer.user;
+        } catch (error) {
+          if (!(error instanceof ApiError && error.status === 404)) throw error;
+          // Removed already (on another device): the account as it is now.
+          user = (await api<{ user?: User }>('/api/auth/me')).user;
+          if (user && profilesOf(user).some((p) => p.id === profileId)) throw error;
+        }
       }
       if (!user || at !== epoch.current) return;
       // The holder's profile comes first.
