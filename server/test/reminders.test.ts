@@ -8,6 +8,7 @@ import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import yauzl from 'yauzl';
+import { UNSUBSCRIBE_GUESSES } from '../src/services/limits.js';
 import { UNPROVEN_ADDRESS } from '../src/services/reminders/index.js';
 import { unsubscribeToken } from '../src/services/reminders/token.js';
 import { forEachDatabase, jpegDataUrl, type TestApp } from './helpers.js';
@@ -489,6 +490,37 @@ forEachDatabase((db) => {
         assert.equal(empty.statusCode, 400);
         assert.equal((await trackerOf(t, a.token, a.trackerId)).reminder, 'email');
         assert.equal((await trackerOf(t, b.token, b.trackerId)).reminder, 'email');
+      }));
+
+    it('limits guessing per client address; valid links never count', () =>
+      withApp(db, async (t) => {
+        const s = await remindedTracker(t, 'guessing@example.com');
+        const good = unsubscribeToken(t.config.secret, s.trackerId);
+        const from = (remoteAddress: string, token: string, method: 'GET' | 'POST' = 'POST') =>
+          t.app.inject({
+            method,
+            url: `/api/reminders/unsubscribe?token=${encodeURIComponent(token)}`,
+            remoteAddress,
+          });
+        // A mail provider posting many people's one-click unsubscribes from one address.
+        for (let i = 0; i < UNSUBSCRIBE_GUESSES.perClient + 5; i++)
+          assert.equal((await from('198.51.100.7', good)).statusCode, 200, `valid ${i + 1}`);
+
+        const [idPart, signature] = good.split('.');
+        for (let i = 0; i < UNSUBSCRIBE_GUESSES.perClient; i++) {
+          const guess = `${idPart}.${signature.slice(0, -2)}${String(i).padStart(2, '0')}`;
+          const answer = await from('203.0.113.9', guess, i % 2 ? 'GET' : 'POST');
+          assert.equal(answer.statusCode, 400, `guess ${i + 1}`);
+        }
+        for (const method of ['GET', 'POST'] as const) {
+          const stopped = await from('203.0.113.9', good, method);
+          assert.equal(stopped.statusCode, 429, method);
+          assert.match(stopped.headers['content-type'] as string, /^text\/html/);
+          assert.match(stopped.body, /Too many links that are not valid were opened from this address\./);
+        }
+        assert.equal((await from('203.0.113.10', good)).statusCode, 200, 'another address is not held up');
+        t.clock.advance(UNSUBSCRIBE_GUESSES.windowMs);
+        assert.equal((await from('203.0.113.9', good)).statusCode, 200, 'after the window');
       }));
 
     it('keeps the token out of the log and the database; other endpoints still refuse a form', async () => {

@@ -76,6 +76,7 @@ export function createServices(deps: {
       repos,
       config,
       mailer,
+      limits,
       now,
       log,
       retryDelaysMs: deps.reminderRetryDelaysMs,

@@ -35,6 +35,11 @@ export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again tomorrow or sign 
 /** Openings of share links (pages and PDFs) per client address, whatever the link; photos count apart. */
 export const SHARE_OPEN_LIMITS = { perClient: 60, photosPerClient: 1500, windowMs: 15 * MINUTE };
 
+/** Unsubscribe links that are not valid, per client address (a valid one is never counted). */
+export const UNSUBSCRIBE_GUESSES = { perClient: 20, windowMs: 15 * MINUTE };
+
+export const TOO_MANY_LINKS =
+  'Too many links that are not valid were opened from this address. Please wait a few minutes and try again.';
 export const TOO_MANY_CODES = 'Too many codes were requested. Please wait a few minutes and try again.';
 export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
 export const TOO_MANY_SHARE_OPENINGS =
@@ -156,6 +161,22 @@ export function limitsService(deps: { repos: Repos; config: Config }) {
         ],
         () => TOO_MANY_SHARE_OPENINGS,
       ),
+
+    /**
+     * An unsubscribe link opened from a client address, counted before its token is checked so that
+     * however many arrive at once no more than the limit are checked; a valid one is taken back.
+     */
+    async unsubscribeAttempt(clientIp: string): Promise<{ refund(): Promise<void> }> {
+      const outcome = await repos.rateLimits.hit([
+        {
+          bucket: `unsubscribe:client:${hidden(clientIp)}`,
+          limit: UNSUBSCRIBE_GUESSES.perClient,
+          windowMs: UNSUBSCRIBE_GUESSES.windowMs,
+        },
+      ]);
+      if (!outcome.allowed) throw tooManyRequests(TOO_MANY_LINKS);
+      return { refund: () => repos.rateLimits.refund(outcome.events) };
+    },
 
     /**
      * Refuses a new record with 403 once the account keeps as many of its kind as it may: a quick check

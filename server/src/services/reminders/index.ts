@@ -13,6 +13,7 @@ import type { Repos } from '../../db/repos/index.js';
 import { toTracker } from '../../db/repos/index.js';
 import { NOT_FOUND, forbidden, notFound } from '../../lib/errors.js';
 import type { Clock } from '../../lib/ids.js';
+import type { LimitsService } from '../limits.js';
 import { mailTag, type Mailer } from '../../mail/index.js';
 import { afterReminder, isDue, newestCheckIn, passBounds, type DueInput } from './due.js';
 import { reminderMessage } from './mail.js';
@@ -52,11 +53,20 @@ export function remindersService(deps: {
   repos: Repos;
   config: Config;
   mailer: Mailer;
+  limits: LimitsService;
   now: Clock;
   log: FastifyBaseLogger;
   retryDelaysMs?: number[];
 }) {
-  const { repos, config, mailer, now, log } = deps;
+  const { repos, config, mailer, limits, now, log } = deps;
+
+  /** The tracker of a link's token, counted against the client's limit unless it is valid. */
+  async function checked(token: string, clientIp: string): Promise<string | undefined> {
+    const attempt = await limits.unsubscribeAttempt(clientIp);
+    const trackerId = trackerOfToken(config.secret, token);
+    if (trackerId) await attempt.refund();
+    return trackerId;
+  }
   const delays = deps.retryDelaysMs ?? RETRY_DELAYS_MS;
   let closing = false;
   const waiting = new Set<() => void>();
@@ -109,16 +119,19 @@ export function remindersService(deps: {
       return toTracker(row, reminders.get(trackerId));
     },
 
-    /** The tracker a link's token names (its name, when it still exists); nothing for a bad token. */
-    async linkOf(token: string): Promise<{ trackerId: string; name?: string } | undefined> {
-      const trackerId = trackerOfToken(config.secret, token);
+    /**
+     * The tracker a link's token names (its name, when it still exists); nothing for a bad token, and
+     * 429 once a client has opened too many bad ones.
+     */
+    async linkOf(token: string, clientIp: string): Promise<{ trackerId: string; name?: string } | undefined> {
+      const trackerId = await checked(token, clientIp);
       if (!trackerId) return undefined;
       return { trackerId, name: await repos.reminders.trackerName(trackerId) };
     },
 
     /** The link's POST: that tracker's reminder off. A second time changes nothing and answers the same. */
-    async unsubscribe(token: string): Promise<{ name?: string } | undefined> {
-      const trackerId = trackerOfToken(config.secret, token);
+    async unsubscribe(token: string, clientIp: string): Promise<{ name?: string } | undefined> {
+      const trackerId = await checked(token, clientIp);
       if (!trackerId) return undefined;
       return repos.reminders.turnOff(trackerId);
     },

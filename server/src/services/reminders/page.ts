@@ -73,3 +73,11 @@ export function invalidPage(): string {
     `<h1>${INVALID_LINK}</h1>\n<p>Open the tracker in Velora to change its reminder.</p>`,
   );
 }
+
+/** Too many links that are not valid came from this client. */
+export function waitPage(message: string): string {
+  return page(
+    'Please wait a few minutes.',
+    `<h1>Please wait a few minutes.</h1>\n<p>${escapeHtml(message)}</p>`,
+  );
+}
