@@ -3,10 +3,12 @@
  * the largest the route takes) and its small picture, from many signed-in users at once, against 1 and then 4 server
  * processes sharing one PostgreSQL (a fresh database each time, made through
  * VELORA_BENCH_DATABASE_URL, a role that may create databases). Prints uploads per second for each and
- * their ratio. Not a test: nothing here fails.
+ * their ratio, and the servers' CPU time per upload (equal on 1 and 4 processes when they do not wait on
+ * each other: then the ratio is bounded by the idle cores). Not a test: nothing here fails.
  *
  *   VELORA_BENCH_DATABASE_URL=postgres://… npx tsx bench/upload-processes.ts [processes=1,4] [seconds=20] [connections=64]
  */
+import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
 import { MAX_ENTRY_PHOTO_DATA_URL_LENGTH, MAX_THUMBNAIL_DATA_URL_LENGTH } from '@velora/contract/constants';
 import sharp from 'sharp';
@@ -38,6 +40,12 @@ async function photo(width: number, height: number, maxChars: number): Promise<s
   throw new Error('could not make a photo of that size');
 }
 
+/** CPU time a process (all its threads) has used so far, in ms (utime + stime, 100 ticks a second). */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 interface Run {
   processes: number;
   uploads: number;
@@ -45,6 +53,8 @@ interface Run {
   p50: number;
   p99: number;
   refused: number;
+  /** Server CPU time per acknowledged upload, all processes together. */
+  cpuPerUpload: number;
 }
 
 async function run(processes: number, entryPhoto: string, thumbnail: string): Promise<Run> {
@@ -64,6 +74,7 @@ async function run(processes: number, entryPhoto: string, thumbnail: string): Pr
       users.push(await signIn(servers[0], dataDirs[0], `uploads-${i}@example.com`, `198.51.100.${i + 1}`));
     let next = 0;
     let uploads = 0;
+    const cpuBefore = servers.map((server) => cpuMs(server.process.pid!));
     const times: number[] = [];
     const refusals = new Set<string>();
     const results = await Promise.all(
@@ -98,6 +109,7 @@ async function run(processes: number, entryPhoto: string, thumbnail: string): Pr
       ),
     );
     const ok = results.reduce((n, r) => n + r['2xx'], 0);
+    const cpu = servers.reduce((sum, server, i) => sum + cpuMs(server.process.pid!) - cpuBefore[i], 0);
     for (const refusal of refusals) console.log(`  refused: ${refusal}`);
     return {
       processes,
@@ -106,6 +118,7 @@ async function run(processes: number, entryPhoto: string, thumbnail: string): Pr
       p50: percentile(times, 50),
       p99: percentile(times, 99),
       refused: results.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0),
+      cpuPerUpload: cpu / Math.max(1, ok),
     };
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
@@ -128,7 +141,8 @@ async function main() {
     runs.push(result);
     console.log(
       `  ${count} process${count === 1 ? '' : 'es'}: ${result.perSecond.toFixed(0)} uploads/s (${result.uploads}), ` +
-        `p50 ${result.p50.toFixed(0)} ms, p99 ${result.p99.toFixed(0)} ms, refused or failed ${result.refused}` +
+        `p50 ${result.p50.toFixed(0)} ms, p99 ${result.p99.toFixed(0)} ms, refused or failed ${result.refused}, ` +
+        `server CPU ${result.cpuPerUpload.toFixed(1)} ms an upload` +
         (runs.length > 1
           ? `, ${(result.perSecond / runs[0].perSecond).toFixed(2)}× of ${runs[0].processes}`
           : ''),
