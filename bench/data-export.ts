@@ -5,7 +5,7 @@
  * each export runs, /api/health is asked every 10 ms: its p99 says how long the export holds up every
  * other request of the process. The archive is streamed, the records a page of rows at a time, so the
  * server's memory should stay near its resting level whatever the account holds. SQLite by default;
- * PostgreSQL with VELORA_BENCH_DATABASE_URL (a database of its own: the bench fills it).
+ * PostgreSQL with VELORA_BENCH_DATABASE_URL (a role that may create databases: the bench makes a fresh one).
  * Not a test: nothing here fails.
  *
  *   npx tsx bench/data-export.ts [photos=120] [checks=10000] [slow-kB-per-s=40000]
@@ -14,7 +14,7 @@ import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 import { startInProcess } from './support/inProcess.js';
-import { removeDir, startServer, tempDir } from './support/server.js';
+import { databases, removeDir, startServer, tempDir } from './support/server.js';
 import { percentile } from './support/stats.js';
 
 const PHOTOS = Number(process.argv[2] ?? 120);
@@ -149,7 +149,12 @@ async function seedChecks(
 
 async function main() {
   const dataDir = tempDir('velora-bench-export-');
-  const databaseEnv: Record<string, string> = DATABASE_URL ? { VELORA_DATABASE_URL: DATABASE_URL } : {};
+  // On PostgreSQL a fresh database of its own, dropped at the end.
+  if (DATABASE_URL) process.env.VELORA_TEST_DATABASE_URL = DATABASE_URL;
+  else delete process.env.VELORA_TEST_DATABASE_URL;
+  const makers = databases();
+  const database = await makers[makers.length - 1](dataDir);
+  const databaseEnv: Record<string, string> = database.url ? { VELORA_DATABASE_URL: database.url } : {};
   // Seeded in this process, exported by a server process of its own on the same database.
   const seeding = await startInProcess({ ...databaseEnv, VELORA_DATA_DIR: dataDir });
   const withPhotos = await account(seeding, 'photos@example.test');
@@ -162,7 +167,7 @@ async function main() {
 
   const server = await startServer({
     dataDir,
-    database: { kind: DATABASE_URL ? 'postgres' : 'sqlite', url: DATABASE_URL, drop: async () => {} },
+    database,
     env: process.env.BENCH_SERVER_NODE_OPTIONS ? { NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS } : {},
   });
   const pid = server.process.pid!;
@@ -203,6 +208,7 @@ async function main() {
     [`${CHECKS} checks, fast client`, await run(withChecks.token)],
   ];
   await server.stop();
+  await database.drop();
   removeDir(dataDir);
 
   console.log(
