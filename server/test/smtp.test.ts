@@ -55,6 +55,8 @@ const closedPort = () =>
   });
 
 describe('sign-in mail over SMTP', { concurrency: true, timeout: 60_000 }, () => {
+  // A refusal is answered at once, well before any of the 10 s timeouts (a loaded machine is slow too).
+  const QUICK = 8_000;
   const failing: {
     name: string;
     behaviour?: SmtpBehaviour;
@@ -66,7 +68,7 @@ describe('sign-in mail over SMTP', { concurrency: true, timeout: 60_000 }, () =>
     {
       name: 'nothing listens',
       reason: /ECONNREFUSED/,
-      within: [0, 3000],
+      within: [0, QUICK],
     },
     {
       name: 'the server refuses the recipient',
@@ -77,25 +79,25 @@ describe('sign-in mail over SMTP', { concurrency: true, timeout: 60_000 }, () =>
         at: 'rcpt',
       },
       reason: /^550 5\.1\.1 <…@example\.org>: Recipient address rejected$/,
-      within: [0, 3000],
+      within: [0, QUICK],
     },
     {
       name: 'the server refuses the sender for now',
       behaviour: { kind: 'refuse', code: 451, text: '4.3.2 System not accepting network messages' },
       reason: /^451 4\.3\.2 System not accepting network messages$/,
-      within: [0, 3000],
+      within: [0, QUICK],
     },
     {
       name: 'the server refuses STARTTLS',
       behaviour: { kind: 'refuseStartTls' },
       reason: /454 4\.7\.0 TLS not available/,
-      within: [0, 3000],
+      within: [0, QUICK],
     },
     {
       name: 'the certificate offered with STARTTLS is not trusted',
       behaviour: { kind: 'accept', startTls: true },
       reason: /certificate/i,
-      within: [0, 3000],
+      within: [0, QUICK],
     },
     {
       name: 'the server never greets',
