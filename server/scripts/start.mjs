@@ -3,6 +3,7 @@
 // (npx expo export) and the server itself (server/dist/main.js, see build.mjs).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import module from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildServer, serverBuild, serverBuildIsStale } from './build.mjs';
@@ -16,6 +17,10 @@ if (tooOld) {
   (await startLog()).fatal(tooOld);
   process.exit(1);
 }
+
+// V8 keeps the code it compiles from the server's bundle for the next start, in the system's temporary
+// folder (NODE_DISABLE_COMPILE_CACHE=1 turns it off): a start then takes a fifth less time.
+module.enableCompileCache();
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverDir, '..');
@@ -76,6 +81,8 @@ process.chdir(serverDir);
 
 if (!serverBuildIsStale() || (await buildServer({ log: await startLog() }))) {
   await import(pathToFileURL(serverBuild).href);
+  // Written now rather than at the exit, which a SIGKILL would skip.
+  module.flushCompileCache();
 } else {
   // Without esbuild: compile the sources while loading them, as the tests do.
   const { register } = await import('tsx/esm/api');
