@@ -4,10 +4,22 @@
  */
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import {
+  chmodSync,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, it } from 'node:test';
 import { startApp, testDatabases } from './helpers.js';
-import { serverDir, startServerProcess } from './support/serverProcess.js';
+import { repoRoot, serverDir, startServerProcess } from './support/serverProcess.js';
 
 interface Line {
   level: number;
@@ -16,6 +28,7 @@ interface Line {
   url?: string;
   database?: string;
   mail?: string;
+  component?: string;
 }
 
 const linesOf = (text: string) =>
@@ -29,6 +42,16 @@ const linesOf = (text: string) =>
         assert.fail(`a line that is not JSON: ${line}`);
       }
     });
+
+/** Runs `node server/scripts/start.mjs` with `env` and answers its exit code and everything it wrote. */
+async function runStart(cwd: string, env: Record<string, string>) {
+  const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd, env });
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (out += chunk));
+  const code = await new Promise((resolve) => child.on('exit', resolve));
+  return { code, out };
+}
 
 describe('the log', () => {
   it('is one JSON object a line through npm start, requests and the shutdown, the banner too', async () => {
@@ -56,19 +79,66 @@ describe('the log', () => {
   });
 
   it('says why it cannot start in JSON too', async () => {
-    const child = spawn(process.execPath, ['scripts/start.mjs'], {
-      cwd: serverDir,
-      env: { PATH: process.env.PATH, HOME: process.env.HOME, VELORA_WEB_DIR: '/nonexistent/velora-web' },
+    const { code, out } = await runStart(serverDir, {
+      PATH: process.env.PATH!,
+      HOME: process.env.HOME!,
+      VELORA_WEB_DIR: '/nonexistent/velora-web',
     });
-    let out = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.stderr.on('data', (chunk) => (out += chunk));
-    const code = await new Promise((resolve) => child.on('exit', resolve));
     assert.equal(code, 2);
     const [line, ...more] = linesOf(out);
     assert.equal(more.length, 0);
     assert.equal(line.level, 60);
     assert.match(line.msg, /^VELORA_WEB_DIR \(\/nonexistent\/velora-web\) holds no index\.html/);
+  });
+});
+
+describe('the log of the web build', () => {
+  it("carries the build's own output as JSON lines, and why the server did not start", async () => {
+    // A tree of start.mjs's own with an app whose export is out of date, and an npx that fails as an
+    // export does, in plain text on both streams.
+    const tree = mkdtempSync(path.join(tmpdir(), 'velora-weblog-'));
+    try {
+      const scripts = path.join(tree, 'server', 'scripts');
+      mkdirSync(scripts, { recursive: true });
+      for (const file of readdirSync(path.join(serverDir, 'scripts')))
+        if (file.endsWith('.mjs'))
+          copyFileSync(path.join(serverDir, 'scripts', file), path.join(scripts, file));
+      symlinkSync(path.join(repoRoot, 'node_modules'), path.join(tree, 'node_modules'));
+      mkdirSync(path.join(tree, 'contract', 'src'), { recursive: true });
+      mkdirSync(path.join(tree, 'app'));
+      writeFileSync(path.join(tree, 'app', 'index.ts'), 'export {};\n');
+      const bin = path.join(tree, 'bin');
+      mkdirSync(bin);
+      writeFileSync(
+        path.join(bin, 'npx'),
+        '#!/bin/sh\necho "Starting Metro Bundler"\necho "Error: Unable to resolve module ./missing" >&2\nexit 3\n',
+      );
+      chmodSync(path.join(bin, 'npx'), 0o755);
+
+      const { code, out } = await runStart(path.join(tree, 'server'), {
+        PATH: `${bin}:${process.env.PATH}`,
+        HOME: process.env.HOME ?? tree,
+      });
+      assert.equal(code, 3, out);
+      const lines = linesOf(out);
+      assert.deepEqual(
+        lines
+          .filter((line) => line.component === 'web build')
+          .map((line) => line.msg)
+          .sort(),
+        ['Error: Unable to resolve module ./missing', 'Starting Metro Bundler'],
+      );
+      assert.match(lines[0].msg, /^Building the web app/);
+      assert.deepEqual(
+        { level: lines.at(-1)!.level, msg: lines.at(-1)!.msg },
+        {
+          level: 60,
+          msg: 'The web app could not be built; see the lines above. The server was not started.',
+        },
+      );
+    } finally {
+      rmSync(tree, { recursive: true, force: true });
+    }
   });
 });
 

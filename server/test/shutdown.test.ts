@@ -133,7 +133,17 @@ describe('stopping the server', { timeout: 60_000 }, () => {
       assert.equal(exit.code, 0, server.output());
       assert.ok(took >= 9_500, `waited for the request in flight (${took} ms)`);
       assert.ok(took < 12_000, `but not beyond the deadline (${took} ms)`);
-      assert.match(server.output(), /requests still open after 10 s are closed/);
+      const lines = server
+        .output()
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as { level: number; msg: string });
+      // Every line JSON: the deadline's warning among them, the last one saying it stopped.
+      assert.deepEqual(
+        lines.filter((line) => /still open/.test(line.msg)).map((line) => [line.level, line.msg]),
+        [[40, 'requests still open after 10 s are closed']],
+      );
+      assert.equal(lines.at(-1)?.msg, 'stopped');
     } finally {
       await server.stop();
     }
