@@ -9,7 +9,12 @@ export async function startLog() {
   if (!logger) {
     const { default: pino } = await import('pino');
     const level = process.env.VELORA_LOG_LEVEL;
-    logger = pino({ level: LEVELS.includes(level) ? level : 'info' });
+    // Written at once: pino's default writes behind the caller, and a process.exit() during such a
+    // write puts the lines queued after it first (a fatal line before the build's last ones).
+    logger = pino(
+      { level: LEVELS.includes(level) ? level : 'info' },
+      pino.destination({ dest: 1, sync: true }),
+    );
   }
   return logger;
 }

@@ -1,5 +1,6 @@
 import type { FastifyHttpOptions, FastifyServerOptions } from 'fastify';
 import proxyAddr from '@fastify/proxy-addr';
+import pino from 'pino';
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Config } from './config.js';
@@ -57,7 +58,9 @@ function loggerOptions(config: Config, deps: AppDeps): FastifyServerOptions['log
   if (deps.logger === false) return false;
   return {
     level: config.logLevel,
-    ...(deps.logStream ? { stream: deps.logStream } : {}),
+    // Each line written before the call returns, so that the exit after the shutdown's last line
+    // (process.exit) neither loses nor reorders one still being written.
+    stream: deps.logStream ?? pino.destination({ dest: 1, sync: true }),
     redact: {
       paths: [
         'req.headers.authorization',
