@@ -3,7 +3,7 @@ import { BriefSummary, CompareResult, FaceCriteria, PhotoCheck, VisualFindings }
 import { FoodResult, MealScore } from './food';
 import { SkinScan } from './scans';
 
-// The answers of the nine AI requests (chat's is ChatAnswer, beside its body).
+// The answers of the AI requests (chat's is ChatAnswer, beside its body).
 
 /** POST "/api/scans/skin": the saved check; `analysisError` when its photo was saved but not analysed. */
 export const SkinScanCreateAnswer = z.object({ scan: SkinScan, analysisError: z.string().optional() });

@@ -10,6 +10,21 @@ export const ConsentRecord = z.object({
 });
 export type ConsentRecord = z.infer<typeof ConsentRecord>;
 
+/** Who receives what the AI features send, as the server is set up: the consent names it. */
+export const AiProviderInfo = z.object({
+  name: z.string(),
+  /** Runs under the operator's own control: nothing sent to it leaves the operator's machines. */
+  local: z.boolean(),
+});
+export type AiProviderInfo = z.infer<typeof AiProviderInfo>;
+
+/**
+ * GET "/api/consent": the record, and the provider a permission given now would be for. `accepted`
+ * is true only for the current version given for this provider.
+ */
+export const ConsentAnswer = ConsentRecord.extend({ provider: AiProviderInfo.optional() });
+export type ConsentAnswer = z.infer<typeof ConsentAnswer>;
+
 export const ConsentBody = z.object({
   accepted: z.literal(true),
   version: z.string().min(1).max(40),
@@ -25,6 +40,8 @@ export const AiDisclosure = z.object({
   /** e.g. "photo", "notes.symptoms", "profile.age". */
   dataKinds: z.array(z.string()),
   consentVersion: z.string(),
+  /** Who received it; absent on receipts kept from before the provider was recorded. */
+  provider: z.string().optional(),
   createdAt: z.string(),
 });
 export type AiDisclosure = z.infer<typeof AiDisclosure>;

@@ -23,7 +23,13 @@ import {
 } from './aiAnswers';
 import { ErrorAnswer, IdParams, OkAnswer, PhotoParams, PhotoQuery } from './common';
 import { PhotoConditionsAnswer, PhotoConditionsQuery } from './comparability';
-import { AiDisclosureListAnswer, AiDisclosureListQuery, ConsentBody, ConsentRecord } from './consent';
+import {
+  AiDisclosureListAnswer,
+  AiDisclosureListQuery,
+  ConsentAnswer,
+  ConsentBody,
+  ConsentRecord,
+} from './consent';
 import type { ENDPOINTS, EndpointName, EndpointParams } from './endpoints';
 import { MealAnswer, MealImageAnswer, MealListAnswer, MealListQuery, MealPatchBody } from './food';
 import { SkinScanAnswer, SkinScanListAnswer, SkinScanListQuery } from './scans';
@@ -110,13 +116,14 @@ export const ENDPOINT_SCHEMAS = {
   accountDelete: { answer: OkAnswer },
   accountExport: {},
 
-  consentGet: { answer: ConsentRecord },
+  consentGet: { answer: ConsentAnswer },
   consentAccept: { body: ConsentBody, answer: ConsentRecord },
   consentWithdraw: { answer: ConsentRecord },
   consentDisclosures: { query: AiDisclosureListQuery, answer: AiDisclosureListAnswer },
 
   scanPrepare: { body: PrepareBody, answer: PrepareAnswer },
   scanCreate: { body: SkinScanBody, answer: SkinScanCreateAnswer },
+  scanAnalyze: { body: ScanIdBody, answer: SkinScanCreateAnswer },
   scanBrief: { body: ScanIdBody, answer: BriefAnswer },
   scanFaceSummary: { body: ScanIdBody, answer: FaceSummaryAnswer },
   scanVisual: { body: ScanIdBody, answer: VisualAnswer },

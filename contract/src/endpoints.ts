@@ -51,7 +51,7 @@ export const ENDPOINTS = {
   consentWithdraw: { method: 'DELETE', path: '/api/consent', ...signedIn },
   consentDisclosures: { method: 'GET', path: '/api/consent/disclosures', ...signedIn },
 
-  // The nine AI requests, in the order the app's consent gate has always listed them.
+  // The AI requests: the nine the app's consent gate has always listed, then the later ones.
   scanPrepare: { method: 'POST', path: '/api/scans/prepare', ...ai, bodyLimit: 'photo' },
   scanCreate: { method: 'POST', path: '/api/scans/skin', ...ai, bodyLimit: 'photo' },
   scanBrief: { method: 'POST', path: '/api/scans/brief', ...ai },
@@ -61,6 +61,8 @@ export const ENDPOINTS = {
   foodCheck: { method: 'POST', path: '/api/food', ...ai, bodyLimit: 'food' },
   mealRating: { method: 'POST', path: '/api/food/rating', ...ai },
   chat: { method: 'POST', path: '/api/chat', ...ai },
+  // A check saved without its analysis, analysed from its stored photo.
+  scanAnalyze: { method: 'POST', path: '/api/scans/analyze', ...ai },
 
   scanList: { method: 'GET', path: '/api/scans/skin', ...signedIn },
   scanGet: { method: 'GET', path: '/api/scans/skin/:id', ...signedIn },

@@ -34,7 +34,7 @@ describe('the endpoint table', () => {
     }
   });
 
-  it('lists the nine AI requests, all of them POST and signed in', () => {
+  it('lists the AI requests, all of them POST and signed in', () => {
     assert.deepEqual(AI_REQUEST_PATHS, [
       '/api/scans/prepare',
       '/api/scans/skin',
@@ -45,6 +45,7 @@ describe('the endpoint table', () => {
       '/api/food',
       '/api/food/rating',
       '/api/chat',
+      '/api/scans/analyze',
     ]);
     for (const name of ENDPOINT_NAMES.filter((n) => ENDPOINTS[n].ai)) {
       assert.equal(ENDPOINTS[name].method, 'POST', name);

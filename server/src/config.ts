@@ -34,11 +34,20 @@ export interface Config {
     apiKey?: string;
     model: string;
     timeoutMs: number;
+    /** Who receives what the AI features send, as the consent and the receipts name it. */
+    provider: AiProviderInfo;
     hpoFile?: string;
     hpoVersion?: string;
   };
   limits: Limits;
   logLevel: string;
+}
+
+/** The AI provider as people are told about it; a change of it asks every account for consent again. */
+export interface AiProviderInfo {
+  name: string;
+  /** Runs under the operator's own control: nothing sent to it leaves the operator's machines. */
+  local: boolean;
 }
 
 /** What one account may do and keep. */
@@ -213,6 +222,19 @@ export function loadConfig(
       );
     } else timeoutMs = Number(timeoutText);
   }
+  const providerName = text(env, 'VELORA_AI_PROVIDER_NAME') ?? 'OpenAI';
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
+  if (providerName.length > 60 || /[\u0000-\u001f<>]/.test(providerName))
+    problems.push(
+      `VELORA_AI_PROVIDER_NAME must be a plain name of at most 60 characters, such as "OpenAI" (got "${providerName}").`,
+    );
+  let providerLocal = false;
+  const localText = text(env, 'VELORA_AI_PROVIDER_LOCAL');
+  if (localText !== undefined) {
+    if (/^(true|yes|on|1)$/i.test(localText)) providerLocal = true;
+    else if (!/^(false|no|off|0)$/i.test(localText))
+      problems.push(`VELORA_AI_PROVIDER_LOCAL must be on or off (got "${localText}").`);
+  }
   // The shipped vocabulary unless another is named; "off" turns the skin tags off.
   let hpoFile: string | undefined = SHIPPED_VOCABULARY;
   const hpoText = text(env, 'VELORA_HPO_FILE');
@@ -265,6 +287,7 @@ export function loadConfig(
       apiKey: text(env, 'VELORA_AI_API_KEY') ?? text(env, 'OPENAI_API_KEY'),
       model: text(env, 'VELORA_AI_MODEL') ?? 'gpt-4o-mini',
       timeoutMs,
+      provider: { name: providerName, local: providerLocal },
       hpoFile,
       hpoVersion: text(env, 'VELORA_HPO_VERSION'),
     },

@@ -28,6 +28,7 @@ describe('settings', () => {
     assert.equal(config.ai.apiKey, undefined);
     assert.equal(config.ai.model, 'gpt-4o-mini');
     assert.equal(config.limits.maxTrackers, 500);
+    assert.deepEqual(config.ai.provider, { name: 'OpenAI', local: false });
   });
 
   it('makes the secret once, owner-only, and keeps it', () => {
@@ -62,6 +63,8 @@ describe('settings', () => {
         VELORA_AI_BASE_URL: 'http://127.0.0.1:11434/v1/',
         OPENAI_API_KEY: 'sk-test',
         VELORA_AI_MODEL: 'llava',
+        VELORA_AI_PROVIDER_NAME: 'Ollama on our server',
+        VELORA_AI_PROVIDER_LOCAL: 'on',
         VELORA_HPO_FILE: 'terms.tsv',
         VELORA_MAX_TRACKERS: '25',
       },
@@ -79,6 +82,7 @@ describe('settings', () => {
       apiKey: 'sk-test',
       model: 'llava',
       timeoutMs: 60000,
+      provider: { name: 'Ollama on our server', local: true },
       hpoFile: hpo,
       hpoVersion: undefined,
     });
@@ -98,6 +102,7 @@ describe('settings', () => {
             VELORA_WEB_DIR: 'missing',
             VELORA_HPO_FILE: 'missing.obo',
             VELORA_AI_BASE_URL: 'localhost:11434',
+            VELORA_AI_PROVIDER_LOCAL: 'sometimes',
             VELORA_CORS_ORIGINS: 'http://ok.example.com/path',
             VELORA_MAX_TRACKERS: '0',
           },
@@ -114,6 +119,7 @@ describe('settings', () => {
           'VELORA_WEB_DIR',
           'VELORA_HPO_FILE',
           'VELORA_AI_BASE_URL',
+          'VELORA_AI_PROVIDER_LOCAL',
           'VELORA_CORS_ORIGINS',
           'VELORA_MAX_TRACKERS',
         ]) {

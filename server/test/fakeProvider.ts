@@ -90,7 +90,12 @@ export const DEFAULT_ANSWERS: Record<string, unknown> = {
     areas: [{ area: 'Cheeks', observation: 'Mild redness' }],
     trackingTips: ['Take the next photo in the same light.'],
   },
-  photo_judgement: { framing: 'good', guidance: '', crop: { x: 0.2, y: 0.2, width: 0.5, height: 0.5 } },
+  photo_judgement: {
+    subjectShown: true,
+    framing: 'good',
+    guidance: '',
+    crop: { x: 0.2, y: 0.2, width: 0.5, height: 0.5 },
+  },
   face_criteria: {
     tone: criterion('Mostly even'),
     underEyes: criterion('Slight shadows'),

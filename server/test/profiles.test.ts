@@ -159,10 +159,12 @@ forEachDatabase((db) => {
   });
 
   describe('consent', () => {
+    const OPENAI = { name: 'OpenAI', local: false };
+
     it('GET, POST and DELETE the account’s record', async () => {
       const { token } = await t.signIn('consent@example.com');
       const none = await t.call({ method: 'GET', url: '/api/consent', token });
-      assert.deepEqual(none.json(), { accepted: false });
+      assert.deepEqual(none.json(), { accepted: false, provider: OPENAI });
 
       const saved = await t.call({
         method: 'POST',
@@ -181,6 +183,7 @@ forEachDatabase((db) => {
       assert.equal(withdrawn.statusCode, 200);
       assert.deepEqual((await t.call({ method: 'GET', url: '/api/consent', token })).json(), {
         accepted: false,
+        provider: OPENAI,
       });
       assert.equal(
         (await t.call({ method: 'DELETE', url: '/api/consent', token })).statusCode,
@@ -207,6 +210,7 @@ forEachDatabase((db) => {
       });
       assert.deepEqual((await t.call({ method: 'GET', url: '/api/consent', token: b.token })).json(), {
         accepted: false,
+        provider: OPENAI,
       });
       assert.equal((await t.call({ method: 'GET', url: '/api/consent' })).statusCode, 401);
     });

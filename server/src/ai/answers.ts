@@ -66,8 +66,16 @@ export const SkinAnalysisAnswer = z.object({
 export type SkinAnalysisAnswer = z.output<typeof SkinAnalysisAnswer>;
 
 export const PhotoJudgementAnswer = z.object({
+  subjectShown: z
+    .boolean()
+    .describe(
+      'Whether the photo shows what it is meant to: a human face for a face photo, human skin (or a nail or the scalp) for a spot photo',
+    ),
   framing: text('"good", or the framing problem in two or three words, e.g. "too far", "cut off"', 40),
-  guidance: text('One or two sentences on how to retake the photo, or an empty text when it is fine', 400),
+  guidance: text(
+    'One or two sentences on how to retake the photo (saying what it shows instead when it does not show what it is meant to), or an empty text when it is fine',
+    400,
+  ),
   crop: boxAnswer
     .nullable()
     .describe(

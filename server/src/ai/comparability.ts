@@ -3,7 +3,7 @@
  * locally with the photo check's own figures, so nothing leaves the server; a large difference in
  * light, exposure or focus can look like a change of the skin.
  */
-import type { PhotoConditions, PhotoDifference } from '@velora/contract';
+import type { CompareResult, PhotoConditionAspect, PhotoConditions, PhotoDifference } from '@velora/contract';
 import { LIMITS, measurePhoto, type PhotoMeasurements } from './photoQuality.js';
 
 export const CONDITION_LIMITS = {
@@ -74,4 +74,35 @@ export async function photoConditions(
   } catch {
     return { measured: false, differences: [] };
   }
+}
+
+/** How to take the next photo so that this difference goes away. */
+const RETAKE_ADVICE: Record<PhotoConditionAspect, { tag: string; detail: string }> = {
+  lighting: {
+    tag: 'Lighting',
+    detail:
+      'A change of light can look like a change of colour or redness. Take both photos in the same light, ideally daylight from a window, without flash.',
+  },
+  exposure: {
+    tag: 'Exposure',
+    detail:
+      'Skin washed out by glare or lost in shadow cannot be compared. Avoid flash and direct sun, and keep the whole area evenly lit.',
+  },
+  sharpness: {
+    tag: 'Sharpness',
+    detail:
+      'Texture and edges cannot be compared when one photo is blurred. Hold the phone still and wait for it to focus before taking the photo.',
+  },
+};
+
+/**
+ * The comparison of two photos taken in conditions too different to compare: no verdict, only the
+ * reasons, one point each. Nothing is asked of the provider for it.
+ */
+export function unclearComparison(differences: PhotoDifference[]): CompareResult {
+  return {
+    comparable: false,
+    verdict: 'uncertain',
+    points: differences.map((d) => ({ ...RETAKE_ADVICE[d.aspect], text: d.text })),
+  };
 }

@@ -28,6 +28,8 @@ export function createAiFeatures(deps: AiFeaturesDeps) {
   const once = skinScanOnce(deps.repos);
   return {
     settle: m.settle,
+    /** The account withdrew its consent: its AI requests running here stop now. */
+    consentWithdrawn: m.consentWithdrawn,
     ...checks,
     /** A new skin check, saved once per upload key (`clientKey`). */
     createSkinScan: (caller: Caller, body: SkinScanBody) =>

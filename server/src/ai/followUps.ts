@@ -14,9 +14,11 @@ import type {
 import { toSkinScan } from '../db/repos/index.js';
 import type { ScanRow } from '../db/schema.js';
 import { badRequest, conflict } from '../lib/errors.js';
+import { jpegDataUrl } from '../lib/images.js';
 import { parseJson } from '../lib/json.js';
 import { BriefAnswer, CompareAnswer, FaceCriteriaAnswer, VisualAnswer } from './answers.js';
-import type { Caller, Machinery } from './machinery.js';
+import { photoConditions, unclearComparison } from './comparability.js';
+import { NO_PHOTO, type Caller, type Machinery } from './machinery.js';
 import {
   BRIEF_PROMPT,
   COMPARE_PROMPT,
@@ -32,18 +34,20 @@ import {
  */
 export async function storedOrAsk<T>(
   m: Machinery,
+  caller: Caller,
   work: {
     stored: T | undefined;
     /** Shared by requests that ask for the same thing at once. */
     key: string;
-    ask: () => Promise<T>;
+    /** Asks as `asking`: the caller, with a signal that ends once every request sharing the call has gone. */
+    ask: (asking: Caller) => Promise<T>;
     save: (value: T) => Promise<unknown>;
   },
 ): Promise<T> {
   if (work.stored !== undefined) return work.stored;
-  return m.once(work.key, async () => {
+  return m.once(work.key, caller.signal, async (signal) => {
     m.requireProvider();
-    const value = await work.ask();
+    const value = await work.ask({ ...caller, signal });
     await work.save(value);
     return value;
   });
@@ -65,13 +69,13 @@ export function followUps(m: Machinery) {
   return {
     async faceSummary(caller: Caller, scanId: string): Promise<{ faceCriteria: FaceCriteria }> {
       const scan = await m.ownedScan(caller.accountId, scanId);
-      const faceCriteria = await storedOrAsk(m, {
+      const faceCriteria = await storedOrAsk(m, caller, {
         stored: parseJson<FaceCriteria | undefined>(scan.face_summary, undefined),
         key: `face:${scan.id}`,
-        ask: async () => {
+        ask: async (asking) => {
           const ctx = await m.contextOfProfile(caller.accountId, scan.profile_id);
           return m.ask(
-            caller,
+            asking,
             'scans/face-summary',
             { profileId: scan.profile_id, dataKinds: ['photo', ...m.profileKinds(ctx)] },
             {
@@ -91,14 +95,14 @@ export function followUps(m: Machinery) {
     async visual(caller: Caller, scanId: string): Promise<{ visualFindings: VisualFindings }> {
       const scan = await m.ownedScan(caller.accountId, scanId);
       let photo = '';
-      const visualFindings = await storedOrAsk(m, {
+      const visualFindings = await storedOrAsk(m, caller, {
         stored: parseJson<VisualFindings | undefined>(scan.visual_findings, undefined),
         key: `visual:${scan.id}`,
-        ask: async () => {
+        ask: async (asking) => {
           const ctx = await m.contextOfProfile(caller.accountId, scan.profile_id);
           photo = await m.scanPhoto(caller.accountId, scan);
           const answer = await m.ask(
-            caller,
+            asking,
             'scans/visual',
             { profileId: scan.profile_id, dataKinds: ['photo', ...m.profileKinds(ctx)] },
             {
@@ -139,13 +143,13 @@ export function followUps(m: Machinery) {
       const stored = parseJson<BriefSummary | undefined>(scan.brief, undefined);
       const saved = savedText(toSkinScan(scan, undefined).findings);
       if (!stored && !saved) throw conflict('This check has no saved observations to summarise yet.');
-      const briefSummary = await storedOrAsk(m, {
+      const briefSummary = await storedOrAsk(m, caller, {
         stored,
         key: `brief:${scan.id}`,
-        ask: async () => {
+        ask: async (asking) => {
           const ctx = await m.contextOfProfile(caller.accountId, scan.profile_id);
           const answer = await m.ask(
-            caller,
+            asking,
             'scans/brief',
             { profileId: scan.profile_id, dataKinds: ['saved results', ...m.profileKinds(ctx)] },
             {
@@ -168,22 +172,33 @@ export function followUps(m: Machinery) {
       if (body.earlierId === body.latestId) throw badRequest('Choose two different photos to compare.');
       const earlier = await m.ownedScan(caller.accountId, body.earlierId);
       const latest = await m.ownedScan(caller.accountId, body.latestId);
+      const [earlierPhoto, latestPhoto] = await Promise.all([
+        m.scanPhotoBytes(caller.accountId, earlier),
+        m.scanPhotoBytes(caller.accountId, latest),
+      ]);
+      // Photos taken in very different light, exposure or focus get no verdict, whatever was said before.
+      const conditions = await photoConditions(earlierPhoto, latestPhoto);
+      if (conditions.measured && conditions.differences.length) {
+        const result = unclearComparison(conditions.differences);
+        await repos.comparisons.save(caller.accountId, earlier.id, latest.id, result);
+        return { result };
+      }
       const stored = await repos.comparisons.find(caller.accountId, earlier.id, latest.id);
-      const result = await storedOrAsk(m, {
+      const result = await storedOrAsk(m, caller, {
         stored: stored && repos.comparisons.resultOf<CompareResult>(stored),
         key: `compare:${earlier.id}:${latest.id}`,
-        ask: async () => {
+        ask: async (asking) => {
           const ctx = await m.contextOfProfile(caller.accountId, latest.profile_id);
-          const images = [
-            await m.scanPhoto(caller.accountId, earlier),
-            await m.scanPhoto(caller.accountId, latest),
-          ];
+          const images = [earlierPhoto, latestPhoto].map((bytes) => {
+            if (!bytes) throw conflict(NO_PHOTO);
+            return jpegDataUrl(bytes);
+          });
           const describe = (label: string, scan: ScanRow) => {
             const text = savedText(toSkinScan(scan, undefined).findings);
             return `${label} photo, taken ${scan.created_at.slice(0, 10)}${text ? `; saved observations:\n${text}` : ''}`;
           };
           const answer = await m.ask(
-            caller,
+            asking,
             'scans/compare',
             {
               profileId: latest.profile_id,

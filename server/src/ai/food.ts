@@ -80,13 +80,13 @@ export function foodFeatures(m: Machinery) {
       const meal = await repos.meals.getOwned(caller.accountId, mealId);
       if (!meal) throw notFound(NOT_FOUND.meal);
       const stored = parseJson<MealScore | undefined>(meal.rating, undefined);
-      const mealRating = await storedOrAsk(m, {
+      const mealRating = await storedOrAsk(m, caller, {
         stored: stored && Number.isFinite(stored.value) ? stored : undefined,
         key: `rating:${meal.id}`,
-        ask: async () => {
+        ask: async (asking) => {
           const ctx = await m.contextOfProfile(caller.accountId, meal.profile_id, true);
           const answer = await m.ask(
-            caller,
+            asking,
             'food/rating',
             { profileId: meal.profile_id, dataKinds: ['saved results', ...m.profileKinds(ctx)] },
             {

@@ -8,10 +8,11 @@ import type {
 } from '@velora/contract';
 import type { z } from 'zod';
 import { toSkinScan } from '../db/repos/index.js';
+import type { ScanRow } from '../db/schema.js';
 import { NOT_FOUND, notFound } from '../lib/errors.js';
 import { openJpegDataUrl, validateJpegDataUrl } from '../lib/images.js';
 import { PhotoJudgementAnswer, SkinAnalysisAnswer } from './answers.js';
-import { asSent, NOT_CONFIGURED, type Caller, type Machinery } from './machinery.js';
+import { asSent, ConsentWithdrawn, NOT_CONFIGURED, type Caller, type Machinery } from './machinery.js';
 import { REDNESS_SAMPLE } from './colour.js';
 import { checkPhotoLocally, FOCUS_SAMPLE } from './photoQuality.js';
 import {
@@ -29,8 +30,78 @@ const PREPARE_TIMEOUT_MS = 25_000;
 /** Smallest side of a suggested crop the app accepts. */
 const MIN_CROP_SIDE = 0.12;
 
+/** What a check's analysis error says when the consent ended while it ran. */
+export const WITHDRAWN_MEANWHILE = 'AI sharing was withdrawn while the photo was analysed.';
+
+/** The provider's analysis of one photo with the notes it was taken with. */
+async function analysePhoto(
+  m: Machinery,
+  caller: Caller,
+  input: {
+    profile: Parameters<Machinery['contextOf']>[0];
+    profileId: string;
+    mode: 'face' | 'spot';
+    concern: string;
+    symptoms: string;
+    products: string;
+    image: string;
+    signal?: AbortSignal;
+  },
+): Promise<SkinFindings> {
+  const ctx = m.contextOf(input.profile);
+  const noteKinds = [
+    input.symptoms && 'notes.symptoms',
+    input.products && 'notes.products',
+    input.concern && 'notes.concern',
+  ];
+  const answer = await m.ask(
+    caller,
+    'scans/skin',
+    {
+      profileId: input.profileId,
+      dataKinds: ['photo', ...noteKinds.filter((k): k is string => !!k), ...m.profileKinds(ctx)],
+    },
+    {
+      name: 'skin_analysis',
+      schema: SkinAnalysisAnswer,
+      system: systemPrompt(ctx),
+      text: [
+        skinAnalysisPrompt(input.mode, input.concern),
+        contextBlock(ctx, {
+          'Body area or concern': input.concern,
+          Symptoms: input.symptoms,
+          Products: input.products,
+        }),
+      ]
+        .filter(Boolean)
+        .join('\n\n'),
+      images: [input.image],
+      ...(input.signal ? { signal: input.signal } : {}),
+    },
+  );
+  return {
+    ...skinFindingsOf(answer, input.mode),
+    context: { symptoms: input.symptoms, products: input.products },
+  };
+}
+
+/**
+ * Why an analysis gave nothing, as the check keeps it, when the check is still worth keeping: the
+ * provider failed or the consent ended meanwhile. Anything else (the client left, a bad photo) is
+ * thrown on.
+ */
+function analysisErrorOf(error: unknown): string {
+  if (error instanceof ConsentWithdrawn) return WITHDRAWN_MEANWHILE;
+  if (error instanceof AiFailure && error.kind !== 'cancelled') return error.message;
+  throw error;
+}
+
 export function photoChecks(m: Machinery) {
   const { repos } = m;
+  const answerOf = (row: ScanRow, caller: Caller): SkinScanCreateAnswer => ({
+    scan: toSkinScan(row, m.imageUrlOf(row, caller.baseUrl)),
+    ...(row.analysis_error ? { analysisError: row.analysis_error } : {}),
+  });
   return {
     /** POST /api/scans/skin: stores the photo and its analysis; a failed analysis still saves the check. */
     async createSkinScan(caller: Caller, body: SkinScanBody): Promise<SkinScanCreateAnswer> {
@@ -56,47 +127,29 @@ export function photoChecks(m: Machinery) {
       if (!m.provider) {
         analysisError = NOT_CONFIGURED;
       } else {
-        const ctx = m.contextOf(profile);
-        const noteKinds = [
-          notes.symptoms && 'notes.symptoms',
-          notes.products && 'notes.products',
-          body.concern && 'notes.concern',
-        ];
         try {
-          const answer = await m.ask(
-            caller,
-            'scans/skin',
-            {
+          Object.assign(
+            findings,
+            await analysePhoto(m, caller, {
+              profile,
               profileId: profile.id,
-              dataKinds: ['photo', ...noteKinds.filter((k): k is string => !!k), ...m.profileKinds(ctx)],
-            },
-            {
-              name: 'skin_analysis',
-              schema: SkinAnalysisAnswer,
-              system: systemPrompt(ctx),
-              text: [
-                skinAnalysisPrompt(body.mode, body.concern ?? ''),
-                contextBlock(ctx, {
-                  'Body area or concern': body.concern ?? '',
-                  Symptoms: notes.symptoms,
-                  Products: notes.products,
-                }),
-              ]
-                .filter(Boolean)
-                .join('\n\n'),
-              images: [upload.asItCame ? body.imageData : asSent(body.imageData, await decoded)],
+              mode: body.mode,
+              concern: body.concern ?? '',
+              ...notes,
+              image: upload.asItCame ? body.imageData : asSent(body.imageData, await decoded),
               signal: stopAsking.signal,
-            },
+            }),
           );
-          Object.assign(findings, skinFindingsOf(answer, body.mode), { context: notes });
         } catch (error) {
           // An unreadable photo is the answer, whatever the provider said meanwhile.
           await decoded;
-          if (!(error instanceof AiFailure)) {
+          try {
+            analysisError = analysisErrorOf(error);
+          } catch (thrown) {
+            // Nothing is kept of a check whose client left before its analysis finished.
             void stored.then((key) => repos.photos.remove(caller.accountId, [key])).catch(() => undefined);
-            throw error;
+            throw thrown;
           }
-          analysisError = error.message;
         }
       }
 
@@ -126,10 +179,43 @@ export function photoChecks(m: Machinery) {
           throw error;
         });
       m.measureInBackground(caller.accountId, row.id, photo.sample);
-      return {
-        scan: toSkinScan(row, m.imageUrlOf(row, caller.baseUrl)),
-        ...(analysisError ? { analysisError } : {}),
-      };
+      return answerOf(row, caller);
+    },
+
+    /**
+     * POST /api/scans/analyze: a check saved without its analysis is analysed from its stored photo and
+     * notes, and the same check is updated. A check that has its analysis answers as it is.
+     */
+    async analyzeScan(caller: Caller, scanId: string): Promise<SkinScanCreateAnswer> {
+      const scan = await m.ownedScan(caller.accountId, scanId);
+      if (scan.status !== 'failed') return answerOf(scan, caller);
+      m.requireProvider();
+      const row = await m.once(`analyze:${scan.id}`, caller.signal, async (signal) => {
+        const image = await m.scanPhoto(caller.accountId, scan);
+        const profile = await repos.profiles.getOwned(caller.accountId, scan.profile_id);
+        let changes;
+        try {
+          const findings = await analysePhoto(
+            m,
+            { ...caller, signal },
+            {
+              profile,
+              profileId: scan.profile_id,
+              mode: scan.mode === 'face' ? 'face' : 'spot',
+              concern: scan.concern,
+              symptoms: scan.symptoms,
+              products: scan.products,
+              image,
+            },
+          );
+          changes = { status: 'complete' as const, findings, analysisError: null };
+        } catch (error) {
+          changes = { analysisError: analysisErrorOf(error) };
+        }
+        return repos.scans.update(caller.accountId, scan.id, changes);
+      });
+      if (!row) throw notFound(NOT_FOUND.scan);
+      return answerOf(row, caller);
     },
 
     /** POST /api/scans/prepare: local measurements always; the provider's framing judgement when it answers. */
@@ -160,7 +246,16 @@ export function photoChecks(m: Machinery) {
         );
         const framing = judgement.framing.toLowerCase() || 'good';
         check.checks.framing = framing;
-        if (framing !== 'good' && judgement.guidance) {
+        if (!judgement.subjectShown) {
+          // A photo of something else is not analysed, however well lit and sharp it is.
+          check.usable = false;
+          check.checks[body.mode === 'face' ? 'face' : 'skin'] = 'not found';
+          check.guidance =
+            judgement.guidance ||
+            (body.mode === 'face'
+              ? 'No face was found in this photo. Take a photo of the whole face.'
+              : 'No skin was found in this photo. Take a photo of the skin area.');
+        } else if (framing !== 'good' && judgement.guidance) {
           check.guidance =
             local.usable && Object.values(local.checks).every((r) => r === 'good')
               ? judgement.guidance
@@ -178,8 +273,9 @@ export function photoChecks(m: Machinery) {
           check.crop = crop;
         }
       } catch (error) {
-        // The local measurements still answer; the photo check never blocks on the provider.
-        if (!(error instanceof AiFailure)) throw error;
+        // The local measurements still answer; the photo check never blocks on the provider, and a
+        // consent withdrawn meanwhile leaves them as the answer.
+        if (!(error instanceof AiFailure || error instanceof ConsentWithdrawn)) throw error;
       }
       return { check };
     },

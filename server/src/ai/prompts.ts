@@ -118,8 +118,8 @@ export function skinAnalysisPrompt(mode: 'face' | 'spot', concern: string): stri
 
 export function photoJudgementPrompt(mode: 'face' | 'spot', concern: string): string {
   return mode === 'face'
-    ? 'Judge only the framing of this face photo for a skin journal: is the whole face visible, centred, close enough and not cut off? Set crop to null.'
-    : `Judge only the framing of this ${clean(concern, 40).toLowerCase() || 'skin'} photo for a skin journal: is the spot visible, centred and close enough? Suggest a crop box around the spot and some surrounding skin (at least 0.15 of each side), or null when the whole photo is already well framed.`;
+    ? 'Judge only the framing of this face photo for a skin journal: does it show a human face at all (subjectShown), and is the whole face visible, centred, close enough and not cut off? Set crop to null.'
+    : `Judge only the framing of this ${clean(concern, 40).toLowerCase() || 'skin'} photo for a skin journal: does it show human skin at all (subjectShown), and is the spot visible, centred and close enough? Suggest a crop box around the spot and some surrounding skin (at least 0.15 of each side), or null when the whole photo is already well framed or shows no skin.`;
 }
 
 export const FACE_CRITERIA_PROMPT =

@@ -12,13 +12,15 @@ import { jsonSchemaFor } from './answers.js';
 // A server without a provider never loads the client.
 const loadOpenAi = lazy(() => import('openai'));
 
-export type AiFailureKind = 'not_configured' | 'timeout' | 'unavailable' | 'malformed';
+export type AiFailureKind = 'not_configured' | 'timeout' | 'unavailable' | 'malformed' | 'cancelled';
 
 const FAILURE: Record<AiFailureKind, { status: number; message: string }> = {
   not_configured: { status: 503, message: 'AI analysis is not set up on this server.' },
   timeout: { status: 504, message: 'The AI analysis took too long. Please try again.' },
   unavailable: { status: 502, message: 'The AI analysis is temporarily unavailable. Please try again.' },
   malformed: { status: 502, message: 'The AI analysis could not be read. Please try again.' },
+  // The caller's own signal ended the call; whoever ended it says why.
+  cancelled: { status: 499, message: 'The AI request was cancelled.' },
 };
 
 /** An analysis that did not come back; its status and message are what the client gets. */
@@ -27,11 +29,16 @@ export class AiFailure extends HttpError {
     readonly kind: AiFailureKind,
     /** For the server log only: never content, never sent to the client. */
     readonly detail?: string,
+    /** Another attempt may succeed: no answer came, or the provider was busy or failing. */
+    readonly retryable = false,
   ) {
     super(FAILURE[kind].status, FAILURE[kind].message);
     this.name = 'AiFailure';
   }
 }
+
+/** Pause between two attempts of one call. */
+const RETRY_DELAY_MS = 500;
 
 export interface AiCall<S extends z.ZodType> {
   /** Name of the answer schema in response_format (letters, digits, _ and -). */
@@ -43,8 +50,13 @@ export interface AiCall<S extends z.ZodType> {
   images?: string[];
   /** A shorter time limit for this call, and no retry, when a quick fallback beats waiting. */
   quick?: { timeoutMs: number };
-  /** Ends the call early (it then fails as a time-out), e.g. once its photo turned out unreadable. */
+  /** Ends the call early (it then fails as cancelled), e.g. once its photo turned out unreadable. */
   signal?: AbortSignal;
+  /**
+   * Runs before every attempt, retries included, and may refuse it by throwing: what was allowed when
+   * the call began may no longer be by the time a retry would send the photo again.
+   */
+  beforeAttempt?: () => Promise<void>;
 }
 
 export interface AiProvider {
@@ -59,7 +71,7 @@ export interface ProviderSettings {
   model: string;
   /** Time limit of one attempt. */
   timeoutMs: number;
-  /** Retries after a failed attempt (connection errors, 408/409/429/5xx). */
+  /** Retries after a failed attempt (no answer, time-out, 408/409/429/5xx); none for a quick call. */
   maxRetries?: number;
 }
 
@@ -78,53 +90,88 @@ export function createProvider(settings: ProviderSettings): AiProvider | null {
       apiKey: apiKey ?? 'unused',
       baseURL,
       timeout: settings.timeoutMs,
-      maxRetries: settings.maxRetries ?? 1,
+      // Retried here rather than by the client, so that each attempt is allowed anew (beforeAttempt).
+      maxRetries: 0,
     });
   });
+  const retries = settings.maxRetries ?? 1;
   return {
     model: settings.model,
     async complete(call) {
       const content: OpenAI.Chat.ChatCompletionContentPart[] = [{ type: 'text', text: call.text }];
       for (const url of call.images ?? []) content.push({ type: 'image_url', image_url: { url } });
-      let completion: OpenAI.Chat.ChatCompletion;
-      try {
-        completion = await (
-          await client()
-        ).chat.completions.create(
-          {
-            model: settings.model,
-            messages: [
-              { role: 'system', content: call.system },
-              { role: 'user', content },
-            ],
-            response_format: {
-              type: 'json_schema',
-              json_schema: { name: call.name, schema: jsonSchemaFor(call.schema), strict: true },
+      const attempts = 1 + (call.quick ? 0 : retries);
+      for (let attempt = 1; ; attempt++) {
+        await call.beforeAttempt?.();
+        try {
+          const completion = await (
+            await client()
+          ).chat.completions.create(
+            {
+              model: settings.model,
+              messages: [
+                { role: 'system', content: call.system },
+                { role: 'user', content },
+              ],
+              response_format: {
+                type: 'json_schema',
+                json_schema: { name: call.name, schema: jsonSchemaFor(call.schema), strict: true },
+              },
             },
-          },
-          {
-            ...(call.quick
-              ? { timeout: Math.min(call.quick.timeoutMs, settings.timeoutMs), maxRetries: 0 }
-              : {}),
-            ...(call.signal ? { signal: call.signal } : {}),
-          },
-        );
-      } catch (error) {
-        throw asFailure(error, await loadOpenAi());
+            {
+              ...(call.quick ? { timeout: Math.min(call.quick.timeoutMs, settings.timeoutMs) } : {}),
+              ...(call.signal ? { signal: call.signal } : {}),
+            },
+          );
+          return parseAnswer(call.schema, completion);
+        } catch (error) {
+          const failure = error instanceof AiFailure ? error : asFailure(error, await loadOpenAi());
+          if (!failure.retryable || attempt >= attempts || call.signal?.aborted) throw failure;
+          if (!(await pause(RETRY_DELAY_MS, call.signal))) throw new AiFailure('cancelled');
+        }
       }
-      return parseAnswer(call.schema, completion);
     },
   };
 }
 
+/** Waits, unless the signal ends first; true when the wait ran out. */
+function pause(ms: number, signal: AbortSignal | undefined): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (signal?.aborted) return resolve(false);
+    const stop = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', stop);
+      resolve(true);
+    }, ms);
+    signal?.addEventListener('abort', stop, { once: true });
+  });
+}
+
+/** The statuses the client library itself would try again. */
+const RETRIED_STATUS = (status: number | undefined) =>
+  status === 408 || status === 409 || status === 429 || (status !== undefined && status >= 500);
+
 function asFailure(
   error: unknown,
-  { APIConnectionTimeoutError, APIError, APIUserAbortError }: Awaited<ReturnType<typeof loadOpenAi>>,
+  {
+    APIConnectionError,
+    APIConnectionTimeoutError,
+    APIError,
+    APIUserAbortError,
+  }: Awaited<ReturnType<typeof loadOpenAi>>,
 ): AiFailure {
-  if (error instanceof APIConnectionTimeoutError) return new AiFailure('timeout');
-  if (error instanceof APIUserAbortError) return new AiFailure('timeout');
+  if (error instanceof APIUserAbortError) return new AiFailure('cancelled');
+  if (error instanceof APIConnectionTimeoutError) return new AiFailure('timeout', undefined, true);
+  if (error instanceof APIConnectionError) return new AiFailure('unavailable', 'no connection', true);
   if (error instanceof APIError) {
-    return new AiFailure('unavailable', `provider answered ${error.status ?? 'without a status'}`);
+    return new AiFailure(
+      'unavailable',
+      `provider answered ${error.status ?? 'without a status'}`,
+      RETRIED_STATUS(error.status),
+    );
   }
   return new AiFailure('unavailable', error instanceof Error ? error.name : 'unknown error');
 }

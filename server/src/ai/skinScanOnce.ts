@@ -8,6 +8,7 @@ import type { Repos } from '../db/repos/index.js';
 import { toSkinScan } from '../db/repos/index.js';
 import type { ScanRow } from '../db/schema.js';
 import type { Caller } from './features.js';
+import { RequestCancelled } from './machinery.js';
 
 export function skinScanOnce(repos: Repos) {
   /** Uploads of one key in flight in this process: a retry that arrives meanwhile waits for the first. */
@@ -31,7 +32,12 @@ export function skinScanOnce(repos: Repos) {
 
     const slot = JSON.stringify([caller.accountId, body.profileId, key]);
     const inFlight = running.get(slot);
-    if (inFlight) return inFlight;
+    // The first upload's client left, so it saved nothing: this one does the work itself.
+    if (inFlight)
+      return inFlight.catch((error: unknown) => {
+        if (error instanceof RequestCancelled) return createOnce(caller, body, create);
+        throw error;
+      });
     const work = (async () => {
       const made = await create();
       if (await repos.scanClientKeys.claim(caller.accountId, body.profileId, key, made.scan.id)) return made;

@@ -81,6 +81,10 @@ export interface ConsentsTable {
   account_id: string;
   version: string;
   accepted_at: string;
+  /** The provider the permission was given for. */
+  provider_name: Generated<string>;
+  /** 1 when that provider ran under the operator's own control. */
+  provider_local: Generated<number>;
 }
 
 export interface PhotosTable {
@@ -258,6 +262,8 @@ export interface AiDisclosuresTable {
   /** JSON list of the kinds of data that went out, e.g. ["photo", "notes", "profile.age"]; never the content. */
   data_kinds: string;
   consent_version: string;
+  /** Who received it; null on receipts kept before it was recorded. */
+  provider_name: string | null;
   created_at: string;
 }
 

@@ -1,6 +1,6 @@
 /**
- * The nine AI requests. The consent gate (http/aiConsent.ts) has refused each one before it gets here
- * unless it carries the consent version the account accepted.
+ * The AI requests. The consent gate (http/aiConsent.ts) has refused each one before it gets here
+ * unless it carries the consent version the account accepted; a client that leaves stops its request.
  */
 import type { FastifyRequest } from 'fastify';
 import type { Caller } from '../ai/features.js';
@@ -13,9 +13,11 @@ export const aiRoutes: RouteFamily = (ctx) => {
     accountId: request.accountId,
     consentVersion: request.aiConsentVersion!,
     baseUrl: baseUrlOf(ctx.config, request),
+    signal: request.aiSignal,
   });
   return {
     scanCreate: (request) => ai.createSkinScan(caller(request), request.body),
+    scanAnalyze: (request) => ai.analyzeScan(caller(request), request.body.scanId),
     scanPrepare: (request) => ai.prepare(caller(request), request.body),
     scanBrief: (request) => ai.brief(caller(request), request.body.scanId),
     scanFaceSummary: (request) => ai.faceSummary(caller(request), request.body.scanId),

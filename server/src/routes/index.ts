@@ -42,7 +42,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
   registerEndpoints(
     app,
     routeFamilies.map((family) => family(ctx)),
-    { signedIn: ctx.requireAuth, ai: aiConsentGate(ctx.repos) },
+    { signedIn: ctx.requireAuth, ai: aiConsentGate(ctx.repos, ctx.config.ai.provider) },
   );
   await app.register(sharedFallback);
 };

@@ -57,12 +57,25 @@ export function createServices(deps: {
         });
   const trackerReport = trackerReportService({ repos, now });
   if (!provider) log.info('AI analysis is off: set VELORA_AI_API_KEY or VELORA_AI_BASE_URL to turn it on');
+  const ai = createAiFeatures({
+    repos,
+    photos,
+    provider,
+    log,
+    limits,
+    profiles,
+    providerInfo: config.ai.provider,
+  });
   return {
     limits,
     signIn,
     profiles,
     account: accountService({ repos, signIn, limits, mailer, log }),
-    consent: consentService({ repos }),
+    consent: consentService({
+      repos,
+      provider: config.ai.provider,
+      onWithdrawn: (accountId) => ai.consentWithdrawn(accountId),
+    }),
     records: recordsService({ repos, photos, profiles, limits }),
     search: searchService({ repos, photos, profiles }),
     skinTags: skinTagsService({ repos, tags }),
@@ -70,7 +83,7 @@ export function createServices(deps: {
     photoConditions: photoConditionsService({ repos }),
     trackerReport,
     shares: sharesService({ repos, config, now, limits, trackerReport }),
-    ai: createAiFeatures({ repos, photos, provider, log, limits, profiles }),
+    ai,
     readiness: readinessService({ repos, log }),
     reminders: remindersService({
       repos,

@@ -149,5 +149,53 @@ forEachDatabase((db) =>
       assert.equal(anonymous.statusCode, 401);
       assert.equal((await conditions('', dark)).status, 400);
     });
+
+    describe('POST /api/scans/compare', () => {
+      const compare = (earlierId: string, latestId: string) =>
+        h.post('/api/scans/compare', { earlierId, latestId, sameAreaConfirmed: true }, ana);
+
+      it('gives no verdict for photos taken in very different light: the reasons instead, and nothing is sent', async () => {
+        h.fake.reset();
+        const res = await compare(dark, bright);
+        assert.equal(res.status, 200);
+        assert.equal(res.body.result.comparable, false);
+        assert.equal(res.body.result.verdict, 'uncertain');
+        assert.deepEqual(
+          res.body.result.points.map((p: { tag: string }) => p.tag),
+          ['Lighting'],
+        );
+        assert.match(res.body.result.points[0].text, /latest photo is much brighter/);
+        assert.match(res.body.result.points[0].detail, /same light/);
+        assert.equal(h.fake.seen('compare').length, 0);
+      });
+
+      it('a verdict stored before the photos were measured does not stand', async () => {
+        const stale = { comparable: true, verdict: 'possible_improvement', points: [] };
+        await h.app.ctx.repos.comparisons.save(ana.id, bright, dark, stale);
+        const res = await compare(bright, dark);
+        assert.equal(res.body.result.comparable, false);
+        assert.equal(res.body.result.verdict, 'uncertain');
+      });
+
+      it("photos alike in their conditions go to the provider, and its own 'not comparable' is kept", async () => {
+        const copy = await h.seedScan(ana, { mode: 'spot' });
+        h.fake.reset();
+        h.fake.behave('compare', {
+          kind: 'ok',
+          answer: {
+            comparable: false,
+            verdict: 'similar',
+            points: [{ tag: 'Angle', text: 'Taken from another side.', detail: 'Hard to judge.' }],
+          },
+        });
+        const res = await compare(plain, copy);
+        assert.equal(h.fake.seen('compare').length, 1);
+        assert.deepEqual(res.body.result, {
+          comparable: false,
+          verdict: 'uncertain',
+          points: [{ tag: 'Angle', text: 'Taken from another side.', detail: 'Hard to judge.' }],
+        });
+      });
+    });
   }),
 );

@@ -47,7 +47,13 @@ export interface Harness {
   /** A saved check with a photo and the given findings, without going through the provider. */
   seedScan(
     who: TestAccount,
-    opts?: { mode?: 'face' | 'spot'; summary?: string; observations?: string[] },
+    opts?: {
+      mode?: 'face' | 'spot';
+      summary?: string;
+      observations?: string[];
+      /** Saved without its analysis, as after a provider failure, with these notes. */
+      failed?: { symptoms?: string; products?: string; concern?: string };
+    },
   ): Promise<string>;
   /** A saved meal without a rating. */
   seedMeal(who: TestAccount): Promise<string>;
@@ -127,19 +133,30 @@ export async function startHarness(
       const repos = app.ctx.repos;
       const bytes = Buffer.from(photo.split(',')[1], 'base64');
       const photoKey = await repos.photos.save(who.id, bytes);
+      const notes = {
+        symptoms: o.failed?.symptoms ?? '',
+        products: o.failed?.products ?? '',
+      };
       const row = await repos.scans.create({
         accountId: who.id,
         profileId: who.profileId,
         mode: o.mode ?? 'face',
-        concern: '',
-        symptoms: '',
-        products: '',
+        concern: o.failed?.concern ?? '',
+        ...notes,
         photoKey,
-        status: 'complete',
-        findings: {
-          summary: o.summary ?? 'Mild redness on the cheeks.',
-          visibleObservations: o.observations ?? ['Mild redness on the cheeks'],
-        },
+        ...(o.failed
+          ? {
+              status: 'failed' as const,
+              findings: { context: notes },
+              analysisError: 'The AI analysis is temporarily unavailable. Please try again.',
+            }
+          : {
+              status: 'complete' as const,
+              findings: {
+                summary: o.summary ?? 'Mild redness on the cheeks.',
+                visibleObservations: o.observations ?? ['Mild redness on the cheeks'],
+              },
+            }),
         corvaneStatus: 'not_configured',
       });
       return row.id;

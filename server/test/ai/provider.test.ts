@@ -127,6 +127,44 @@ describe('provider client', () => {
     });
   }
 
+  it('asks before every attempt, retries included; a refusal stops the call before it is sent again', async () => {
+    fake.behave('brief', { kind: 'error', status: 503 });
+    const asked: number[] = [];
+    const refused = new Error('consent withdrawn');
+    await assert.rejects(
+      provider().complete({
+        name: 'brief',
+        schema: BriefAnswer,
+        system: 's',
+        text: 't',
+        beforeAttempt: async () => {
+          asked.push(fake.seen('brief').length);
+          if (asked.length === 2) throw refused;
+        },
+      }),
+      (error: unknown) => error === refused,
+    );
+    assert.deepEqual(asked, [0, 1], 'asked before the first attempt and before the retry');
+    assert.equal(fake.seen('brief').length, 1, 'the retry was never sent');
+  });
+
+  it('a call whose signal ends while it waits fails as cancelled and is not retried', async () => {
+    fake.behave('brief', { kind: 'hang', ms: 1500 });
+    const stop = new AbortController();
+    setTimeout(() => stop.abort(), 100);
+    await assert.rejects(
+      provider().complete({
+        name: 'brief',
+        schema: BriefAnswer,
+        system: 's',
+        text: 't',
+        signal: stop.signal,
+      }),
+      (error: unknown) => error instanceof AiFailure && error.kind === 'cancelled',
+    );
+    assert.equal(fake.seen('brief').length, 1);
+  });
+
   it('accepts JSON wrapped in a code fence, as some local servers answer', async () => {
     fake.behave('brief', { kind: 'malformed', content: '```json\n{"points":["a","b","c","d"]}\n```' });
     const brief = await provider().complete({ name: 'brief', schema: BriefAnswer, system: 's', text: 't' });

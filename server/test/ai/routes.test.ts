@@ -1,4 +1,4 @@
-/** The nine AI requests through the real app and database, against the fake provider on a real socket. */
+/** The AI requests through the real app and database, against the fake provider on a real socket. */
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { AI_CONSENT_VERSION, MAX_PHOTO_DATA_URL_LENGTH } from '@velora/contract/constants';
@@ -126,6 +126,16 @@ const endpoints: Endpoint[] = [
     body: async (_h, who) => ({ message: 'How do I calm red cheeks?', profileId: who.profileId }),
     ok: (b) => assert.match(b.reply, /moisturiser/),
   },
+  {
+    path: '/api/scans/analyze',
+    feature: 'skin_analysis',
+    body: async (h, who) => ({ scanId: await h.seedScan(who, { failed: { symptoms: 'Itchy' } }) }),
+    ok: (b) => {
+      assert.equal(b.scan.status, 'complete');
+      assert.equal(b.scan.findings.summary, (DEFAULT_ANSWERS.skin_analysis as { summary: string }).summary);
+      assert.equal(b.analysisError, undefined);
+    },
+  },
 ];
 
 forEachDatabase((db) =>
@@ -165,6 +175,7 @@ forEachDatabase((db) =>
         assert.equal(disclosures.length, before + 1);
         const [latest] = disclosures;
         assert.equal(latest.consentVersion, AI_CONSENT_VERSION);
+        assert.equal(latest.provider, 'OpenAI', 'the receipt names who received it');
         for (const kind of latest.dataKinds)
           assert.match(kind, /^(photo|question|saved results|notes\.\w+|profile\.\w+)$/);
       });
@@ -295,11 +306,12 @@ forEachDatabase((db) =>
           const res = await h.post(e.path, body, alice);
           const mealsAfter = (await h.app.ctx.repos.meals.listForProfile(alice.id, alice.profileId)).length;
           assert.equal(mealsAfter, mealsBefore, 'a failed food check saves no meal');
-          if (e.path === '/api/scans/skin') {
+          if (e.path === '/api/scans/skin' || e.path === '/api/scans/analyze') {
             // The photo is kept; the app shows "Photo saved. Analysis is temporarily unavailable."
             assert.equal(res.status, 200);
             assert.match(res.body.analysisError, f.error);
             assert.equal(res.body.scan.status, 'failed');
+            assert.equal(res.body.scan.findings.summary, undefined, 'a failure is no finding');
             const listed = await h.get(`/api/scans/skin?id=${res.body.scan.id}`, alice);
             assert.equal(listed.body.scans.length, 1);
           } else if (e.path === '/api/scans/prepare') {
@@ -399,6 +411,7 @@ forEachDatabase((db) =>
         ['/api/scans/compare', { earlierId: aliceScan, latestId: aliceOther, sameAreaConfirmed: true }],
         ['/api/scans/compare', { earlierId: aliceScan, latestId: bobScan, sameAreaConfirmed: true }],
         ['/api/scans/compare', { earlierId: 'no-such-check', latestId: bobScan, sameAreaConfirmed: true }],
+        ['/api/scans/analyze', { scanId: aliceScan }],
         ['/api/food/rating', { id: aliceMeal }],
         ['/api/scans/skin', { profileId: alice.profileId, imageData: h.photo, mode: 'face' }],
         ['/api/scans/prepare', { profileId: alice.profileId, imageData: h.photo, mode: 'face' }],
@@ -461,6 +474,35 @@ forEachDatabase((db) =>
       assert.equal(res.body.check.crop, undefined, 'no crop for a face photo');
       assert.match(res.body.check.guidance, /steady/);
     });
+
+    const notShown: Array<{ mode: 'face' | 'spot'; tile: string; fallback: RegExp }> = [
+      { mode: 'face', tile: 'face', fallback: /No face was found/ },
+      { mode: 'spot', tile: 'skin', fallback: /No skin was found/ },
+    ];
+    for (const c of notShown) {
+      it(`a ${c.mode} photo the provider finds no ${c.tile} in needs a retake, with the provider's reason`, async () => {
+        const judged = (guidance: string) =>
+          h.fake.behave('photo_judgement', {
+            kind: 'ok',
+            answer: { subjectShown: false, framing: 'good', guidance, crop: null },
+          });
+        const prepare = () =>
+          h.post(
+            '/api/scans/prepare',
+            { profileId: alice.profileId, imageData: h.photo, mode: c.mode, concern: 'Face' },
+            alice,
+          );
+        judged('This photo shows a plate of food, not a face.');
+        const res = await prepare();
+        assert.equal(res.status, 200);
+        assert.equal(res.body.check.usable, false);
+        assert.equal(res.body.check.checks[c.tile], 'not found');
+        assert.equal(res.body.check.guidance, 'This photo shows a plate of food, not a face.');
+        assert.equal(res.body.check.crop, undefined);
+        judged('');
+        assert.match((await prepare()).body.check.guidance, c.fallback);
+      });
+    }
 
     it('skin tags come from the saved text, with the vocabulary version', async () => {
       const scanId = await h.seedScan(alice, {

@@ -5,9 +5,13 @@
 import type { Migration } from 'kysely/migration';
 import type { DatabaseKind } from '../connect.js';
 import { scanClientKeys } from './100_scan_client_keys.js';
+import { consentProvider } from './101_consent_provider.js';
+import { disclosureProvider } from './102_disclosure_provider.js';
 
 export function aiMigrations(_kind: DatabaseKind): Record<string, Migration> {
   return {
     '100_scan_client_keys': scanClientKeys,
+    '101_consent_provider': consentProvider,
+    '102_disclosure_provider': disclosureProvider,
   };
 }

@@ -11,6 +11,7 @@ export interface Disclosure {
   feature: string;
   dataKinds: string[];
   consentVersion: string;
+  provider?: string;
   createdAt: string;
 }
 
@@ -23,6 +24,8 @@ export function disclosuresRepo(db: Kysely<Database>, now: Clock) {
       feature: string;
       dataKinds: string[];
       consentVersion: string;
+      /** Who receives it. */
+      provider?: string;
     }): Promise<void> {
       await db
         .insertInto('ai_disclosures')
@@ -33,6 +36,7 @@ export function disclosuresRepo(db: Kysely<Database>, now: Clock) {
           feature: input.feature,
           data_kinds: JSON.stringify(input.dataKinds),
           consent_version: input.consentVersion,
+          provider_name: input.provider ?? null,
           created_at: iso(now()),
         })
         .execute();
@@ -50,6 +54,7 @@ export function disclosuresRepo(db: Kysely<Database>, now: Clock) {
         feature: r.feature,
         dataKinds: parseJson<string[]>(r.data_kinds, []),
         consentVersion: r.consent_version,
+        ...(r.provider_name ? { provider: r.provider_name } : {}),
         createdAt: r.created_at,
       }));
     },
