@@ -59,6 +59,7 @@ beforeEach(() => {
   const fakeDevice =
     require('./services/testing/fakeDevice') as typeof import('./services/testing/fakeDevice');
   fakeDevice.resetDevice();
+  (require('./services/aiProvider') as typeof import('./services/aiProvider')).resetProvider();
   jest.spyOn(require('react-native').Image, 'getSize').mockImplementation(fakeDevice.getSize as never);
 });
 

@@ -212,3 +212,52 @@ describe('the consent sheet', () => {
     expect([...store.keys()].sort()).toEqual(['corvane_local_user']);
   });
 });
+
+describe('the provider the server sends to', () => {
+  test('OpenAI by default, in the words of the disclosure', async () => {
+    await renderSignedIn(notAccepted);
+    void checkMeal();
+    await screen.findByText('Your choice: share with OpenAI');
+    expect(
+      screen.getByText(
+        'Velora uses OpenAI, a third-party AI service, to check photos and generate educational observations. This includes the first photo-quality check, before the main analysis.',
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Only information needed for the feature is sent through Velora’s server to OpenAI after you agree. AI scans and their photos are saved in your private journal until you delete them or your account. OpenAI does not train on API data by default; its safety logs may retain content for up to 30 days, with legal and safety exceptions. This is not medical diagnosis or facial identification.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  test('a model run by the operator is named as such, in the sheet, its policy and its refusal', async () => {
+    await renderSignedIn({ accepted: false, provider: { name: 'Clinic model', local: true } });
+    const { outcome, promise } = checkMeal();
+    await screen.findByText('Your choice: share with Clinic model');
+    expect(screen.queryByText(/OpenAI/)).toBeNull();
+    expect(
+      screen.getByText(/^Velora uses Clinic model, an AI service under the control of whoever operates/),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText(/Clinic model runs on the machines of whoever operates this Velora server/),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Read the privacy policy'));
+    expect(screen.getByText('4. Clinic model sharing and your permission')).toBeOnTheScreen();
+    expect(screen.queryByText(/OpenAI/)).toBeNull();
+    fireEvent.press(screen.getByText('Back to your choice'));
+    fireEvent.press(screen.getByText('Not now'));
+    await act(async () => {
+      await promise;
+    });
+    expect(outcome.error?.message).toBe('Nothing was sent to Clinic model. AI sharing was not allowed.');
+  });
+
+  test('another third-party provider is named, without OpenAI’s own terms', async () => {
+    await renderSignedIn({ accepted: false, provider: { name: 'Acme Vision', local: false } });
+    void checkMeal();
+    await screen.findByText('Your choice: share with Acme Vision');
+    expect(screen.getByText(/^Velora uses Acme Vision, a third-party AI service/)).toBeOnTheScreen();
+    expect(screen.getByText(/Acme Vision’s own terms say what it keeps/)).toBeOnTheScreen();
+    expect(screen.queryByText(/OpenAI/)).toBeNull();
+  });
+});

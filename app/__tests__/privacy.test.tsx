@@ -179,3 +179,46 @@ describe('AI-share receipts on the privacy screen', () => {
     expect(screen.queryByText('What was sent to OpenAI')).toBeNull();
   });
 });
+
+describe('privacy screen for another provider', () => {
+  test('names the provider the server sends to, in the status, the policy, the links and the receipts', async () => {
+    serverWith(true)
+      .on('GET', '/api/consent', {
+        accepted: true,
+        version: AI_CONSENT_VERSION,
+        provider: { name: 'Clinic model', local: true },
+      })
+      .on('GET', '/api/consent/disclosures', {
+        disclosures: [
+          {
+            id: 'r1',
+            feature: 'food',
+            dataKinds: ['photo'],
+            consentVersion: AI_CONSENT_VERSION,
+            provider: 'Clinic model',
+            createdAt: '2026-10-03T09:00:00.000Z',
+          },
+          {
+            id: 'r0',
+            feature: 'scans/skin',
+            dataKinds: ['photo'],
+            consentVersion: AI_CONSENT_VERSION,
+            provider: 'OpenAI',
+            createdAt: '2026-10-01T09:00:00.000Z',
+          },
+        ],
+      });
+    renderRouter('./screens', { initialUrl: '/privacy' });
+    await waitFor(() =>
+      expect(status().props.children).toBe('Clinic model sharing is allowed for the disclosed AI features.'),
+    );
+    expect(screen.getByText('4. Clinic model sharing and your permission')).toBeTruthy();
+    expect(screen.queryByText('OpenAI API data controls ↗')).toBeNull();
+    expect(screen.getByText('Vercel data-processing terms ↗')).toBeTruthy();
+    expect(screen.getByText('What was sent to Clinic model')).toBeTruthy();
+    // Each receipt names who received it, also one sent before the provider changed.
+    const rows = await screen.findAllByTestId('privacy-receipt');
+    expect(rows[0]).toHaveTextContent(/Sent to Clinic model: photo/);
+    expect(rows[1]).toHaveTextContent(/Sent to OpenAI: photo/);
+  });
+});

@@ -2,19 +2,22 @@ import type { AiDisclosure } from '@velora/contract';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAiProvider } from '@/services/aiProvider';
+import { aiTexts } from '@/services/aiTexts';
 import { errorMessage } from '@/services/errors';
 import { fetchList } from '@/services/paging';
 import { useAuth } from '@/services/session';
 import { useFocusedLoad } from '@/services/useFocusedLoad';
 import { ErrorLine, Icon, TextLink, palette, ui } from '@/ui';
 
-import { newestFirst, receiptKinds, receiptPerson, receiptTime, receiptTitle } from './aiReceipts';
+import { newestFirst, receiptLine, receiptPerson, receiptTime, receiptTitle } from './aiReceipts';
 
 const SHOWN_AT_FIRST = 10;
 
-/** What the account's AI requests sent to OpenAI: kinds of data, consent version and time, newest first. */
+/** What the account's AI requests sent, and to whom: kinds of data, consent version and time, newest first. */
 export function AiReceipts() {
   const { user } = useAuth();
+  const texts = aiTexts(useAiProvider());
   const userId = user?.id;
   const [all, setAll] = useState(false);
   const { data, error, loading } = useFocusedLoad(
@@ -30,7 +33,7 @@ export function AiReceipts() {
   return (
     <View style={styles.wrap} testID="privacy-receipts">
       <Text style={ui.h2} accessibilityRole="header">
-        What was sent to OpenAI
+        {texts.receiptsTitle}
       </Text>
       {loading ? (
         <Text style={ui.copy}>Loading what was sent…</Text>
@@ -39,7 +42,7 @@ export function AiReceipts() {
           message={errorMessage(error, 'Could not load what was sent. Reopen this page to retry.')}
         />
       ) : receipts.length === 0 ? (
-        <Text style={ui.copy}>Nothing has been sent to OpenAI from this account.</Text>
+        <Text style={ui.copy}>{texts.noReceipts}</Text>
       ) : (
         <>
           {shown.map((receipt) => {
@@ -51,7 +54,7 @@ export function AiReceipts() {
                   <Text style={styles.title}>
                     {person ? `${receiptTitle(receipt.feature)} · ${person}` : receiptTitle(receipt.feature)}
                   </Text>
-                  <Text style={ui.copy}>{`Sent: ${receiptKinds(receipt.dataKinds)}`}</Text>
+                  <Text style={ui.copy}>{receiptLine(receipt)}</Text>
                   <Text style={ui.small}>
                     {`${receiptTime(receipt.createdAt)} · consent version ${receipt.consentVersion}`}
                   </Text>

@@ -36,6 +36,12 @@ export function receiptKinds(kinds: readonly string[]): string {
   return [...new Set(words)].join(', ');
 }
 
+/** What went out and to whom: "Sent to OpenAI: photo, age"; receipts kept before providers were named say "Sent: …". */
+export function receiptLine(receipt: Pick<AiDisclosure, 'dataKinds' | 'provider'>): string {
+  const to = receipt.provider?.trim();
+  return `${to ? `Sent to ${to}` : 'Sent'}: ${receiptKinds(receipt.dataKinds)}`;
+}
+
 /** The person the data was about, when the request named a profile the account still holds. */
 export function receiptPerson(receipt: AiDisclosure, profiles: readonly Profile[] | undefined): string {
   if (!receipt.profileId) return '';

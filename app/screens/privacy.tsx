@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
+import { rememberProvider, useAiProvider } from '@/services/aiProvider';
 import { api } from '@/services/api';
 import { isAbort } from '@/services/errors';
-import { privacyEmail, privacyLinks, privacySections, privacyUpdated } from '@/services/privacy';
+import { aiTexts } from '@/services/aiTexts';
+import { privacyEmail, privacyLinksFor, privacySectionsFor, privacyUpdated } from '@/services/privacy';
 import { AiReceipts } from '@/account/AiReceipts';
 import { useAuth } from '@/services/session';
 import { useAction } from '@/services/useAction';
@@ -11,13 +13,13 @@ import { Action, ErrorLine, Header, Panel, Screen, TextLink, palette, ui } from 
 
 type Status = 'checking' | 'allowed' | 'denied';
 
-const statusLine: Record<Status, string> = {
-  checking: 'Checking your permission…',
-  allowed: 'OpenAI sharing is allowed for the disclosed AI features.',
-  denied: 'OpenAI sharing is not allowed. You will be asked before using an AI feature.',
-};
-
 function AISharing() {
+  const texts = aiTexts(useAiProvider());
+  const statusLine: Record<Status, string> = {
+    checking: 'Checking your permission…',
+    allowed: texts.allowed,
+    denied: texts.denied,
+  };
   const { user } = useAuth();
   const userId = user?.id;
   const [status, setStatus] = useState<Status>('checking');
@@ -37,9 +39,11 @@ function AISharing() {
     if (!userId) return;
     const controller = new AbortController();
     load.current = controller;
-    api<{ accepted?: unknown }>('/api/consent', { signal: controller.signal })
+    api<{ accepted?: unknown; provider?: unknown }>('/api/consent', { signal: controller.signal })
       .then((record) => {
-        if (!controller.signal.aborted) setStatus(record.accepted === true ? 'allowed' : 'denied');
+        if (controller.signal.aborted) return;
+        rememberProvider(record.provider);
+        setStatus(record.accepted === true ? 'allowed' : 'denied');
       })
       .catch((failure) => {
         if (controller.signal.aborted || isAbort(failure)) return;
@@ -81,6 +85,7 @@ function openOutside(url: string) {
 
 export default function Privacy() {
   const { user } = useAuth();
+  const provider = useAiProvider();
   return (
     <Screen contentStyle={styles.column}>
       <View style={ui.page}>
@@ -92,7 +97,7 @@ export default function Privacy() {
           <Text style={ui.small}>{`Velora · Updated ${privacyUpdated}`}</Text>
         </View>
         {user ? <AISharing /> : null}
-        {privacySections.map((section) => (
+        {privacySectionsFor(provider).map((section) => (
           <Panel key={section.title}>
             <Text style={ui.h2} accessibilityRole="header">
               {section.title}
@@ -113,7 +118,7 @@ export default function Privacy() {
             color={palette.green}
             testID="privacy-contact"
           />
-          {privacyLinks.map((link, index) => (
+          {privacyLinksFor(provider).map((link, index) => (
             <TextLink
               key={link.label}
               label={`${link.label} ↗`}

@@ -2,7 +2,9 @@ import { AI_CONSENT_VERSION } from '@velora/contract/constants';
 import { ENDPOINTS, endpointAt } from '@velora/contract/endpoints';
 import { Platform } from 'react-native';
 
+import { currentProvider } from './aiProvider';
 import { apiBaseUrl } from './config';
+import { aiTexts } from './aiTexts';
 import { deleteItem, getItem, setItem } from './storage';
 import { TOKEN_KEY } from './storageKeys';
 
@@ -14,7 +16,6 @@ const TOO_LARGE = 'This photo is too large to upload. Please choose a smaller ph
 const SIGN_IN_AGAIN = 'Please sign in again to save and view your photos.';
 const GENERIC = 'Something went wrong. Please try again.';
 const NOT_ENABLED = 'Please sign in and try again. AI sharing is not enabled.';
-const NOT_ALLOWED = 'Nothing was sent to OpenAI. AI sharing was not allowed.';
 
 /**
  * What went wrong with a request, for a screen that must do more than show the message:
@@ -150,7 +151,7 @@ export async function ensureAIConsent(): Promise<void> {
     sharedQuestion = asked;
     question = asked;
   }
-  if (!(await question)) throw new RequestError(NOT_ALLOWED, 'refused');
+  if (!(await question)) throw new RequestError(aiTexts(currentProvider()).notAllowed, 'refused');
 }
 
 export async function saveToken(token: string | null | undefined): Promise<void> {

@@ -1,9 +1,11 @@
-import type { ConsentRecord } from '@velora/contract';
+import type { ConsentAnswer } from '@velora/contract';
 import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
+import { currentProvider, rememberProvider } from './aiProvider';
 import { AI_CONSENT_VERSION, api, registerAIConsentHandler } from './api';
 import { errorMessage } from './errors';
+import { aiTexts } from './aiTexts';
 import { useAuth } from './session';
 
 export type ConsentSheetView = 'choice' | 'policy';
@@ -56,7 +58,9 @@ export function AIConsentProvider({ children }: { children: ReactNode }) {
     const boundTo = userId;
     const release = registerAIConsentHandler(async () => {
       if (!boundTo) return false;
-      const record = await api<Partial<ConsentRecord>>('/api/consent');
+      const record = await api<Partial<ConsentAnswer>>('/api/consent');
+      // The sheet names the provider the server sends to, and asks again when it changes.
+      rememberProvider(record.provider);
       if (currentUser.current !== boundTo) return false;
       if (record.accepted === true && record.version === AI_CONSENT_VERSION) return true;
       return new Promise<boolean>((resolve) => {
@@ -85,7 +89,7 @@ export function AIConsentProvider({ children }: { children: ReactNode }) {
       });
       close(currentUser.current === noted);
     } catch (failure) {
-      setError(errorMessage(failure, 'Could not save permission. Nothing has been sent to OpenAI.'));
+      setError(errorMessage(failure, aiTexts(currentProvider()).saveFailed));
     } finally {
       savingRef.current = false;
       setSaving(false);

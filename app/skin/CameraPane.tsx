@@ -6,6 +6,8 @@ import { ActivityIndicator, Image, Linking, Platform, Pressable, StyleSheet, Tex
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasBrowserCamera } from '@/photos';
+import { useAiProvider } from '@/services/aiProvider';
+import { aiTexts } from '@/services/aiTexts';
 import { notify } from '@/services/dialogs';
 import { Icon, PillButton } from '@/ui';
 import type { PillTone } from '@/ui';
@@ -121,6 +123,7 @@ function Explainer({ text, children }: { text: string; children: ReactNode }) {
 
 /** The full-screen camera view of the capture screen. */
 export function CameraPane({ capture, ghost }: { capture: SkinCaptureState; ghost?: string }) {
+  const provider = useAiProvider();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const [permission, requestPermission] = useCameraPermissions();
@@ -265,7 +268,7 @@ export function CameraPane({ capture, ghost }: { capture: SkinCaptureState; ghos
           {error}
         </Text>
       ) : null}
-      <Text style={styles.note}>{MESSAGES.openAiLine}</Text>
+      <Text style={styles.note}>{aiTexts(provider).captureLine}</Text>
       <View style={styles.bottomRow}>
         <Control label="Photos" onPress={() => void capture.library()} />
         <Pressable

@@ -24,7 +24,6 @@ export const MESSAGES = {
   explainer:
     'Velora uses the camera to take a photo you choose. You decide whether to allow access on the next screen.',
   explainerRefused: 'Camera access is off. Choose an existing photo, or change camera access in Settings.',
-  openAiLine: 'Photo checking uses OpenAI only after you agree to AI sharing.',
 } as const;
 
 export const CAPTURE_TIPS = {

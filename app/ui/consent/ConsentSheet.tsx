@@ -1,8 +1,10 @@
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAiProvider } from '@/services/aiProvider';
 import { useConsentSheet } from '@/services/consent';
-import { privacySections } from '@/services/privacy';
+import { aiTexts } from '@/services/aiTexts';
+import { privacySectionsFor } from '@/services/privacy';
 
 import { PillButton } from '../PillButton';
 import type { PillTone } from '../PillButton';
@@ -18,6 +20,7 @@ const plain: PillTone = { fill: colors.white, border: colors.line, ink: palette.
  */
 export function ConsentSheet() {
   const sheet = useConsentSheet();
+  const texts = aiTexts(useAiProvider());
   return (
     <Modal
       visible={sheet.open}
@@ -25,7 +28,7 @@ export function ConsentSheet() {
       presentationStyle="fullScreen"
       onRequestClose={sheet.decline}
       testID="ai-consent-sheet"
-      aria-label="Your choice: share with OpenAI"
+      aria-label={texts.sheetTitle}
     >
       <SafeAreaView style={styles.sheet}>
         {/* Keyed by view, so each view opens at its top rather than where the other was scrolled. */}
@@ -39,15 +42,13 @@ export function ConsentSheet() {
 
 function ChoiceView() {
   const { error, saving, accept, decline, showPolicy } = useConsentSheet();
+  const texts = aiTexts(useAiProvider());
   return (
     <>
       <Text style={styles.title} accessibilityRole="header">
-        Your choice: share with OpenAI
+        {texts.sheetTitle}
       </Text>
-      <Text style={styles.body}>
-        Velora uses OpenAI, a third-party AI service, to check photos and generate educational observations.
-        This includes the first photo-quality check, before the main analysis.
-      </Text>
+      <Text style={styles.body}>{texts.sheetIntro}</Text>
       <Text style={styles.subheading} accessibilityRole="header">
         What is shared
       </Text>
@@ -60,12 +61,7 @@ function ChoiceView() {
       <Text style={styles.subheading} accessibilityRole="header">
         Your choice and your data
       </Text>
-      <Text style={styles.body}>
-        Only information needed for the feature is sent through Velora’s server to OpenAI after you agree. AI
-        scans and their photos are saved in your private journal until you delete them or your account. OpenAI
-        does not train on API data by default; its safety logs may retain content for up to 30 days, with
-        legal and safety exceptions. This is not medical diagnosis or facial identification.
-      </Text>
+      <Text style={styles.body}>{texts.sheetData}</Text>
       <Text style={styles.body}>
         This permission covers these AI features on your account, including profiles you manage. Only share
         someone else’s photo or information if you are authorized. You can withdraw permission in Profile →
@@ -109,12 +105,13 @@ function ChoiceView() {
 
 function PolicyView() {
   const { showChoice } = useConsentSheet();
+  const sections = privacySectionsFor(useAiProvider());
   return (
     <>
       <Text style={styles.title} accessibilityRole="header">
         Privacy policy
       </Text>
-      {privacySections.map((section) => (
+      {sections.map((section) => (
         <View key={section.title} style={styles.section}>
           <Text style={styles.subheading} accessibilityRole="header">
             {section.title}
