@@ -4,9 +4,12 @@
 const MAX_PENDING = 5;
 const photos = new Map<string, string>();
 
-/** Keeps a photo's location and returns the capture id that fetches it back. */
-export function keepPhoto(uri: string): string {
-  const id = `capture-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+/**
+ * Keeps a photo's location and returns the capture id that fetches it back. Given the id it was kept
+ * under before, it keeps it again under that id, as the newest.
+ */
+export function keepPhoto(uri: string, id = newCaptureId()): string {
+  photos.delete(id);
   photos.set(id, uri);
   // Maps iterate in insertion order, so the first keys are the oldest.
   for (const oldest of photos.keys()) {
@@ -14,6 +17,10 @@ export function keepPhoto(uri: string): string {
     photos.delete(oldest);
   }
   return id;
+}
+
+function newCaptureId(): string {
+  return `capture-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
 export function pendingPhoto(id: string | null | undefined): string | undefined {

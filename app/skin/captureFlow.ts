@@ -20,7 +20,7 @@ export type ReviewPhase = {
   error: string;
 };
 
-/** A photo without an answer: the check failed (`error` says why) or answered nothing. */
+/** A photo without an answer: the check failed or answered without one; `error` says why. */
 export type FailedPhase = { name: 'failed'; photo: string; error: string };
 
 export type CapturePhase =
@@ -230,7 +230,8 @@ export function captureReducer(state: CaptureState, event: CaptureEvent): Captur
       const check = running(phase, event.token);
       if (check?.stage !== 'send') return state;
       const { photo } = check;
-      if (!event.check) return { ...state, phase: { name: 'failed', photo, error: '' } };
+      // An answer without a check is a failure that says nothing of its own.
+      if (!event.check) return { ...state, phase: { name: 'failed', photo, error: MESSAGES.checkFailed } };
       // Only a spot photo is cut to the suggested framing; a face photo stays whole.
       if (state.mode === 'spot' && event.check.crop)
         return {

@@ -162,11 +162,18 @@ export function useSkinCapture({ mode, concern, trackerId }: CaptureKeys) {
     if (input) void review(input);
   }, [review, store]);
 
+  // The capture id of the photo last handed over: it is the check's upload key, so analysing the same
+  // photo again (after going back) is the same check, not a second one.
+  const handedOver = useRef<{ photo: string; captureId: string } | null>(null);
   const analyze = useCallback(() => {
     const now = store.get();
     const photo = analysablePhoto(now.phase);
     if (!photo) return;
-    const captureId = keepPhoto(photo);
+    const captureId = keepPhoto(
+      photo,
+      handedOver.current?.photo === photo ? handedOver.current.captureId : undefined,
+    );
+    handedOver.current = { photo, captureId };
     dispatch({ type: 'analyse' });
     router.push({
       pathname: '/scan/result',

@@ -21,6 +21,7 @@ export { PillButton } from './PillButton';
 export type { PillButtonProps, PillTone } from './PillButton';
 export { ProfileMenu } from './ProfileMenu';
 export { lazyComponent } from './lazyComponent';
+export { LongWait } from './LongWait';
 export { LoadingView, Protected } from './Protected';
 export { Screen } from './Screen';
 export { Section, SectionTitle } from './Section';

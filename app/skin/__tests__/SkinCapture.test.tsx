@@ -8,11 +8,15 @@ import { useAuth } from '@/services/session';
 import type { AuthContextValue } from '@/services/session';
 import { pendingPhoto } from '@/services/pendingPhotos';
 import { device, photo } from '@/services/testing/fakeDevice';
-import { deferred, json } from '@/services/testing/fakeServer';
+import { deferred, json, offContract } from '@/services/testing/fakeServer';
 import { settle } from '@/services/testing/settle';
 
 import { ana, serverWith } from '../../__tests__/support/session';
 import SkinCaptureScreen from '../../screens/(signed-in)/scan/skin';
+import { CameraPane } from '../CameraPane';
+import { ReviewPage } from '../ReviewPage';
+import { useSkinCapture } from '../useSkinCapture';
+import type { SkinCaptureState } from '../useSkinCapture';
 
 let session: AuthContextValue | undefined;
 let resultParams: Record<string, string | string[]> | undefined;
@@ -29,7 +33,23 @@ function ResultProbe() {
 
 const good = { usable: true, checks: { lighting: 'good', focus: 'slightly soft' }, guidance: 'Hold steady.' };
 
-type Options = { user?: User; consent?: boolean; check?: unknown; scans?: SkinScan[] };
+type Options = {
+  user?: User;
+  consent?: boolean;
+  check?: unknown;
+  scans?: SkinScan[];
+  /** Draws the capture screen from its hook directly, so that a test can call what no button reaches. */
+  probe?: boolean;
+};
+
+let capture: SkinCaptureState | undefined;
+
+/** The capture screen's own parts around its hook, with the hook's operations handed to the test. */
+function CaptureProbe() {
+  const state = useSkinCapture({ mode: 'face' });
+  capture = state;
+  return state.cameraShown ? <CameraPane capture={state} /> : <ReviewPage capture={state} />;
+}
 
 /** Signs in, opens the capture screen at `url`, and answers the photo check with `check`. */
 async function open(url: string, options: Options = {}) {
@@ -46,7 +66,7 @@ async function open(url: string, options: Options = {}) {
         '(signed-in)/scan/skin': () => (
           <>
             <SessionProbe />
-            <SkinCaptureScreen />
+            {options.probe ? <CaptureProbe /> : <SkinCaptureScreen />}
           </>
         ),
         '(signed-in)/scan/result': ResultProbe,
@@ -408,6 +428,85 @@ describe('the photo check', () => {
     fireEvent.press(screen.getByText('Agree and continue'));
     await settle();
     expect(screen.getByText('Ready')).toBeTruthy();
+  });
+});
+
+describe('handing the photo over', () => {
+  test('analysing the same photo again is the same capture; another photo is another one', async () => {
+    await open('/scan/skin?startMode=spot', {
+      check: { ...good, crop: { x: 0.25, y: 0.25, width: 0.5, height: 0.5 } },
+    });
+    willPick('file:///library/arm.jpg', 4000, 3000);
+    fireEvent.press(screen.getByText('Photos'));
+    await settle();
+    fireEvent.press(screen.getByText('Continue to analysis'));
+    await settle();
+    const first = String(resultParams?.captureId);
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await settle();
+    fireEvent.press(screen.getByText('Continue to analysis'));
+    await settle();
+    expect(resultParams?.captureId).toBe(first);
+    expect(pendingPhoto(first)).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await settle();
+    fireEvent.press(screen.getByText('Use original photo'));
+    fireEvent.press(screen.getByText('Continue to analysis'));
+    await settle();
+    expect(resultParams?.captureId).not.toBe(first);
+  });
+
+  test('the notes open and close', async () => {
+    await open('/scan/skin?startMode=spot');
+    willPick();
+    fireEvent.press(screen.getByText('Photos'));
+    await settle();
+    fireEvent.press(screen.getByText('Add notes +'));
+    expect(screen.getByLabelText('Symptoms')).toBeTruthy();
+    fireEvent.press(screen.getByText('Hide notes −'));
+    expect(screen.queryByLabelText('Symptoms')).toBeNull();
+    expect(screen.getByText('Add notes +')).toBeTruthy();
+  });
+
+  test('an answer without a check: "Could not check this photo. Retry or review the original."', async () => {
+    const server = await open('/scan/skin?startMode=spot');
+    // Not an answer the server sends, but one the app must read without breaking.
+    server.on('POST', '/api/scans/prepare', () => offContract(json(200, {})));
+    willPick();
+    fireEvent.press(screen.getByText('Photos'));
+    await settle();
+    expect(screen.getByText('Could not check this photo. Retry or review the original.')).toBeTruthy();
+    expect(screen.getByText('Retry photo check')).toBeTruthy();
+    expect(screen.getByText('Analyze without check')).toBeTruthy();
+  });
+});
+
+describe('what no button reaches', () => {
+  test('a retake stops the photo check in flight, and the camera is free again at once', async () => {
+    const server = await open('/scan/skin?startMode=face', { probe: true });
+    server.on('POST', '/api/scans/prepare', () => 'hang');
+    fireEvent.press(screen.getByLabelText('Take photo'));
+    await settle();
+    expect(screen.getByText('Checking photo…')).toBeTruthy();
+    await act(async () => capture!.retake());
+    await settle();
+    const [inFlight] = server.sent('POST', '/api/scans/prepare');
+    expect(inFlight.signal?.aborted).toBe(true);
+    expect(screen.getByText('Face camera')).toBeTruthy();
+    expect(screen.getByLabelText('Take photo')).toBeEnabled();
+    server.on('POST', '/api/scans/prepare', { check: good });
+    fireEvent.press(screen.getByLabelText('Take photo'));
+    await settle();
+    expect(screen.getByText('Ready')).toBeTruthy();
+  });
+
+  test('the torch is never lit for the front camera, whatever the light says', async () => {
+    await open('/scan/skin?startMode=face', { probe: true });
+    expect(device.cameraProps).toMatchObject({ facing: 'front' });
+    await act(async () => capture!.toggleLight());
+    expect(capture!.lens.light).toBe(true);
+    expect(device.cameraProps).toMatchObject({ facing: 'front', enableTorch: false });
   });
 });
 

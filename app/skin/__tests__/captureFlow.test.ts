@@ -82,10 +82,10 @@ describe('the photo check, phase by phase', () => {
       at(retakeNeeded),
     ],
     [
-      'no answer at all: the photo goes on without one',
+      'no check in the answer: a failure with no words of its own',
       at(checking),
       { type: 'answered', token: 1, check: undefined },
-      at({ ...failed, error: '' }),
+      at({ ...failed, error: 'Could not check this photo. Retry or review the original.' }),
     ],
     [
       'a spot answer with a crop: the crop is cut next',

@@ -1,22 +1,37 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { Action, Header, Panel, Screen, colors, palette, ui } from '@/ui';
+import { useAiProvider } from '@/services/aiProvider';
+import { aiTexts } from '@/services/aiTexts';
+import { useLongWait } from '@/services/useLongWait';
+import { Action, DeleteButton, Header, LongWait, Panel, Screen, colors, palette, ui } from '@/ui';
 
-import { SkinReport } from './SkinReport';
+import { DELETE_MESSAGE, SkinReport } from './SkinReport';
 import { reportTones } from './tones';
 import type { ResultKeys } from './useScanResult';
-import { useScanResult } from './useScanResult';
+import { hasFindings, useScanResult } from './useScanResult';
 
 const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
-function ErrorBox({ message, onRetry }: { message: string; onRetry?: () => void }) {
+function ErrorBox({
+  message,
+  onRetry,
+  retryLabel = 'Try again',
+}: {
+  message: string;
+  onRetry?: () => void;
+  retryLabel?: string;
+}) {
   return (
     <View style={styles.errorBox} accessibilityRole="alert" testID="result-error">
       <Text style={styles.errorText}>{message}</Text>
-      {onRetry ? <Action label="Try again" outline onPress={onRetry} /> : null}
+      {onRetry ? <Action label={retryLabel} outline onPress={onRetry} /> : null}
     </View>
   );
+}
+
+function Photo({ uri }: { uri: string }) {
+  return <Image source={{ uri }} style={styles.photo} resizeMode="contain" accessibilityLabel="Your photo" />;
 }
 
 /** The result screen: a new check saved from the handed-over photo, or a saved check opened by id. */
@@ -35,7 +50,8 @@ export function ScanResult() {
   };
   const result = useScanResult(keys);
   const { check, photo, error, settled, loading } = result;
-  const findings = check?.findings;
+  const texts = aiTexts(useAiProvider());
+  const wait = useLongWait(result.working);
   const notes = [
     ['Body area or concern', keys.concern],
     ['Symptoms', keys.symptoms],
@@ -44,50 +60,73 @@ export function ScanResult() {
 
   return (
     <Screen>
-      {loading ? (
+      {loading || result.analysing ? (
         <View style={ui.page}>
           <Header back />
           <View style={styles.loading} testID="result-loading">
             <ActivityIndicator size="large" color={palette.green} accessibilityLabel="Loading" />
             <Text style={[ui.copy, styles.centre]}>
-              {keys.id ? 'Opening saved check…' : 'Saving and analyzing your photo…'}
+              {result.analysing
+                ? 'Analyzing your saved photo…'
+                : result.openedById
+                  ? 'Opening saved check…'
+                  : 'Saving and analyzing your photo…'}
             </Text>
-          </View>
-          {photo ? (
-            <Image
-              source={{ uri: photo }}
-              style={styles.photo}
-              resizeMode="contain"
-              accessibilityLabel="Your photo"
+            <LongWait
+              stage={wait}
+              waiting={texts.waiting('skin')}
+              slow={texts.slow(result.analysing ? 'saved' : 'here')}
+              onCancel={result.cancel}
             />
-          ) : null}
+          </View>
+          {photo || (result.analysing && check?.imageUrl) ? <Photo uri={photo || check!.imageUrl} /> : null}
         </View>
-      ) : check && findings ? (
+      ) : hasFindings(check) ? (
         <SkinReport
           key={check.id}
-          findings={findings}
+          findings={check.findings}
           photo={photo || check.imageUrl}
           mode={result.mode}
           scanId={check.id}
           createdAt={check.createdAt}
           notice={error ? <ErrorBox message={error} /> : null}
         />
+      ) : check ? (
+        // Saved without findings: the photo is kept, its analysis can be run again; nothing reads as a finding.
+        <View style={ui.page}>
+          <Header back />
+          <Text style={ui.title} accessibilityRole="header">
+            {result.mode === 'face' ? 'Face Analysis' : 'Spot Analysis'}
+          </Text>
+          <ErrorBox
+            message={error}
+            onRetry={result.analyseAgain}
+            retryLabel={result.savedHere ? 'Try again' : 'Analyze this photo'}
+          />
+          {photo || check.imageUrl ? (
+            <Panel testID="saved-photo">
+              <Photo uri={photo || check.imageUrl} />
+            </Panel>
+          ) : null}
+          <Action label="Back to Check" outline onPress={() => router.replace('/diagnosis')} />
+          <DeleteButton
+            label="Delete photo"
+            message={DELETE_MESSAGE}
+            path={`/api/scans/skin/${check.id}`}
+            onDeleted={() => router.replace('/tracker')}
+          />
+        </View>
       ) : (
         <View style={ui.page}>
           <Header back />
           <Text style={ui.title} accessibilityRole="header">
-            {keys.id ? 'Saved check' : result.mode === 'face' ? 'Face Analysis' : 'Spot Analysis'}
+            {result.openedById ? 'Saved check' : result.mode === 'face' ? 'Face Analysis' : 'Spot Analysis'}
           </Text>
           {error ? <ErrorBox message={error} onRetry={settled ? undefined : result.retry} /> : null}
-          {!keys.id && !settled && photo ? (
+          {!result.openedById && photo ? (
             // Nothing is lost while the upload can be tried again: the photo and the notes stay here.
             <Panel testID="kept-photo">
-              <Image
-                source={{ uri: photo }}
-                style={styles.photo}
-                resizeMode="contain"
-                accessibilityLabel="Your photo"
-              />
+              <Photo uri={photo} />
               {notes.map(([label, text]) => (
                 <Text key={label} style={ui.copy}>
                   <Text style={styles.noteLabel}>{`${label}: `}</Text>

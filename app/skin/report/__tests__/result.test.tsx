@@ -1,3 +1,4 @@
+import { AI_CONSENT_VERSION } from '@velora/contract/constants';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
@@ -6,6 +7,8 @@ import { keepPhoto } from '@/services/pendingPhotos';
 import { deferred, json, offContract } from '@/services/testing/fakeServer';
 import { photo } from '@/services/testing/fakeDevice';
 
+import { ana, serverWith } from '../../../__tests__/support/session';
+import { loadFailureText } from '../useScanResult';
 import { bodyOf, scan, settle, signedIn } from './support/report';
 
 const CAPTURED = 'file:///camera/captured.jpg';
@@ -126,28 +129,171 @@ describe('a new check from the capture screen', () => {
     expect(screen.getByText('Try again')).toBeTruthy();
   });
 
-  test('a failed analysis shows the saved photo and report, without "Try again", and the check can be deleted', async () => {
+  test('a failed analysis is no finding: the saved photo and its failure, no report; "Try again" analyses the stored photo', async () => {
     const server = signedIn();
     server.on('POST', '/api/scans/skin', {
       scan: scan('failed-1', { status: 'failed', findings: { context: { symptoms: '', products: '' } } }),
       analysisError: 'AI analysis is not set up on this server.',
     });
-    server.on('POST', '/api/scans/visual', () =>
-      json(503, { error: 'AI analysis is not set up on this server.' }),
-    );
-    server.on('DELETE', '/api/scans/skin/failed-1', { ok: true });
-    renderRouter('./screens', { initialUrl: `/scan/result?captureId=${capture()}` });
+    const captureId = capture();
+    renderRouter('./screens', { initialUrl: `/scan/result?captureId=${captureId}` });
     await settle();
     expect(screen.getByText('Photo saved. Analysis is temporarily unavailable.')).toBeTruthy();
-    expect(screen.queryByText('Try again')).toBeNull();
-    expect(screen.getByText('Could not load. Tap to retry.')).toBeTruthy();
+    for (const cause of [
+      'What might it be?',
+      'No specific cause established from this photo.',
+      'Possibilities, not a confirmed diagnosis.',
+      'View Detailed Report',
+    ])
+      expect(screen.queryByText(cause)).toBeNull();
+    expect(server.sent('POST', '/api/scans/visual')).toHaveLength(0);
+    expect(shownPhotos()).toContain(CAPTURED);
+    expect(screen.getByText('Back to Check')).toBeTruthy();
 
+    server.on('POST', '/api/scans/analyze', { scan: scan('failed-1') });
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    expect(screen.getByText('What might it be?')).toBeTruthy();
+    expect(screen.queryByText('Photo saved. Analysis is temporarily unavailable.')).toBeNull();
+    const [again] = server.sent('POST', '/api/scans/analyze');
+    expect(bodyOf(again)).toEqual({ scanId: 'failed-1' });
+    expect(again.headers['X-AI-Consent-Version']).toBeTruthy();
+    expect(server.sent('POST', '/api/scans/skin')).toHaveLength(1);
+    // The report keeps the photo handed over.
+    expect(shownPhotos()).toContain(CAPTURED);
+  });
+
+  test('a check saved without findings can be deleted from there', async () => {
+    const server = signedIn();
+    server.on('POST', '/api/scans/skin', {
+      scan: scan('failed-2', { status: 'failed', findings: {} }),
+      analysisError: 'down',
+    });
+    server.on('DELETE', '/api/scans/skin/failed-2', { ok: true });
+    renderRouter('./screens', { initialUrl: `/scan/result?captureId=${capture()}` });
+    await settle();
     const alert = confirmDeletion();
     fireEvent.press(screen.getByLabelText('Delete photo'));
     await settle();
     expect(alert.mock.calls[0][0]).toBe('Delete photo?');
-    expect(server.sent('DELETE', '/api/scans/skin/failed-1')).toHaveLength(1);
+    expect(server.sent('DELETE', '/api/scans/skin/failed-2')).toHaveLength(1);
     expect(screen).toHavePathname('/tracker');
+  });
+
+  test('once saved, the address names the check: opening it again fetches it and uploads nothing', async () => {
+    const server = signedIn();
+    server.on('POST', '/api/scans/skin', { scan: scan('new-9') });
+    renderRouter('./screens', { initialUrl: `/scan/result?captureId=${capture()}&mode=spot` });
+    await settle();
+    expect(screen.getByText('Spot Analysis')).toBeTruthy();
+    expect(screen).toHavePathnameWithParams(expect.stringContaining('id=new-9'));
+    // No second load of the check it saved itself, and the local photo stays.
+    expect(server.sent('GET', '/api/scans/skin')).toHaveLength(0);
+    expect(shownPhotos()).toContain(CAPTURED);
+
+    screen.unmount();
+    server.on('GET', '/api/scans/skin', { scans: [scan('new-9')] });
+    renderRouter('./screens', { initialUrl: '/scan/result?id=new-9' });
+    await settle();
+    expect(screen.getByText('Spot Analysis')).toBeTruthy();
+    expect(server.sent('POST', '/api/scans/skin')).toHaveLength(1);
+  });
+
+  test('without an active profile: "Sign in and try again." and nothing is sent', async () => {
+    const server = serverWith(true, { ...ana, profiles: [] });
+    server.on('GET', '/api/consent', { accepted: true, version: AI_CONSENT_VERSION });
+    renderRouter('./screens', { initialUrl: `/scan/result?captureId=${capture()}` });
+    await settle();
+    expect(screen.getByText('Sign in and try again.')).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
+    expect(server.sent('POST', '/api/scans/skin')).toHaveLength(0);
+  });
+
+  test('"Back to Check" takes the result screen off the stack', async () => {
+    signedIn();
+    renderRouter('./screens', { initialUrl: '/diagnosis' });
+    await settle();
+    act(() => router.push('/scan/result?captureId=long-gone'));
+    await settle();
+    fireEvent.press(screen.getByText('Back to Check'));
+    await settle();
+    expect(screen).toHavePathname('/diagnosis');
+    act(() => router.back());
+    await settle();
+    expect(screen).toHavePathname('/diagnosis');
+  });
+
+  test('a long analysis says what happens after 10 s and that the provider is slow after 30 s; "Cancel" stops it', async () => {
+    const server = signedIn();
+    server.on('POST', '/api/scans/skin', () => 'hang');
+    const captureId = capture();
+    renderRouter('./screens', { initialUrl: `/scan/result?captureId=${captureId}` });
+    await settle();
+    const waiting =
+      'Velora has sent your photo to OpenAI and is waiting for its observations. This can take up to a minute.';
+    const slow =
+      'OpenAI is slow to answer right now. Your photo is safe: it stays on this screen, and you can try again.';
+    await settle(9_000);
+    expect(screen.queryByText(waiting)).toBeNull();
+    expect(screen.queryByText('Cancel')).toBeNull();
+    await settle(1_100);
+    expect(screen.getByText(waiting)).toBeTruthy();
+    expect(screen.getByText('Saving and analyzing your photo…')).toBeTruthy();
+    await settle(20_000);
+    expect(screen.getByText(slow)).toBeTruthy();
+    expect(shownPhotos()).toContain(CAPTURED);
+
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+    const [first] = server.sent('POST', '/api/scans/skin');
+    expect(first.signal?.aborted).toBe(true);
+    expect(screen.getByText('Analysis cancelled. Nothing was saved.')).toBeTruthy();
+    expect(shownPhotos()).toContain(CAPTURED);
+
+    server.on('POST', '/api/scans/skin', { scan: scan('after-cancel') });
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    expect(screen.getByText('What might it be?')).toBeTruthy();
+    expect(server.sent('POST', '/api/scans/skin').map((r) => bodyOf(r).clientKey)).toEqual([
+      captureId,
+      captureId,
+    ]);
+  });
+
+  test('leaving during the analysis stops its request', async () => {
+    const server = signedIn();
+    server.on('POST', '/api/scans/skin', () => 'hang');
+    renderRouter('./screens', { initialUrl: '/diagnosis' });
+    await settle();
+    act(() => router.push(`/scan/result?captureId=${capture()}`));
+    await settle();
+    expect(screen.getByText('Saving and analyzing your photo…')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await settle();
+    expect(screen).toHavePathname('/diagnosis');
+    expect(server.sent('POST', '/api/scans/skin')[0].signal?.aborted).toBe(true);
+  });
+
+  test('analysing a saved photo again can be cancelled too; the check stays saved', async () => {
+    const server = signedIn();
+    server.on('GET', '/api/scans/skin', { scans: [scan('s4', { status: 'failed', findings: {} })] });
+    server.on('POST', '/api/scans/analyze', () => 'hang');
+    renderRouter('./screens', { initialUrl: '/scan/result?id=s4' });
+    await settle();
+    fireEvent.press(screen.getByText('Analyze this photo'));
+    await settle();
+    expect(screen.getByText('Analyzing your saved photo…')).toBeTruthy();
+    await settle(30_100);
+    expect(
+      screen.getByText(
+        'OpenAI is slow to answer right now. Your photo is safe: it stays saved in your journal.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+    expect(server.sent('POST', '/api/scans/analyze')[0].signal?.aborted).toBe(true);
+    expect(screen.getByText('Analysis cancelled. The photo stays saved.')).toBeTruthy();
+    expect(screen.getByText('Analyze this photo')).toBeTruthy();
   });
 
   test('a capture id the hand-off no longer holds says the preview expired and leads back to Check', async () => {
@@ -199,12 +345,67 @@ describe('a saved check opened by id', () => {
     expect(screen.queryByText('Saved photo not found.')).toBeNull();
   });
 
-  test('a saved check whose analysis failed says so', async () => {
-    const server = signedIn();
-    server.on('GET', '/api/scans/skin', { scans: [scan('s1', { status: 'failed' })] });
+  test('a saved check whose analysis failed says so, draws no report, and offers "Analyze this photo"', async () => {
+    const server = signedIn({ accepted: false });
+    server.on('GET', '/api/scans/skin', {
+      scans: [scan('s1', { status: 'failed', findings: { context: { symptoms: 'Itchy', products: '' } } })],
+    });
     renderRouter('./screens', { initialUrl: '/scan/result?id=s1' });
     await settle();
     expect(screen.getByText('Photo saved. Analysis is temporarily unavailable.')).toBeTruthy();
+    expect(screen.queryByText('What might it be?')).toBeNull();
+    expect(screen.queryByText('Try again')).toBeNull();
+    expect(shownPhotos()).toContain('https://api.velora.test/api/photos/s1?sig=x');
+
+    // Through the consent sheet, like every AI request; "Not now" sends nothing.
+    fireEvent.press(screen.getByText('Analyze this photo'));
+    fireEvent.press(await screen.findByText('Not now'));
+    await settle();
+    expect(screen.getByText('Nothing was sent to OpenAI. AI sharing was not allowed.')).toBeTruthy();
+    expect(server.sent('POST', '/api/scans/analyze')).toHaveLength(0);
+
+    server.on('POST', '/api/scans/analyze', () =>
+      json(429, { error: 'Too many AI requests. Try again in 12 minutes.' }),
+    );
+    fireEvent.press(screen.getByText('Analyze this photo'));
+    fireEvent.press(await screen.findByText('Agree and continue'));
+    await settle();
+    expect(screen.getByText('Too many AI requests. Try again in 12 minutes.')).toBeTruthy();
+
+    server.on('POST', '/api/scans/analyze', { scan: scan('s1', { mode: 'face' }) });
+    server.on('GET', '/api/consent', { accepted: true, version: AI_CONSENT_VERSION });
+    fireEvent.press(screen.getByText('Analyze this photo'));
+    await settle();
+    expect(screen.getByText('What might it be?')).toBeTruthy();
+    expect(screen.getByText('Spot Analysis')).toBeTruthy();
+    expect(server.sent('POST', '/api/scans/analyze')).toHaveLength(2);
+    expect(server.sent('POST', '/api/scans/skin')).toHaveLength(0);
+  });
+
+  test('an analysis that fails again leaves the check saved without findings, and says so', async () => {
+    const server = signedIn();
+    server.on('GET', '/api/scans/skin', { scans: [scan('s2', { status: 'failed', findings: {} })] });
+    server.on('POST', '/api/scans/analyze', {
+      scan: scan('s2', { status: 'failed', findings: {} }),
+      analysisError: 'The AI analysis is temporarily unavailable. Please try again.',
+    });
+    renderRouter('./screens', { initialUrl: '/scan/result?id=s2' });
+    await settle();
+    fireEvent.press(screen.getByText('Analyze this photo'));
+    await settle();
+    expect(screen.getByText('Photo saved. Analysis is temporarily unavailable.')).toBeTruthy();
+    expect(screen.queryByText('What might it be?')).toBeNull();
+    expect(screen.getByText('Analyze this photo')).toBeTruthy();
+  });
+
+  test('a fetch that fails says why, or "Could not open saved photo." when it cannot say', async () => {
+    const server = signedIn();
+    server.on('GET', '/api/scans/skin', () => json(503, { error: 'The server is restarting.' }));
+    renderRouter('./screens', { initialUrl: '/scan/result?id=s3' });
+    await settle();
+    expect(screen.getByText('The server is restarting.')).toBeTruthy();
+    expect(loadFailureText(new Error(''), true)).toBe('Could not open saved photo.');
+    expect(loadFailureText({}, false)).toBe('The photo could not be uploaded.');
   });
 
   test('the late answer for a check the screen has left never shows on the next one', async () => {
