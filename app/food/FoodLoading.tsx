@@ -1,7 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '@/ui';
+import { useAiProvider } from '@/services/aiProvider';
+import { aiTexts } from '@/services/aiTexts';
+import { useLongWait } from '@/services/useLongWait';
+import { LongWait, colors, radius } from '@/ui';
 
 import { foodTones } from './tones';
 
@@ -12,9 +15,22 @@ const FRAME_HEIGHT = 248;
 
 export type FoodStage = 'preparing' | 'analyzing';
 
-/** The progress view of a running food check: the photo under a moving scan line. */
-export function FoodLoading({ uri, stage }: { uri: string; stage: FoodStage }) {
+/**
+ * The progress view of a running food check: the photo under a moving scan line. A long check says
+ * what is happening and can be cancelled.
+ */
+export function FoodLoading({
+  uri,
+  stage,
+  onCancel,
+}: {
+  uri: string;
+  stage: FoodStage;
+  onCancel: () => void;
+}) {
   const progress = useRef(new Animated.Value(0)).current;
+  const texts = aiTexts(useAiProvider());
+  const wait = useLongWait(true);
   const [slow, setSlow] = useState(false);
 
   // Counted from the first appearance: the change of stage does not restart it.
@@ -102,6 +118,7 @@ export function FoodLoading({ uri, stage }: { uri: string; stage: FoodStage }) {
       {slow ? (
         <Text style={styles.copy}>Still working on your photo. Some checks take a little longer.</Text>
       ) : null}
+      <LongWait stage={wait} waiting={texts.waiting('food')} slow={texts.slow('here')} onCancel={onCancel} />
     </View>
   );
 }

@@ -25,7 +25,7 @@ export function FoodScanContent({ source, entry }: { source: Source; entry: stri
   if (phase.name === 'check') {
     return (
       <Screen>
-        <FoodLoading uri={phase.photo} stage={phase.stage} />
+        <FoodLoading uri={phase.photo} stage={phase.stage} onCancel={scan.cancel} />
       </Screen>
     );
   }

@@ -47,6 +47,8 @@ export type FoodCheckEvent =
   | { type: 'prepared' }
   | { type: 'checked'; result: FoodResult; mealId: string; saveError: boolean }
   | { type: 'checkFailed'; message: string }
+  /** The user stopped the check: the photo stays, to be checked again. */
+  | { type: 'checkCancelled'; message: string }
   | { type: 'opened'; meal: Meal; from: 'entry' | 'diary' }
   | { type: 'fullPhoto'; mealId: string; photo: string }
   | { type: 'notesStarted' }
@@ -134,6 +136,14 @@ export function foodCheckReducer(state: FoodCheckState, event: FoodCheckEvent): 
           photo: phase.photo,
           failed: phase.stage === 'preparing' ? 'prepare' : 'send',
         },
+        error: { text: event.message, of: 'check' },
+      };
+
+    case 'checkCancelled':
+      if (phase.name !== 'check') return state;
+      return {
+        ...state,
+        phase: { name: 'photo', photo: phase.photo, failed: 'send' },
         error: { text: event.message, of: 'check' },
       };
 

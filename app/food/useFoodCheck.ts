@@ -31,6 +31,8 @@ export type FoodCheckOptions = {
 // A saved meal's photo is copied here before it is checked again.
 const RECHECK_FILE = 'food-recheck.jpg';
 
+export const CHECK_CANCELLED = 'Check cancelled. Nothing was saved.';
+
 type CheckAnswer = { result?: FoodResult; entryId?: string; saveError?: unknown };
 
 /**
@@ -58,6 +60,10 @@ export function useFoodCheck(options: FoodCheckOptions) {
     [dispatch, store],
   );
 
+  // The check that runs: leaving the screen stops it, on the server too; "Cancel" stops it and says so.
+  const running = useRef<{ stop: AbortController; byUser: boolean } | null>(null);
+  useEffect(() => () => running.current?.stop.abort(), []);
+
   const { entry, meals } = options;
   useEffect(() => {
     const found = entry ? meals?.find((meal) => meal.id === entry) : undefined;
@@ -83,15 +89,19 @@ export function useFoodCheck(options: FoodCheckOptions) {
     async (uri: string) => {
       if (!uri || !profileId || !start({ type: 'checkStarted', photo: uri })) return;
       const { sendNotes, fallbacks } = latest.current;
+      const work = { stop: new AbortController(), byUser: false };
+      running.current = work;
       try {
         const source = await localPhoto(uri, RECHECK_FILE);
         const imageData = await imageUriToDataUrl(source);
         const thumbnail = await photoThumbnail(source);
+        if (work.stop.signal.aborted) throw Object.assign(new Error(CHECK_CANCELLED), { name: 'AbortError' });
         dispatch({ type: 'prepared' });
         const { concern, symptoms } = sendNotes ? store.get() : { concern: '', symptoms: '' };
         const answer = await api<CheckAnswer>(foodCheckPath, {
           method: 'POST',
           body: JSON.stringify({ imageData, thumbnail, profileId, concern, symptoms }),
+          signal: work.stop.signal,
         });
         if (!answer.result || typeof answer.result !== 'object') throw new Error(fallbacks.check);
         const entryId = typeof answer.entryId === 'string' ? answer.entryId : '';
@@ -107,11 +117,23 @@ export function useFoodCheck(options: FoodCheckOptions) {
             createdAt: new Date().toISOString(),
           });
       } catch (failure) {
-        dispatch({ type: 'checkFailed', message: errorMessage(failure, fallbacks.check) });
+        if (!work.stop.signal.aborted) {
+          dispatch({ type: 'checkFailed', message: errorMessage(failure, fallbacks.check) });
+        } else if (work.byUser) dispatch({ type: 'checkCancelled', message: CHECK_CANCELLED });
+      } finally {
+        if (running.current === work) running.current = null;
       }
     },
     [dispatch, profileId, start, store],
   );
+
+  /** "Cancel" on the waiting screen: the check stops, on the server too, and the photo stays. */
+  const cancel = useCallback(() => {
+    const work = running.current;
+    if (!work) return;
+    work.byUser = true;
+    work.stop.abort();
+  }, []);
 
   /** Picks a photo with `pick` and checks it; a message from the pick goes to the error line. */
   const choose = useCallback(
@@ -173,6 +195,7 @@ export function useFoodCheck(options: FoodCheckOptions) {
     hasProfile: !!profileId,
     choose,
     check,
+    cancel,
     recheck,
     saveNotes,
     restart,

@@ -6,8 +6,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FoodResultCard } from '@/food/FoodResultCard';
 import { FoodSettings } from '@/food/FoodSettings';
 import { mealPath } from '@/food/requests';
+import { useAiProvider } from '@/services/aiProvider';
+import { aiTexts } from '@/services/aiTexts';
 import { useAuth } from '@/services/session';
-import { AppButton, DeleteButton, Field } from '@/ui';
+import { useLongWait } from '@/services/useLongWait';
+import { AppButton, DeleteButton, Field, LongWait } from '@/ui';
 
 import { PageHead } from './PageHead';
 import { Picture } from './Picture';
@@ -35,6 +38,8 @@ function FoodScanContent({ entry }: { entry?: string }) {
   const wide = useWide();
   const router = useRouter();
   const scan = useWebFoodScan(entry);
+  const texts = aiTexts(useAiProvider());
+  const wait = useLongWait(scan.checking);
   const camera = useRef<HTMLInputElement>(null);
   const library = useRef<HTMLInputElement>(null);
 
@@ -123,6 +128,12 @@ function FoodScanContent({ entry }: { entry?: string }) {
           <Text role="heading" aria-level={2} style={type.h2}>
             {scan.busy ? 'Checking your meal…' : 'Choose your food photo'}
           </Text>
+          <LongWait
+            stage={wait}
+            waiting={texts.waiting('food')}
+            slow={texts.slow('here')}
+            onCancel={scan.cancel}
+          />
           <input
             ref={camera}
             type="file"

@@ -81,6 +81,9 @@ export function useWebFoodScan(entry: string | undefined) {
   return {
     picture: foodPhoto(phase),
     busy: scan.busy,
+    /** A check runs: it can be cancelled. */
+    checking: phase.name === 'check',
+    cancel: scan.cancel,
     result: phase.name === 'result' ? phase.result : null,
     mealId: mealIdOf(phase),
     saved: !!mealIdOf(phase),

@@ -94,6 +94,15 @@ describe('a meal photo, phase by phase', () => {
       at({ ...picked, failed: 'send' }, { error: busyError }),
     ],
     [
+      'a check the user cancels keeps the photo, to be checked again',
+      at(preparing),
+      { type: 'checkCancelled', message: 'Check cancelled. Nothing was saved.' },
+      at(
+        { ...picked, failed: 'send' },
+        { error: { text: 'Check cancelled. Nothing was saved.', of: 'check' } },
+      ),
+    ],
+    [
       '"Retry this photo"',
       at({ ...picked, failed: 'send' }, { error: busyError }),
       { type: 'checkStarted', photo: 'lunch.jpg' },

@@ -457,6 +457,51 @@ describe('the progress view', () => {
     expect(screen.getByText('Still working on your photo. Some checks take a little longer.')).toBeTruthy();
   });
 
+  test('a long check says what happens after 10 s, that the provider is slow after 30 s, and can be cancelled', async () => {
+    const server = signedIn();
+    server.on('POST', '/api/food', () => 'hang');
+    device.library.push({ uri: photo('file:///library/curry.jpg', 800, 600) });
+    await openScan('/food/scan?source=library');
+    fireEvent.press(screen.getByRole('button', { name: 'Choose food photo' }));
+    await settle();
+    const waiting =
+      'Velora has sent your meal photo to OpenAI and is waiting for its answer. This can take up to a minute.';
+    await settle(9_500);
+    expect(screen.queryByText(waiting)).toBeNull();
+    await settle(600);
+    expect(screen.getByText(waiting)).toBeTruthy();
+    await settle(20_000);
+    expect(
+      screen.getByText(
+        'OpenAI is slow to answer right now. Your photo is safe: it stays on this screen, and you can try again.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+    expect(server.sent('POST', '/api/food')[0].signal?.aborted).toBe(true);
+    expect(screen.getByText('Check cancelled. Nothing was saved.')).toBeTruthy();
+    expect(screen.getByLabelText('Your food photo')).toBeTruthy();
+    server.on('POST', '/api/food', checked());
+    fireEvent.press(screen.getByText('Retry this photo'));
+    await settle();
+    expect(screen.getByText('Food for Skin')).toBeTruthy();
+  });
+
+  test('leaving the screen stops the check', async () => {
+    const server = signedIn();
+    server.on('POST', '/api/food', () => 'hang');
+    device.library.push({ uri: photo('file:///library/soup.jpg', 800, 600) });
+    await openScan('/food');
+    act(() => router.push('/food/scan?source=library'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose food photo' }));
+    await settle();
+    expect(screen.getByTestId('food-loading')).toBeTruthy();
+    act(() => router.back());
+    await settle();
+    expect(server.sent('POST', '/api/food')[0].signal?.aborted).toBe(true);
+  });
+
   test('with reduced motion on, nothing moves until it is turned off', async () => {
     let changed: ((reduced: boolean) => void) | undefined;
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
