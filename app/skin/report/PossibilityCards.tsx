@@ -66,9 +66,7 @@ export function PossibilityCards({ findings }: { findings: SkinFindings | null |
       {openCard ? (
         <View style={styles.evidence} testID="possibility-evidence">
           <Text style={[ui.copy, styles.ink]}>{openCard.why}</Text>
-          {openCard.symptomsToWatch ? (
-            <Text style={ui.copy}>{`Watch for: ${openCard.symptomsToWatch}`}</Text>
-          ) : null}
+          {openCard.symptomsToWatch ? <Text style={ui.copy}>{openCard.symptomsToWatch}</Text> : null}
         </View>
       ) : null}
       {step ? (

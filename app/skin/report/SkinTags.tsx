@@ -1,5 +1,5 @@
 import type { SkinTag, SkinTagsAnswer } from '@velora/contract';
-import { useState } from 'react';
+import { useReducer } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/services/api';
@@ -7,7 +7,7 @@ import { links } from '@/services/config';
 import { palette, ui } from '@/ui';
 
 import { RetryLine } from './parts';
-import { highlightParts, observationText, tagChipLabel } from './tags';
+import { closedTags, highlightParts, observationText, tagChipLabel, tagsViewReducer } from './tags';
 import { reportTones } from './tones';
 import { usePanelLoad } from './usePanelLoad';
 
@@ -25,8 +25,7 @@ export function SkinTags(props: Props) {
 }
 
 function TagsPanel({ scanId, summary }: Props) {
-  const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [open, setOpen] = useState(false);
+  const [{ selectedId, open }, show] = useReducer(tagsViewReducer, closedTags);
   const load = usePanelLoad<{ tags: SkinTag[]; version: string }>(
     null,
     scanId
@@ -49,13 +48,9 @@ function TagsPanel({ scanId, summary }: Props) {
   const text = observationText(summary, selected);
   const parts = highlightParts(text, selected?.match);
 
-  const choose = (tag: SkinTag) => {
-    setSelectedId((was) => (was === tag.id ? null : tag.id));
-    setOpen(true);
-  };
+  const choose = (tag: SkinTag) => show({ type: 'choose', id: tag.id });
   const retry = () => {
-    setSelectedId(null);
-    setOpen(false);
+    show({ type: 'reload' });
     load.retry();
   };
 
@@ -99,7 +94,7 @@ function TagsPanel({ scanId, summary }: Props) {
         </Text>
       ) : null}
       <Pressable
-        onPress={() => setOpen((was) => !was)}
+        onPress={() => show({ type: 'toggle' })}
         accessibilityRole="button"
         aria-expanded={open}
         style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}

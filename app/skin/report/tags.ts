@@ -12,32 +12,36 @@ export function observationText(summary: string, selected: Pick<SkinTag, 'eviden
   return selected?.evidence ? selected.evidence : summary;
 }
 
-// A letter is any character with two cases; digits count as word characters too.
-const isWordChar = (c: string | undefined) => !!c && (c.toLowerCase() !== c.toUpperCase() || /\d/.test(c));
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 export type Span = { start: number; end: number };
 
 /**
- * Where the tag's words stand in the text, ignoring case: the first whole-word occurrence, so
- * "red" is found as the word and not inside "scarred"; the first occurrence of any kind when there
- * is no whole word. Nothing when the words do not occur.
+ * Where the tag's words first stand in the text, ignoring case, as long as the words themselves
+ * (so "red" marks the "red" in "Scarred" when that comes first). Nothing when they do not occur.
  */
 export function highlightSpan(text: string, match: string): Span | undefined {
   if (!text || !match) return undefined;
-  const finder = new RegExp(escapeRegExp(match), 'gi');
-  let first: Span | undefined;
-  for (let found = finder.exec(text); found; found = finder.exec(text)) {
-    const span = { start: found.index, end: found.index + found[0].length };
-    first ??= span;
-    const opensWord = !isWordChar(match[0]) || !isWordChar(text[span.start - 1]);
-    const closesWord = !isWordChar(match[match.length - 1]) || !isWordChar(text[span.end]);
-    if (opensWord && closesWord) return span;
-    // Overlapping occurrences ("nana" in "nanana") are tried too.
-    finder.lastIndex = found.index + 1;
+  const start = text.toLowerCase().indexOf(match.toLowerCase());
+  return start === -1 ? undefined : { start, end: start + match.length };
+}
+
+/** What the panel shows of its tags: the selected one, and whether the observations are open. */
+export type TagsView = { selectedId: string | null; open: boolean };
+
+export type TagsViewEvent = { type: 'choose'; id: string } | { type: 'toggle' } | { type: 'reload' };
+
+export const closedTags: TagsView = { selectedId: null, open: false };
+
+export function tagsViewReducer(view: TagsView, event: TagsViewEvent): TagsView {
+  switch (event.type) {
+    case 'choose':
+      // Pressing a chip selects it, or unselects it, and opens the observations either way.
+      return { selectedId: view.selectedId === event.id ? null : event.id, open: true };
+    case 'toggle':
+      return { ...view, open: !view.open };
+    case 'reload':
+      // The tags are loaded anew: nothing stays selected and the observations close.
+      return closedTags;
   }
-  return first;
 }
 
 /** The text cut around the highlight, for drawing. */

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Linking, Share } from 'react-native';
 
 import { photo } from '@/services/testing/fakeDevice';
-import { json } from '@/services/testing/fakeServer';
+import { deferred, json } from '@/services/testing/fakeServer';
 
 import { bodyOf, scan, settle, signedIn } from './support/report';
 
@@ -68,7 +68,9 @@ describe('possibility cards', () => {
 
     fireEvent.press(cards[1]);
     expect(screen.getByText('Because of Fungal infection')).toBeTruthy();
-    expect(screen.getByText('Watch for: Spreading rings')).toBeTruthy();
+    // Its evidence, then what to watch for, as the match gives them.
+    expect(screen.getByText('Spreading rings')).toBeTruthy();
+    expect(screen.queryByText(/Watch for/)).toBeNull();
     expect(
       screen.getByRole('button', {
         name: 'Possible Fungal infection. Tap for supporting evidence.',
@@ -331,6 +333,94 @@ describe('the detail sheet', () => {
     fireEvent.press(screen.getByLabelText('Close zoom'));
     await settle();
     expect(screen.queryByText('Pinch to zoom · original photo')).toBeNull();
+  });
+});
+
+describe('waiting, empty and failed panels', () => {
+  test('regions on their way: "Mapping visible features…"; a photo without regions: "Explore your photo" with nothing to mark', async () => {
+    const server = signedIn();
+    photo(PHOTO, 1600, 1200);
+    const regionsAnswer = deferred<Response>();
+    server.on('GET', '/api/scans/skin', {
+      scans: [scan('s1', { imageUrl: PHOTO, findings: { summary: 'x' } })],
+    });
+    server.on('POST', '/api/scans/visual', () => regionsAnswer.promise);
+    renderRouter('./screens', { initialUrl: '/scan/result?id=s1' });
+    await settle();
+    expect(within(screen.getByTestId('visual-report')).getByText('Mapping visible features…')).toBeTruthy();
+    await act(async () => regionsAnswer.resolve(json(200, { visualFindings: { regions: [] } })));
+    await settle();
+    expect(screen.queryByText('Mapping visible features…')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Expand photo'));
+    await settle();
+    const inspector = within(screen.getByTestId('photo-inspector'));
+    expect(inspector.getByText('Explore your photo')).toBeTruthy();
+    expect(inspector.getByText('Tap a number to see the finding')).toBeTruthy();
+    expect(inspector.getByText('No localized findings available for this photo.')).toBeTruthy();
+    expect(inspector.queryByText('Choose a marked area above.')).toBeNull();
+  });
+
+  test('the face summary on its way: "Reading facial features…"', async () => {
+    const server = await openReport({ visualFindings: { regions: [] } }, { mode: 'face' });
+    const answer = deferred<Response>();
+    server.on('POST', '/api/scans/face-summary', () => answer.promise);
+    fireEvent.press(screen.getByText('View Detailed Report'));
+    await settle();
+    const sheet = within(screen.getByTestId('detail-sheet'));
+    expect(sheet.getByText('Reading facial features…')).toBeTruthy();
+    await act(async () => answer.resolve(json(200, { faceCriteria: criteria })));
+    await settle();
+    expect(sheet.queryByText('Reading facial features…')).toBeNull();
+    expect(sheet.getByText('Skin tone')).toBeTruthy();
+  });
+
+  test('a brief that fails: "Summary unavailable. Tap to retry or open details.", and a tap asks again', async () => {
+    const server = await openReport({ summary: 'Redness on the cheeks.', visualFindings: { regions: [] } });
+    server.on('POST', '/api/scans/brief', () => json(502, { error: 'No answer.' }));
+    server.on('GET', '/api/skin-tags', { tags: [] });
+    fireEvent.press(screen.getByText('View Detailed Report'));
+    await settle();
+    const sheet = () => within(screen.getByTestId('detail-sheet'));
+    fireEvent.press(sheet().getByLabelText('Full report'));
+    await settle();
+    expect(sheet().getByText('Summary unavailable. Tap to retry or open details.')).toBeTruthy();
+    const later = deferred<Response>();
+    server.on('POST', '/api/scans/brief', () => later.promise);
+    fireEvent.press(sheet().getByText('Summary unavailable. Tap to retry or open details.'));
+    await settle();
+    expect(sheet().getByText('Preparing your three-point summary…')).toBeTruthy();
+    await act(async () => later.resolve(json(200, { briefSummary: { points: ['A', 'B', 'C'] } })));
+    await settle();
+    expect(sheet().getByText('B')).toBeTruthy();
+    expect(server.sent('POST', '/api/scans/brief')).toHaveLength(2);
+  });
+
+  test.each([
+    ['no observations and no summary', 'No findings available.', { summary: '' }],
+    ['no observations', 'A calm patch of skin.', { summary: 'A calm patch of skin.' }],
+  ])('a spot check with %s: its visible findings read "%s"', async (_name, shown, findings) => {
+    await openReport({ ...findings, visualFindings: { regions: [] } });
+    fireEvent.press(screen.getByText('View Detailed Report'));
+    await settle();
+    const visible = within(screen.getByTestId('detail-sheet'));
+    expect(visible.getByText('Visible findings')).toBeTruthy();
+    expect(visible.getAllByText(shown).length).toBeGreaterThan(0);
+  });
+
+  test('"When to seek care" opens to its text, and is left out without one', async () => {
+    await openReport({ seekCare: 'See a doctor if it spreads.', visualFindings: { regions: [] } });
+    fireEvent.press(screen.getByText('View Detailed Report'));
+    await settle();
+    const sheet = within(screen.getByTestId('detail-sheet'));
+    expect(sheet.queryByText('See a doctor if it spreads.')).toBeNull();
+    fireEvent.press(sheet.getByLabelText('When to seek care'));
+    expect(sheet.getByText('See a doctor if it spreads.')).toBeTruthy();
+    screen.unmount();
+
+    await openReport({ seekCare: '', visualFindings: { regions: [] } });
+    fireEvent.press(screen.getByText('View Detailed Report'));
+    await settle();
+    expect(within(screen.getByTestId('detail-sheet')).queryByText('When to seek care')).toBeNull();
   });
 });
 

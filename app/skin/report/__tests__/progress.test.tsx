@@ -123,6 +123,19 @@ describe('the progress screen', () => {
     expect(screen).toHavePathnameWithParams('/scan/result?id=n2');
   });
 
+  test('pressing an area forgets the earlier photo chosen before', async () => {
+    openProgress('/progress?scanId=n3');
+    await settle();
+    fireEvent.press(screen.getAllByLabelText(/^Earlier photo of /)[1]);
+    await settle();
+    fireEvent.press(screen.getByRole('radio', { name: 'Face' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Nails' }));
+    await settle();
+    fireEvent.press(panelDate('earlier'));
+    await settle();
+    expect(screen).toHavePathnameWithParams('/scan/result?id=n2');
+  });
+
   test('switching areas and back returns to the anchor; an empty area says so; one check has no comparison', async () => {
     openProgress('/progress?scanId=n3', [...checks, scan('h1', { concern: 'Hand rash', createdAt: day(1) })]);
     await settle();

@@ -14,7 +14,8 @@ import {
 } from '../regions';
 import { nextPoll, skinScanBody } from '../result';
 import { reportDate, shareMessage } from '../share';
-import { highlightParts, highlightSpan, tagChipLabel } from '../tags';
+import { closedTags, highlightParts, highlightSpan, tagChipLabel, tagsViewReducer } from '../tags';
+import type { TagsView, TagsViewEvent } from '../tags';
 
 const match = (name: string) => ({ name, why: `${name} because`, symptomsToWatch: undefined });
 
@@ -72,27 +73,16 @@ describe('possibilities', () => {
 });
 
 describe('tag highlighting', () => {
-  test.each<[string, string, string, string | undefined]>([
-    ['a lower-case match marks the capitalised first word', 'Redness on the cheeks.', 'redness', 'Redness'],
-    ['the first of repeated words', 'Dry patch, then another dry patch.', 'dry patch', 'Dry patch'],
-    [
-      'a whole word rather than the same letters inside another word',
-      'Scarred skin with red spots.',
-      'red',
-      'red',
-    ],
-    ['inside a word when there is no whole word', 'A scarred area.', 'red', 'red'],
-    ['overlapping occurrences are all tried', 'nanana nana', 'nana', 'nana'],
+  test.each<[string, string, string, [number, number] | undefined]>([
+    ['a lower-case match marks the capitalised first word', 'Redness on the cheeks.', 'redness', [0, 7]],
+    ['the first of repeated words', 'Dry patch, then another dry patch.', 'dry patch', [0, 9]],
+    // The first place the words occur, even inside another word.
+    ['the first occurrence, inside a word', 'Scarred skin with red spots.', 'red', [4, 7]],
+    ['the first of overlapping occurrences', 'nanana nana', 'nana', [0, 4]],
     ['words that do not occur mark nothing', 'Calm skin.', 'redness', undefined],
     ['an empty match marks nothing', 'Calm skin.', '', undefined],
-  ])('%s', (_name, text, words, marked) => {
-    const span = highlightSpan(text, words);
-    expect(span ? text.slice(span.start, span.end) : undefined).toBe(marked);
-  });
-
-  test('the whole word is found after an earlier occurrence inside a word', () => {
-    expect(highlightSpan('Scarred skin with red spots.', 'red')).toEqual({ start: 18, end: 21 });
-    expect(highlightSpan('nanana nana', 'nana')).toEqual({ start: 7, end: 11 });
+  ])('%s', (_name, text, words, span) => {
+    expect(highlightSpan(text, words)).toEqual(span && { start: span[0], end: span[1] });
   });
 
   test('the text is cut around the mark, and left whole without one', () => {
@@ -116,6 +106,32 @@ describe('tag highlighting', () => {
     ['anything', 'Erythema'],
   ])('a %s tag reads "%s"', (status, label) => {
     expect(tagChipLabel({ label: 'Erythema', status })).toBe(label);
+  });
+
+  const picked = { selectedId: 't1', open: true };
+  test.each<[string, TagsView, TagsViewEvent, TagsView]>([
+    ['a chip selects its tag and opens the observations', closedTags, { type: 'choose', id: 't1' }, picked],
+    [
+      'another chip selects that one instead',
+      picked,
+      { type: 'choose', id: 't2' },
+      { ...picked, selectedId: 't2' },
+    ],
+    [
+      'the selected chip unselects it, and the observations stay open',
+      picked,
+      { type: 'choose', id: 't1' },
+      { selectedId: null, open: true },
+    ],
+    [
+      'the toggle closes the observations, keeping the tag',
+      picked,
+      { type: 'toggle' },
+      { ...picked, open: false },
+    ],
+    ['a retry forgets the selection and closes the observations', picked, { type: 'reload' }, closedTags],
+  ])('%s', (_name, view, event, next) => {
+    expect(tagsViewReducer(view, event)).toEqual(next);
   });
 });
 
