@@ -286,7 +286,7 @@ journey('download my data: one zip with the records and photos of the account', 
   await j.open('/privacy');
   await j.arrive('/privacy', page.getByTestId('privacy-receipt').first(), 'receipts');
   await page
-    .getByText(/^Sent: photo/)
+    .getByText(/^Sent to OpenAI: photo/)
     .first()
     .waitFor();
 });

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { storeConsent, webSignIn, type ApiClient } from '../support/api.ts';
+import { storeConsent, webSignIn } from '../support/api.ts';
 import { acceptConsentSheet } from '../support/consentSheet.ts';
 import { fakeAi } from '../support/fakeAi.ts';
 import { journey, type Journey } from '../support/journey.ts';
-import { skinPhoto } from '../support/photos.ts';
-import { saveCheck } from '../support/skin.ts';
-import { button, heading, scanButton } from '../support/ui.ts';
+import { analyse, saveCheck, savedChecks, takePhoto } from '../support/skin.ts';
+import { button, heading } from '../support/ui.ts';
 
 const ANALYSIS_UNAVAILABLE = 'Photo saved. Analysis is temporarily unavailable.';
 const UNREACHABLE = 'Could not reach Velora. Check your internet connection and try again.';
@@ -22,32 +21,6 @@ const shot = async (page: Page, name: string) => {
 
 const text = (page: Page, words: string | RegExp) =>
   page.getByText(words, { exact: typeof words === 'string' }).first();
-
-/** From the dashboard: the Scan button, the chooser, a mode, and a drawn photo from the file chooser. */
-async function takePhoto(j: Journey, mode: 'Face' | 'Other Spot'): Promise<void> {
-  const { page } = j;
-  await j.open('/dashboard');
-  await scanButton(page).click();
-  await j.arrive('/diagnosis', text(page, 'What would you like to check?'), 'chooser');
-  await button(page, `Scan ${mode}`).click();
-  await j.arrive('/scan/skin', text(page, mode === 'Face' ? 'Face camera' : 'Spot camera'));
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    button(page, 'Choose a photo file').click(),
-  ]);
-  await chooser.setFiles({ name: 'skin.jpg', mimeType: 'image/jpeg', buffer: await skinPhoto() });
-}
-
-/** The photo check has answered; the analysis starts. */
-async function analyse(j: Journey): Promise<void> {
-  const { page } = j;
-  await text(page, 'Ready').waitFor();
-  await button(page, 'Continue to analysis').click();
-  await page.waitForURL((url) => url.pathname === '/scan/result' && url.searchParams.has('captureId'));
-}
-
-const savedChecks = async (api: ApiClient) =>
-  (await api.get<{ scans: { id: string; status: string }[] }>('/api/scans/skin')).body.scans ?? [];
 
 /** Confirms the browser's delete dialog and waits for the journal home. */
 async function deleteCheck(j: Journey): Promise<void> {
@@ -171,7 +144,7 @@ journey('a face check shows its face summary', async (j) => {
 });
 
 journey(
-  'the provider failing during the analysis: the photo is saved, the report says so, and it can be deleted',
+  'the provider failing during the analysis: the photo is saved without findings, says so, and can be deleted',
   async (j) => {
     const { page } = j;
     const web = await webSignIn(j.context, j.baseUrl, j.outbox, j.newEmail('skin-failed'));
@@ -182,8 +155,10 @@ journey(
     await analyse(j);
     await j.arrive('/scan/result', text(page, ANALYSIS_UNAVAILABLE), 'analysis failed');
     await shot(page, 'analysis-failed');
-    assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 0);
-    await text(page, 'Could not load. Tap to retry.').waitFor();
+    // A failure is not a finding: no report, no possible causes.
+    await button(page, 'Try again').waitFor();
+    assert.equal(await page.getByText('What might it be?').count(), 0);
+    assert.equal(await page.getByText('No specific cause established from this photo.').count(), 0);
     const checks = await savedChecks(web.api);
     assert.deepEqual(
       checks.map((c) => c.status),
@@ -224,7 +199,7 @@ journey(
 );
 
 journey(
-  'two checks of one area compared on the progress screen, with a warning about their light',
+  'two checks of one area taken in different light: a warning, and the comparison is unclear rather than a verdict',
   async (j) => {
     const { page } = j;
     const web = await webSignIn(j.context, j.baseUrl, j.outbox, j.newEmail('skin-compare'));
@@ -260,13 +235,12 @@ journey(
     assert.equal(await compare.isDisabled(), true);
     await page.getByRole('checkbox', { name: 'Same nail or skin area' }).click();
     await compare.click();
-    await text(page, 'Possible improvement').waitFor();
+    await text(page, 'Comparison unclear').waitFor();
     await text(page, 'Visual comparison · saved').waitFor();
-    await text(page, /The latest photo is much brighter than the earlier one\./).waitFor();
-    await button(page, /Overall/).click();
-    await text(page, 'The red area looks smaller.').waitFor();
-    await shot(page, 'progress-verdict');
-    const [call] = await fakeAi.requests('compare');
-    assert.equal(call.images, 2);
+    assert.equal(await page.getByText('Possible improvement').count(), 0);
+    await button(page, /Lighting/).click();
+    await text(page, /Take both photos in the same light/).waitFor();
+    await shot(page, 'progress-unclear');
+    assert.equal(await fakeAi.calls('compare'), 0, 'nothing was sent for photos that cannot be compared');
   },
 );

@@ -76,6 +76,10 @@ export const STYLE_CONTRAST_PAIRS: { fg: string; bg: string; use: string }[] = [
   { fg: '#72818a', bg: '#f5f9f6', use: 'palette muted text on the palette canvas (3.78:1)' },
   { fg: '#72818a', bg: '#fbf6ef', use: 'palette muted text on a warm report tile (3.73:1)' },
   { fg: '#f58b21', bg: '#fff8ef', use: 'the Hands area colour on its tint (2.31:1)' },
+  { fg: '#0da769', bg: '#eef9f2', use: 'the Body area colour on its tint (2.88:1)' },
+  { fg: '#f16b79', bg: '#fff3f4', use: 'the Face area colour on its tint (2.72:1)' },
+  { fg: '#2183dc', bg: '#eef7ff', use: 'the Nails area colour on its tint (3.63:1)' },
+  { fg: '#8260da', bg: '#f5f1ff', use: 'the Scars & Marks area colour on its tint (4.08:1)' },
   // The face summary's criterion colours on their own tints.
   { fg: '#eb676c', bg: '#fdf3f3', use: 'face summary criterion (2.88:1)' },
   { fg: '#72818a', bg: '#fdf3f3', use: 'palette muted text on the face summary’s pink tint (3.69:1)' },
