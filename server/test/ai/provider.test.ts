@@ -151,17 +151,18 @@ describe('provider client', () => {
   it('a call whose signal ends while it waits fails as cancelled and is not retried', async () => {
     fake.behave('brief', { kind: 'hang', ms: 1500 });
     const stop = new AbortController();
-    setTimeout(() => stop.abort(), 100);
-    await assert.rejects(
-      provider().complete({
-        name: 'brief',
-        schema: BriefAnswer,
-        system: 's',
-        text: 't',
-        signal: stop.signal,
-      }),
-      (error: unknown) => error instanceof AiFailure && error.kind === 'cancelled',
-    );
+    const call = provider().complete({
+      name: 'brief',
+      schema: BriefAnswer,
+      system: 's',
+      text: 't',
+      signal: stop.signal,
+    });
+    // Ended once the provider has the request, however long it took to get there.
+    while (fake.seen('brief').length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    stop.abort();
+    await assert.rejects(call, (error: unknown) => error instanceof AiFailure && error.kind === 'cancelled');
+    await new Promise((resolve) => setTimeout(resolve, 100));
     assert.equal(fake.seen('brief').length, 1);
   });
 
