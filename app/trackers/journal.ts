@@ -210,10 +210,10 @@ export function entryCardText(entry: Pick<TrackingEntry, 'product' | 'notes'>): 
   return 'Photo entry';
 }
 
-/** "2 photos", "1 photos · Linked scan": there is no singular form. */
+/** "2 photos", "1 photo · Linked scan". */
 export function entryPhotoLine(entry: Pick<TrackingEntry, 'photoCount' | 'scanId'>): string {
   const count = typeof entry.photoCount === 'number' ? entry.photoCount : 0;
-  return `${count} photos${entry.scanId ? ' · Linked scan' : ''}`;
+  return `${count} ${count === 1 ? 'photo' : 'photos'}${entry.scanId ? ' · Linked scan' : ''}`;
 }
 
 /** The report's file name: "velora-", the tracker's name as letters, digits and dashes, "-report.pdf". */

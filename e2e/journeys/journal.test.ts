@@ -113,7 +113,7 @@ journey(
     // The area's card shows the product, which comes before the notes.
     await j.arrive('/tracker/area', page.getByText('Ceramide cream', { exact: true }), 'hands');
     assert.equal(new URL(page.url()).searchParams.get('area'), 'Hands');
-    await page.getByText('1 photos', { exact: true }).waitFor();
+    await page.getByText('1 photo', { exact: true }).waitFor();
     await page.getByRole('button', { name: /Skin Photo · .*Ceramide cream/ }).click();
     await j.arrive('/tracker/entry', page.getByText('Less cracked after three days.', { exact: true }));
 

@@ -60,7 +60,7 @@ journey(
     await j.open(trackerPath);
     await j.arrive(trackerPath, page.getByText('1 entry', { exact: true }), 'with its entry');
     await page.getByText('Skin Photo · Itchy after the wool jumper.', { exact: true }).waitFor();
-    await page.getByText('1 photos', { exact: true }).waitFor();
+    await page.getByText('1 photo', { exact: true }).waitFor();
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0),
     );

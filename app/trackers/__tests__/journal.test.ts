@@ -223,7 +223,8 @@ describe('journal texts', () => {
   ])('entry card of %j', (fields, text) => expect(entryCardText(fields)).toBe(text));
 
   test.each([
-    [{ photoCount: 1 }, '1 photos'],
+    [{ photoCount: 1 }, '1 photo'],
+    [{ photoCount: 2 }, '2 photos'],
     [{ photoCount: 3, scanId: 's1' }, '3 photos · Linked scan'],
     [{ photoCount: undefined as never }, '0 photos'],
   ])('photo line of %j', (fields, text) => expect(entryPhotoLine(fields)).toBe(text));

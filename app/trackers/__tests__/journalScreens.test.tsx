@@ -386,7 +386,7 @@ describe('area screen', () => {
     expect(screen.getByText('Two small red spots.')).toBeTruthy();
     expect(screen.getByText('Photo saved')).toBeTruthy();
     expect(screen.getByText('Zinc cream')).toBeTruthy();
-    expect(screen.getByText('1 photos · Linked scan')).toBeTruthy();
+    expect(screen.getByText('1 photo · Linked scan')).toBeTruthy();
     expect(screen.getByText('Photo entry')).toBeTruthy();
     expect(screen.getByText('0 photos')).toBeTruthy();
     expect(screen.queryByText('Face only')).toBeNull();
