@@ -97,7 +97,7 @@ describe('profile screen', () => {
     const server = await openProfile();
     const held = deferred<Response>();
     server.on('PATCH', '/api/profiles/p-ana', () => held.promise);
-    server.on('POST', '/api/account/email', { ok: true });
+    server.on('POST', '/api/account/email', { ok: true, proof: 'code' });
     fireEvent.changeText(field('Account email'), 'ana@example.org');
     fireEvent.press(screen.getByText('Save profile'));
     await settle();
@@ -241,17 +241,23 @@ describe('profile screen', () => {
     expect(screen.queryByTestId('profile-chip-p-ana')).toBeNull();
   });
 
-  test('changing the e-mail: a wrong code keeps the old address, the right one takes the new', async () => {
+  test('changing the e-mail: a wrong code keeps the old address, the right one with the current address’s code takes the new', async () => {
     const server = await openProfile();
     expect(screen.queryByText('Verify new email')).toBeNull();
     fireEvent.changeText(field('Account email'), ' ANA@example.com ');
     expect(screen.queryByText('Verify new email')).toBeNull();
     fireEvent.changeText(field('Account email'), 'Ana@Example.org');
-    server.on('POST', '/api/account/email', { ok: true });
+    server.on('POST', '/api/account/email', { ok: true, proof: 'code' });
     fireEvent.press(screen.getByText('Verify new email'));
     await settle();
     expect(bodyOf(server.sent('POST', '/api/account/email')[0])).toEqual({ email: 'Ana@Example.org' });
     expect(screen.getAllByText('Check your new inbox for the code.').length).toBeGreaterThan(0);
+    expect(
+      screen.getByText(
+        'To show it is you, enter the code we sent to your current email, ana@example.com, too.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Current password')).toBeNull();
 
     server.on('PATCH', '/api/account/email', (request) =>
       bodyOf(request).code === '123456'
@@ -259,28 +265,58 @@ describe('profile screen', () => {
         : json(400, { error: 'That code is not right. Check the newest email and try again.' }),
     );
     fireEvent.changeText(field('Email verification code'), '654321');
+    fireEvent.changeText(field('Code from your current email'), '111222');
     fireEvent.press(screen.getByText('Confirm email'));
     await settle();
     expect(bodyOf(server.sent('PATCH', '/api/account/email')[0])).toEqual({
       email: 'ana@example.org',
       code: '654321',
+      currentCode: '111222',
     });
     expect(screen.getByTestId('profile-error').props.children).toBe(
       'That code is not right. Check the newest email and try again.',
     );
     expect(server.sent('GET', '/api/auth/me')).toHaveLength(1);
     expect(valueOf('Email verification code')).toBe('654321');
+    expect(valueOf('Code from your current email')).toBe('111222');
 
     server.on('GET', '/api/auth/me', { user: { ...family, email: 'ana@example.org' } });
     fireEvent.changeText(field('Email verification code'), '123456');
     fireEvent.press(screen.getByText('Confirm email'));
     await settle();
-    expect(screen.getAllByText('Email updated.').length).toBeGreaterThan(0);
+    expect(
+      screen.getAllByText('Email updated. Your other devices were signed out, and your old address was told.')
+        .length,
+    ).toBeGreaterThan(0);
     expect(screen.queryByTestId('profile-error')).toBeNull();
     expect(valueOf('Account email')).toBe('ana@example.org');
     expect(screen.queryByLabelText('Email verification code')).toBeNull();
+    expect(screen.queryByLabelText('Code from your current email')).toBeNull();
     expect(screen.queryByText('Verify new email')).toBeNull();
     expect(JSON.parse(secureStore().get('corvane_local_user')!).email).toBe('ana@example.org');
+  });
+
+  test('changing the e-mail of an account with a password asks for the password', async () => {
+    const server = await openProfile();
+    fireEvent.changeText(field('Account email'), 'ana@example.org');
+    server.on('POST', '/api/account/email', { ok: true, proof: 'password' });
+    fireEvent.press(screen.getByText('Verify new email'));
+    await settle();
+    expect(screen.getByText('To show it is you, enter your Velora password too.')).toBeTruthy();
+    expect(screen.queryByLabelText('Code from your current email')).toBeNull();
+    server
+      .on('PATCH', '/api/account/email', { user: { ...family, email: 'ana@example.org' } })
+      .on('GET', '/api/auth/me', { user: { ...family, email: 'ana@example.org' } });
+    fireEvent.changeText(field('Email verification code'), '123456');
+    fireEvent.changeText(field('Current password'), 'a long enough passphrase');
+    fireEvent.press(screen.getByText('Confirm email'));
+    await settle();
+    expect(bodyOf(server.sent('PATCH', '/api/account/email')[0])).toEqual({
+      email: 'ana@example.org',
+      code: '123456',
+      password: 'a long enough passphrase',
+    });
+    expect(valueOf('Account email')).toBe('ana@example.org');
   });
 
   test('deleting the account asks first, then signs out and leaves nothing on the device', async () => {

@@ -118,6 +118,7 @@ export function ProfileScreen() {
 
         <EmailPanel
           email={email}
+          current={user?.email}
           busy={busy}
           onAsk={whenFree(() => void email.ask.run())}
           onConfirm={whenFree(() => void email.confirm.run())}

@@ -4,13 +4,14 @@ import { useAction } from '@/services/useAction';
 import type { Lines } from '@/services/useAction';
 
 import { emailStep, normalEmail } from './profileForm';
-import { askEmailCode, confirmEmailCode } from './requests';
+import { askEmailCode, confirmEmailCode, type EmailProof } from './requests';
 
 const EMAIL_FAILED = 'Could not update email.';
 
 /**
  * The account's e-mail change: the field (reset to the account's address whenever that changes), a
- * code asked for the address typed, then confirmed. Both requests write to the screen's lines.
+ * code asked for the address typed, then confirmed with the proof that it is the holder asking (the
+ * password, or a code the server sent to the current address). Both requests write to the screen's lines.
  */
 export function useEmailChange(
   accountEmail: string | undefined,
@@ -21,6 +22,10 @@ export function useEmailChange(
   // The address the last code went to (trimmed, lower-case), or ''.
   const [pending, setPending] = useState('');
   const [code, setCode] = useState('');
+  // What the server asks besides the new address's code, and what was typed for it.
+  const [proof, setProof] = useState<EmailProof>('code');
+  const [currentCode, setCurrentCode] = useState('');
+  const [password, setPassword] = useState('');
 
   useEffect(() => {
     setFieldText(accountEmail ?? '');
@@ -28,7 +33,7 @@ export function useEmailChange(
 
   const ask = useAction(
     async () => {
-      await askEmailCode(field);
+      setProof(await askEmailCode(field));
       setPending(normalEmail(field));
     },
     EMAIL_FAILED,
@@ -37,20 +42,25 @@ export function useEmailChange(
 
   const confirm = useAction(
     async () => {
-      await confirmEmailCode(pending, code);
+      await confirmEmailCode(pending, code, proof === 'password' ? { password } : { currentCode });
       await refreshUser();
-      setPending('');
-      setCode('');
+      clear();
     },
     EMAIL_FAILED,
-    { lines, notice: 'Email updated.' },
+    { lines, notice: 'Email updated. Your other devices were signed out, and your old address was told.' },
   );
+
+  const clear = () => {
+    setPending('');
+    setCode('');
+    setCurrentCode('');
+    setPassword('');
+  };
 
   // Another address asks for a new code.
   const setField = (text: string) => {
     setFieldText(text);
-    setPending('');
-    setCode('');
+    clear();
   };
 
   return {
@@ -58,6 +68,11 @@ export function useEmailChange(
     setField,
     code,
     setCode,
+    proof,
+    currentCode,
+    setCurrentCode,
+    password,
+    setPassword,
     step: emailStep(field, accountEmail, pending),
     ask,
     confirm,

@@ -57,8 +57,10 @@ import {
 } from './trackers';
 import { SearchAnswer, SearchQuery } from './search';
 import {
+  AccountEmailAnswer,
   AccountEmailBody,
   AccountEmailConfirmBody,
+  EmailUndoQuery,
   CodeSentAnswer,
   ChildProfileBody,
   EmailCodeRequestBody,
@@ -111,8 +113,10 @@ export const ENDPOINT_SCHEMAS = {
   // A child profile with everything of it; answers the account as it now is.
   profileDelete: { params: IdParams, answer: UserAnswer },
 
-  accountEmailRequest: { body: AccountEmailBody, answer: OkAnswer },
+  accountEmailRequest: { body: AccountEmailBody, answer: AccountEmailAnswer },
   accountEmailConfirm: { body: AccountEmailConfirmBody, answer: UserAnswer },
+  accountEmailUndoPage: { query: EmailUndoQuery },
+  accountEmailUndo: { query: EmailUndoQuery },
   accountDelete: { answer: OkAnswer },
   accountExport: {},
 

@@ -43,6 +43,9 @@ export const ENDPOINTS = {
 
   accountEmailRequest: { method: 'POST', path: '/api/account/email', ...signedIn },
   accountEmailConfirm: { method: 'PATCH', path: '/api/account/email', ...signedIn },
+  // The link in the notice to the old address: the page asks, its button changes the address back.
+  accountEmailUndoPage: { method: 'GET', path: '/api/account/email/undo', ...open, file: 'text/html' },
+  accountEmailUndo: { method: 'POST', path: '/api/account/email/undo', ...open, file: 'text/html' },
   accountDelete: { method: 'DELETE', path: '/api/account', ...signedIn },
   accountExport: { method: 'GET', path: '/api/account/export', ...signedIn, file: 'application/zip' },
 

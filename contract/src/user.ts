@@ -133,9 +133,27 @@ export const AccountEmailBody = z.object({
 });
 export type AccountEmailBody = z.infer<typeof AccountEmailBody>;
 
-/** PATCH "/api/account/email": confirm the new address with its code. */
+/**
+ * The answer to it: how the change proves it comes from the holder, besides the new address's code:
+ * the account's password, or (an account without one) a code that went to the current address.
+ */
+export const AccountEmailAnswer = z.object({
+  ok: z.literal(true),
+  proof: z.enum(['password', 'code']),
+});
+export type AccountEmailAnswer = z.infer<typeof AccountEmailAnswer>;
+
+/** PATCH "/api/account/email": confirm the new address with its code, and the current one's proof. */
 export const AccountEmailConfirmBody = z.object({
   email: EmailAddress,
   code: EmailCode,
+  /** The code sent to the current address (accounts without a password). */
+  currentCode: EmailCode.optional(),
+  /** The account's password, where one is set. */
+  password: z.string().min(1).max(200).optional(),
 });
 export type AccountEmailConfirmBody = z.infer<typeof AccountEmailConfirmBody>;
+
+/** GET and POST "/api/account/email/undo": the token of the link in the notice to the old address. */
+export const EmailUndoQuery = z.object({ token: z.string().min(1).max(200) });
+export type EmailUndoQuery = z.infer<typeof EmailUndoQuery>;

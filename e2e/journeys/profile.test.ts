@@ -16,7 +16,13 @@ import {
 import { journey, type Journey } from '../support/journey.ts';
 import { e2eDir } from '../support/paths.ts';
 import { jpegDataUrl, skinPhoto } from '../support/photos.ts';
+import { PHONE } from '../support/browser.ts';
 import { button, profileMenuButton, signInWithCode } from '../support/ui.ts';
+
+const shot = async (page: Page, name: string) => {
+  if (process.env.VELORA_E2E_SHOTS)
+    await page.screenshot({ path: path.join(process.env.VELORA_E2E_SHOTS, `${name}.png`), fullPage: true });
+};
 
 const PHOTO = fs.readFileSync(path.join(e2eDir, 'fixtures', 'spot.jpg')).toString('base64');
 
@@ -194,12 +200,13 @@ journey(
 );
 
 journey(
-  'change the account e-mail: a wrong code keeps the old address, the code from the outbox takes the new',
+  'change the account e-mail: the new address’s code and the current one’s, the other devices signed out, the old address told and its link changes it back',
   async (j) => {
     const { page } = j;
     const email = j.newEmail('email-old');
     const next = j.newEmail('email-new');
-    const { api } = await webSignIn(j.context, j.baseUrl, j.outbox, email);
+    const { api, user } = await webSignIn(j.context, j.baseUrl, j.outbox, email);
+    const phone = await phoneSignIn(j.baseUrl, j.outbox, email, j.clientAddress);
     await j.open('/profile');
     const field = page.getByLabel('Account email', { exact: true });
     await j.arrive('/profile', field);
@@ -212,8 +219,14 @@ journey(
     await field.fill(next);
     const code = await j.outbox.codeAfter(next, () => button(page, 'Verify new email').click());
     await page.getByText('Check your new inbox for the code.').first().waitFor();
+    await page
+      .getByText(`To show it is you, enter the code we sent to your current email, ${email}, too.`)
+      .waitFor();
+    const currentCode = (await j.outbox.newestCode(email))!;
+    await shot(page, 'email-change-proof');
     const wrong = code === '000000' ? '111111' : '000000';
     await page.getByLabel('Email verification code', { exact: true }).fill(wrong);
+    await page.getByLabel('Code from your current email', { exact: true }).fill(currentCode);
     await button(page, 'Confirm email').click();
     await page.getByRole('alert').filter({ hasText: /code/i }).waitFor();
     await j.a11y.check(page, 'wrong code');
@@ -221,13 +234,42 @@ journey(
 
     await page.getByLabel('Email verification code', { exact: true }).fill(code);
     await button(page, 'Confirm email').click();
-    await page.getByText('Email updated.').first().waitFor();
+    await page
+      .getByText('Email updated. Your other devices were signed out, and your old address was told.')
+      .first()
+      .waitFor();
     await page
       .getByLabel('Account email', { exact: true })
       .and(page.locator(`[value="${next}"]`))
       .waitFor();
     assert.equal((await api.get<Me>('/api/auth/me')).body.user.email, next);
     assert.equal(await page.getByLabel('Email verification code', { exact: true }).count(), 0);
+    assert.equal((await phone.api.get('/api/auth/me')).status, 401, 'the phone was signed out');
+
+    // The old address is told, the new one only masked, with a link that changes it back.
+    const notice = (await j.outbox.messagesTo(email)).at(-1)!;
+    const masked = `${next[0]}…${next.slice(next.indexOf('@'))}`;
+    assert.ok(
+      notice.text.includes(
+        `The sign-in e-mail of your Velora account was changed to ${masked}. If this was not you, `,
+      ),
+      notice.text,
+    );
+    const link = /https?:\/\/\S+\/api\/account\/email\/undo\?token=\S+/.exec(notice.text)![0];
+    const stranger = await j.context.browser()!.newContext(PHONE);
+    const outside = await stranger.newPage();
+    await outside.goto(link);
+    await outside.getByRole('heading', { name: 'Change your Velora sign-in email back?' }).waitFor();
+    await j.a11y.check(outside, 'undo page');
+    await shot(outside, 'email-undo-ask');
+    await outside.getByRole('button', { name: 'Change it back' }).click();
+    await outside.getByRole('heading', { name: 'The sign-in email was changed back.' }).waitFor();
+    await shot(outside, 'email-undo-done');
+    await stranger.close();
+    assert.equal((await api.get('/api/auth/me')).status, 401, 'every session ended');
+    const back = await phoneSignIn(j.baseUrl, j.outbox, email, j.clientAddress);
+    assert.ok(user?.id);
+    assert.equal(back.user?.id, user.id, 'the old address signs in to the same account');
   },
 );
 

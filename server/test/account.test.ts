@@ -35,14 +35,16 @@ forEachDatabase((db) => {
         payload: { email: ' New@Example.com' },
       });
       assert.equal(asked.statusCode, 200);
+      assert.deepEqual(asked.json(), { ok: true, proof: 'code' });
       const code = t.mailer.lastCodeFor('new@example.com')!;
-      assert.ok(code);
+      const currentCode = t.mailer.lastCodeFor('old@example.com')!;
+      assert.ok(code && currentCode);
 
       const wrong = await t.call({
         method: 'PATCH',
         url: '/api/account/email',
         token,
-        payload: { email: 'new@example.com', code: code === '000000' ? '111111' : '000000' },
+        payload: { email: 'new@example.com', code: code === '000000' ? '111111' : '000000', currentCode },
       });
       assert.equal(wrong.statusCode, 400);
       assert.equal(wrong.json().error, CODE_WRONG);
@@ -53,7 +55,7 @@ forEachDatabase((db) => {
         method: 'PATCH',
         url: '/api/account/email',
         token,
-        payload: { email: 'new@example.com', code },
+        payload: { email: 'new@example.com', code, currentCode },
       });
       assert.equal(confirmed.statusCode, 200);
       const me = await t.call({ method: 'GET', url: '/api/auth/me', token });
@@ -77,7 +79,11 @@ forEachDatabase((db) => {
         method: 'PATCH',
         url: '/api/account/email',
         token: b.token,
-        payload: { email: 'wanted@example.com', code },
+        payload: {
+          email: 'wanted@example.com',
+          code,
+          currentCode: t.mailer.lastCodeFor('change-a@example.com'),
+        },
       });
       assert.equal(byOther.statusCode, 400);
       assert.equal(byOther.json().error, CODE_INVALID);
@@ -91,7 +97,11 @@ forEachDatabase((db) => {
         method: 'PATCH',
         url: '/api/account/email',
         token: a.token,
-        payload: { email: 'wanted2@example.com', code: signinCode },
+        payload: {
+          email: 'wanted2@example.com',
+          code: signinCode,
+          currentCode: t.mailer.lastCodeFor('change-a@example.com'),
+        },
       });
       assert.equal(mixed.statusCode, 400);
     });
@@ -116,7 +126,7 @@ forEachDatabase((db) => {
       assert.equal(taken.body, free.body);
       assert.deepEqual(
         t.mailer.sent.slice(before).map((m) => m.to),
-        ['used@example.com', 'free@example.com'],
+        ['used@example.com', 'holder@example.com', 'free@example.com', 'holder@example.com'],
       );
       assert.equal(t.mailer.lastCodeFor('used@example.com'), undefined, 'a notice without a code');
     });

@@ -97,6 +97,7 @@ forEachDatabase((db) => {
       for (let i = 1; i <= 3; i++) await verify(email, wrongFor(email, i));
       await t.call({ method: 'POST', url: '/api/account/email', token: mover.token, payload: { email } });
       const changeCode = t.mailer.lastCodeFor(email)!;
+      const currentCode = t.mailer.lastCodeFor('mover-to-two@example.com')!;
       const guesses = await Promise.all(
         Array.from({ length: 24 }, (_, i) =>
           i % 2
@@ -105,7 +106,11 @@ forEachDatabase((db) => {
                 method: 'PATCH',
                 url: '/api/account/email',
                 token: mover.token,
-                payload: { email, code: String((Number(changeCode) + 1 + i) % 1_000_000).padStart(6, '0') },
+                payload: {
+                  email,
+                  code: String((Number(changeCode) + 1 + i) % 1_000_000).padStart(6, '0'),
+                  currentCode,
+                },
               }),
         ),
       );

@@ -46,7 +46,8 @@ forEachDatabase((db) => {
         .execute();
       assert.equal(pending.length, 1, `${email}: one stored code`);
     }
-    const [notice, code] = t.mailer.sent.slice(before);
+    // Besides, each request sends mover@ a code: the proof at the current address.
+    const [notice, code] = t.mailer.sent.slice(before).filter((m) => m.to !== 'mover@example.com');
     assert.equal(notice.to, 'already-used@example.com');
     assert.match(notice.text, /asked to move another Velora account to this email address/);
     assert.doesNotMatch(notice.text, /\d{6}/, 'the notice carries no code');
@@ -85,8 +86,8 @@ forEachDatabase((db) => {
     assert.deepEqual(
       answers.map((a) => [a.statusCode, a.body]),
       [
-        [200, '{"ok":true}'],
-        [200, '{"ok":true}'],
+        [200, '{"ok":true,"proof":"code"}'],
+        [200, '{"ok":true,"proof":"code"}'],
       ],
     );
 

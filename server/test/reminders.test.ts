@@ -306,6 +306,7 @@ forEachDatabase((db) => {
           payload: {
             email: 'new-address@example.com',
             code: t.mailer.lastCodeFor('new-address@example.com'),
+            currentCode: t.mailer.lastCodeFor('old-address@example.com'),
           },
         });
         assert.equal(changed.statusCode, 200, changed.body);

@@ -53,7 +53,8 @@ export interface SessionsTable {
 
 export interface EmailCodesTable {
   id: string;
-  purpose: 'signin' | 'email_change';
+  /** email_current: the proof, at the current address, that an e-mail change comes from the holder. */
+  purpose: 'signin' | 'email_change' | 'email_current';
   email: string;
   account_id: string | null;
   /** HMAC of the code with the server secret. */
@@ -267,10 +268,23 @@ export interface AiDisclosuresTable {
   created_at: string;
 }
 
+/** The undo link of an e-mail change, sent to the old address; the token itself is never stored. */
+export interface EmailUndosTable {
+  /** SHA-256 of the token. */
+  token_hash: string;
+  account_id: string;
+  old_email: string;
+  new_email: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
 export interface Database {
   accounts: AccountsTable;
   profiles: ProfilesTable;
   sessions: SessionsTable;
+  email_undos: EmailUndosTable;
   email_codes: EmailCodesTable;
   rate_events: RateEventsTable;
   rate_buckets: RateBucketsTable;

@@ -222,6 +222,39 @@ export function proveAddressMessage(to: string, code: string): MailMessage {
   };
 }
 
+/** The proof that an e-mail change comes from the holder: a code at the current address. */
+export function currentAddressCodeMessage(to: string, code: string, newEmail: string): MailMessage {
+  return {
+    to,
+    subject: 'Confirm it is you: your Velora email is about to change',
+    text:
+      `Someone signed in to your Velora account asked to change its sign-in email to ${maskEmail(newEmail)}.\n` +
+      `If this was you, enter this code to confirm it:\n\n    ${code}\n\n` +
+      'It expires in 10 minutes and works once.\n' +
+      'If this was not you, do not share the code: without it the email stays as it is.\n',
+  };
+}
+
+/** An address as the old address's notice shows it: its first letter, then the domain (n…@example.org). */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  return `${email.slice(0, 1)}…${email.slice(at)}`;
+}
+
+/** Sent to the old address after an e-mail change, with the link that changes it back. */
+export function emailChangedNotice(to: string, newEmail: string, undoUrl: string): MailMessage {
+  return {
+    to,
+    subject: 'The sign-in email of your Velora account was changed',
+    text:
+      `The sign-in e-mail of your Velora account was changed to ${maskEmail(newEmail)}. ` +
+      'If this was not you, open this link within 7 days to change it back to this address; it also ' +
+      'signs out everyone and removes the password:\n\n' +
+      `    ${undoUrl}\n\n` +
+      'If this was you, you do not need to do anything.\n',
+  };
+}
+
 /**
  * Sent instead of a code when another account asks to move to an address that already has an account:
  * that account's holder learns of it, and nothing in it can be used to take the address.

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import { validatorCompiler } from '../http/validation.js';
 
-const FORM_ENDPOINTS: ReadonlySet<string> = new Set(['reminderUnsubscribe']);
+const FORM_ENDPOINTS: ReadonlySet<string> = new Set(['reminderUnsubscribe', 'accountEmailUndo']);
 
 /** JSON in and out: bodies, queries and params checked with the contract's zod schemas, answers written with them. */
 export default fp(
@@ -19,7 +19,7 @@ export default fp(
       parseJson(request, body as string, done);
     });
 
-    // A mail client's one-click unsubscribe posts a form (RFC 8058): only the endpoints named here take
+    // A mail client's one-click unsubscribe (RFC 8058) and the e-mail undo page post a form: only the endpoints named here take
     // one, and none of them reads it.
     app.addContentTypeParser(
       ['application/x-www-form-urlencoded', 'multipart/form-data'],

@@ -1,18 +1,33 @@
 import type { RouteFamily } from '../http/endpoints.js';
-import { clearSessionCookie } from '../http/session.js';
+import type { FastifyReply } from 'fastify';
+import { baseUrlOf, clearSessionCookie, sessionToken } from '../http/session.js';
 import { unauthorized } from '../lib/errors.js';
+
+const html = (reply: FastifyReply, page: { status: number; html: string }) =>
+  reply.status(page.status).type('text/html; charset=utf-8').send(page.html);
 
 export const accountRoutes: RouteFamily = (ctx) => {
   const { account, dataExport } = ctx.services;
   return {
     // Ask for a code at the new address; the answer says nothing about whether another account uses it.
-    accountEmailRequest: async (request) => {
-      await account.requestEmailChange(request.accountId, request.ip, request.body.email);
-      return { ok: true as const };
-    },
-    accountEmailConfirm: async (request) => ({
-      user: await account.confirmEmailChange(request.accountId, request.body.email, request.body.code),
+    accountEmailRequest: async (request) => ({
+      ok: true as const,
+      ...(await account.requestEmailChange(request.accountId, request.ip, request.body.email)),
     }),
+    accountEmailConfirm: async (request) => ({
+      user: await account.confirmEmailChange(
+        request.accountId,
+        request.ip,
+        sessionToken(request)?.token,
+        request.body,
+        baseUrlOf(ctx.config, request),
+      ),
+    }),
+    // The link in the notice to the old address: no session, the token is the key.
+    accountEmailUndoPage: async (request, reply) =>
+      html(reply, await account.undoPage(request.ip, request.query.token)),
+    accountEmailUndo: async (request, reply) =>
+      html(reply, await account.undo(request.ip, request.query.token)),
     // Removes the account with every profile, record and photo; its sessions go with it.
     accountDelete: async (request, reply) => {
       await account.deleteAccount(request.accountId);

@@ -70,7 +70,7 @@ export function createServices(deps: {
     limits,
     signIn,
     profiles,
-    account: accountService({ repos, signIn, limits, mailer, log }),
+    account: accountService({ repos, signIn, limits, mailer, log, config, now }),
     consent: consentService({
       repos,
       provider: config.ai.provider,

@@ -40,6 +40,12 @@ export const UNSUBSCRIBE_GUESSES = { perClient: 20, windowMs: 15 * MINUTE };
 
 export const TOO_MANY_LINKS =
   'Too many links that are not valid were opened from this address. Please wait a few minutes and try again.';
+
+/** Openings of e-mail undo links per client address, whatever the token. */
+export const EMAIL_UNDO_LIMITS = { perClient: 20, windowMs: 15 * MINUTE };
+export const TOO_MANY_UNDO_OPENINGS =
+  'Too many links were opened from this address. Please wait a few minutes and try again.';
+
 export const TOO_MANY_CODES = 'Too many codes were requested. Please wait a few minutes and try again.';
 export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
 export const TOO_MANY_SHARE_OPENINGS =
@@ -160,6 +166,19 @@ export function limitsService(deps: { repos: Repos; config: Config }) {
           },
         ],
         () => TOO_MANY_SHARE_OPENINGS,
+      ),
+
+    /** One opening of an e-mail undo link from a client address, counted before the token is looked at. */
+    undoOpening: (clientIp: string) =>
+      enforce(
+        [
+          {
+            bucket: `email-undo:client:${hidden(clientIp)}`,
+            limit: EMAIL_UNDO_LIMITS.perClient,
+            windowMs: EMAIL_UNDO_LIMITS.windowMs,
+          },
+        ],
+        () => TOO_MANY_UNDO_OPENINGS,
       ),
 
     /**

@@ -71,7 +71,8 @@ export function signInService(deps: { repos: Repos; config: Config; mailer: Mail
     purpose: CodePurpose,
     email: string,
     accountId: string | null,
-    message: (code: string) => MailMessage = (code) => codeMessage(email, code, purpose),
+    message: (code: string) => MailMessage = (code) =>
+      codeMessage(email, code, purpose === 'signin' ? 'signin' : 'email_change'),
   ): Promise<void> {
     await limits.codeRequest(email, clientIp);
     const code = newEmailCode();
@@ -88,9 +89,25 @@ export function signInService(deps: { repos: Repos; config: Config; mailer: Mail
    * and the one that reaches it tells the address.
    */
   async function checkCode(purpose: CodePurpose, email: string, accountId: string | null, code: string) {
+    const spend = await holdCode(purpose, email, accountId, code);
+    if (!(await spend())) throw badRequest(CODE_INVALID);
+  }
+
+  /**
+   * `checkCode` that leaves a right code unused: the answer spends it (false when another request
+   * spent it first), so that a request needing two codes uses neither unless both are right.
+   */
+  async function holdCode(
+    purpose: CodePurpose,
+    email: string,
+    accountId: string | null,
+    code: string,
+  ): Promise<() => Promise<boolean>> {
     const guess = await limits.codeGuess(email);
     const expected = codeHash(config.secret, purpose, email, code);
-    const outcome = await repos.codes.check(purpose, email, accountId, (hash) => safeEqual(hash, expected));
+    const { outcome, id } = await repos.codes.hold(purpose, email, accountId, (hash) =>
+      safeEqual(hash, expected),
+    );
     if (outcome !== 'wrong') await guess.refund();
     if (outcome === 'invalid') throw badRequest(CODE_INVALID);
     if (outcome === 'wrong') {
@@ -100,6 +117,7 @@ export function signInService(deps: { repos: Repos; config: Config; mailer: Mail
           .catch(() => undefined);
       throw badRequest(CODE_WRONG);
     }
+    return () => repos.codes.spend(id!);
   }
 
   /** The answer to a password for an existing account: its id, or the one refusal for every failure. */
@@ -119,6 +137,7 @@ export function signInService(deps: { repos: Repos; config: Config; mailer: Mail
   return {
     sendCode,
     checkCode,
+    holdCode,
     mailAbout,
 
     requestCode: (clientIp: string, email: string) => sendCode(clientIp, 'signin', email, null),

@@ -12,6 +12,7 @@ import { entryTrackers } from './020_entry_trackers.js';
 import { searchDocuments } from './021_search.js';
 import { trackerShares } from './025_tracker_shares.js';
 import { trackerReminders } from './030_tracker_reminders.js';
+import { emailUndos } from './035_email_undos.js';
 import { aiMigrations } from './ai.js';
 
 /**
@@ -37,6 +38,7 @@ export function migrationList(kind: DatabaseKind, log: MigrationLog = consoleLog
     '021_search': searchDocuments(kind),
     '025_tracker_shares': trackerShares,
     '030_tracker_reminders': trackerReminders,
+    '035_email_undos': emailUndos,
     ...aiMigrations(kind),
   };
   for (const name of Object.keys(all)) {

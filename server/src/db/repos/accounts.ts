@@ -10,6 +10,7 @@ const ACCOUNT_TABLES: (keyof Database)[] = [
   'accounts',
   'profiles',
   'sessions',
+  'email_undos',
   'email_codes',
   'rate_events',
   'rate_buckets',
@@ -79,12 +80,96 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
       });
     },
 
-    setEmail: (id: string, email: string) =>
+    /**
+     * Moves the account to `email` (proven), in one transaction: every session but `keep` ends, and the
+     * undo link for the old address is stored (its token's hash). Throws on an address another account
+     * has taken meanwhile (the unique index).
+     */
+    async changeEmail(
+      id: string,
+      email: string,
+      keep: { sessionHash?: string },
+      undo: { tokenHash: string; oldEmail: string; expiresAt: string },
+    ): Promise<void> {
+      const at = iso(now());
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('accounts')
+          .set({ email, email_verified_at: at })
+          .where('id', '=', id)
+          .execute();
+        let others = trx.deleteFrom('sessions').where('account_id', '=', id);
+        if (keep.sessionHash) others = others.where('token_hash', '!=', keep.sessionHash);
+        await others.execute();
+        await trx
+          .insertInto('email_undos')
+          .values({
+            token_hash: undo.tokenHash,
+            account_id: id,
+            old_email: undo.oldEmail,
+            new_email: email,
+            created_at: at,
+            expires_at: undo.expiresAt,
+            used_at: null,
+          })
+          .execute();
+      });
+    },
+
+    /** The live undo link of this token hash: unused and unexpired. */
+    liveUndo: (tokenHash: string) =>
       db
-        .updateTable('accounts')
-        .set({ email, email_verified_at: iso(now()) })
-        .where('id', '=', id)
-        .execute(),
+        .selectFrom('email_undos')
+        .selectAll()
+        .where('token_hash', '=', tokenHash)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', iso(now()))
+        .executeTakeFirst(),
+
+    /**
+     * Uses an undo link once: the account goes back to the old address, loses its password (whoever
+     * changed the address may know it) and every session, and every other undo link of it ends.
+     * 'taken' when another account has the old address by now; 'invalid' for a used or expired link.
+     */
+    async undoEmailChange(tokenHash: string): Promise<'done' | 'taken' | 'invalid'> {
+      const at = iso(now());
+      return db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom('email_undos')
+          .selectAll()
+          .where('token_hash', '=', tokenHash)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', at)
+          .executeTakeFirst();
+        if (!row) return 'invalid';
+        const holder = await trx
+          .selectFrom('accounts')
+          .select('id')
+          .where('email', '=', row.old_email)
+          .executeTakeFirst();
+        if (holder && holder.id !== row.account_id) return 'taken';
+        const used = await trx
+          .updateTable('email_undos')
+          .set({ used_at: at })
+          .where('token_hash', '=', tokenHash)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(used.numUpdatedRows) !== 1) return 'invalid';
+        await trx
+          .updateTable('accounts')
+          .set({ email: row.old_email, email_verified_at: at, password_hash: null })
+          .where('id', '=', row.account_id)
+          .execute();
+        await trx.deleteFrom('sessions').where('account_id', '=', row.account_id).execute();
+        await trx
+          .updateTable('email_undos')
+          .set({ used_at: at })
+          .where('account_id', '=', row.account_id)
+          .where('used_at', 'is', null)
+          .execute();
+        return 'done';
+      });
+    },
 
     /**
      * Removes the account and everything of it and its profiles: rows, photos, and the rate counters
@@ -120,6 +205,7 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
       await trx.deleteFrom('photos').where('account_id', '=', id).execute();
       await trx.deleteFrom('consents').where('account_id', '=', id).execute();
       await trx.deleteFrom('sessions').where('account_id', '=', id).execute();
+      await trx.deleteFrom('email_undos').where('account_id', '=', id).execute();
       await trx.deleteFrom('email_codes').where('account_id', '=', id).execute();
       if (account) await trx.deleteFrom('email_codes').where('email', '=', account.email).execute();
       await trx.deleteFrom('profiles').where('account_id', '=', id).execute();

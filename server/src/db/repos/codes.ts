@@ -19,7 +19,7 @@ export function codesRepo(db: Kysely<Database>, now: Clock) {
     return q;
   };
 
-  return {
+  const repo = {
     /** Stores a new code (its hash) and retires the earlier ones of the same address and purpose. */
     async issue(
       purpose: CodePurpose,
@@ -69,6 +69,21 @@ export function codesRepo(db: Kysely<Database>, now: Clock) {
       accountId: string | null,
       matches: (hash: string) => boolean,
     ): Promise<CodeCheck> {
+      const { outcome, id } = await repo.hold(purpose, email, accountId, matches);
+      if (outcome !== 'ok') return outcome;
+      return (await repo.spend(id!)) ? 'ok' : 'invalid';
+    },
+
+    /**
+     * `check` without using up a right code: its id comes back for `spend`, so that a request needing
+     * two codes spends neither unless both are right.
+     */
+    async hold(
+      purpose: CodePurpose,
+      email: string,
+      accountId: string | null,
+      matches: (hash: string) => boolean,
+    ): Promise<{ outcome: CodeCheck; id?: string }> {
       const at = iso(now());
       const live = await scope(purpose, email, accountId)
         .where('used_at', 'is', null)
@@ -76,7 +91,7 @@ export function codesRepo(db: Kysely<Database>, now: Clock) {
         .where('attempts', '<', CODE_MAX_ATTEMPTS)
         .orderBy('created_at', 'desc')
         .executeTakeFirst();
-      if (!live) return 'invalid';
+      if (!live) return { outcome: 'invalid' };
       const claimed = await db
         .updateTable('email_codes')
         .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -85,16 +100,8 @@ export function codesRepo(db: Kysely<Database>, now: Clock) {
         .where('attempts', '<', CODE_MAX_ATTEMPTS)
         .returning('attempts')
         .executeTakeFirst();
-      if (!claimed) return 'invalid';
-      if (matches(live.code_hash)) {
-        const used = await db
-          .updateTable('email_codes')
-          .set({ used_at: at })
-          .where('id', '=', live.id)
-          .where('used_at', 'is', null)
-          .executeTakeFirst();
-        return Number(used.numUpdatedRows) === 1 ? 'ok' : 'invalid';
-      }
+      if (!claimed) return { outcome: 'invalid' };
+      if (matches(live.code_hash)) return { outcome: 'ok', id: live.id };
       if (claimed.attempts >= CODE_MAX_ATTEMPTS)
         await db
           .updateTable('email_codes')
@@ -102,7 +109,20 @@ export function codesRepo(db: Kysely<Database>, now: Clock) {
           .where('id', '=', live.id)
           .where('used_at', 'is', null)
           .execute();
-      return 'wrong';
+      return { outcome: 'wrong' };
+    },
+
+    /** Uses up a held code; false when another request used it first (or it expired meanwhile). */
+    async spend(id: string): Promise<boolean> {
+      const at = iso(now());
+      const used = await db
+        .updateTable('email_codes')
+        .set({ used_at: at })
+        .where('id', '=', id)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', at)
+        .executeTakeFirst();
+      return Number(used.numUpdatedRows) === 1;
     },
 
     pruneOld: () =>
@@ -111,4 +131,5 @@ export function codesRepo(db: Kysely<Database>, now: Clock) {
         .where('expires_at', '<=', iso(now() - 24 * 3600 * 1000))
         .execute(),
   };
+  return repo;
 }

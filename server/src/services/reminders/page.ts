@@ -12,7 +12,8 @@ export const offText = (name: string | undefined) =>
 
 export const INVALID_LINK = 'This link is not valid.';
 
-function page(title: string, body: string): string {
+/** A small page for a person who followed a link from a mail: no script, nobody signed in. */
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -28,6 +29,7 @@ function page(title: string, body: string): string {
   .brand { margin: 0 0 1rem; font-weight: 700; letter-spacing: 0.02em; color: ${PALETTE.teal22}; }
   h1 { margin: 0 0 0.75rem; font-size: 1.35rem; line-height: 1.3; color: ${PALETTE.teal22}; }
   p { margin: 0 0 1rem; }
+  b { white-space: nowrap; }
   button { font: inherit; font-weight: 600; padding: 0.75rem 1.25rem; border: 0; border-radius: 999px;
            background: ${PALETTE.teal22}; color: ${PALETTE.white}; cursor: pointer; }
   button:focus-visible { outline: 3px solid ${PALETTE.orange57}; outline-offset: 2px; }
