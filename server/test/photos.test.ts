@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { forEachDatabase, startApp, type TestApp } from './helpers.js';
 import { photoBytes, seedScan } from './seed.js';
@@ -82,5 +83,21 @@ forEachDatabase((db) => {
       await t.call({ method: 'DELETE', url: `/api/scans/skin/${scan.id}`, token });
       assert.equal((await get(url)).statusCode, 404);
     });
+  });
+
+  describe('stored photos read back', () => {
+    // Around the size read by one query (256 KB): small, exactly one piece, one byte over, several pieces.
+    for (const size of [1_000, 256 * 1024, 256 * 1024 + 1, 700_001])
+      it(`${size} bytes come back byte for byte, and only for their own account`, async () => {
+        const photos = t.app.ctx.repos.photos;
+        const { user } = await t.signIn(`read-${size}@example.com`);
+        const other = await t.signIn(`read-other-${size}@example.com`);
+        const bytes = randomBytes(size);
+        const key = await photos.save(user.id, bytes);
+        assert.ok((await photos.read(user.id, key))?.equals(bytes));
+        assert.equal(await photos.read(other.user.id, key), undefined);
+        await photos.remove(user.id, [key]);
+        assert.equal(await photos.read(user.id, key), undefined);
+      });
   });
 });

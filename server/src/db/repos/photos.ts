@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { iso, type Clock } from '../../lib/ids.js';
 import type { PhotoAddresses } from '../../lib/photoAddresses.js';
 import { retryingDeadlocks } from '../errors.js';
@@ -63,13 +63,7 @@ export function photoStore(db: Kysely<Database>, addresses: PhotoAddresses, now:
       } catch (error) {
         if (!(error instanceof WorkerGone)) throw error;
       }
-      const row = await db
-        .selectFrom('photos')
-        .select('data')
-        .where('key', '=', key)
-        .where('account_id', '=', accountId)
-        .executeTakeFirst();
-      return row ? Buffer.from(row.data) : undefined;
+      return readInPieces(db, accountId, key);
     },
 
     async readByKey(key) {
@@ -97,6 +91,39 @@ export function photoStore(db: Kysely<Database>, addresses: PhotoAddresses, now:
 
     signedUrl: addresses.signedUrl,
   };
+}
+
+/** Bytes of a photo read by one query; a larger photo is read in several. */
+const PIECE_BYTES = 256 * 1024;
+
+/**
+ * One of the account's photos. On PostgreSQL the driver turns each answer from hex text into bytes on the
+ * event loop, a few milliseconds for a photo of a few megabytes: a large photo comes in pieces, so other
+ * requests get their turn between them. Undefined when the photo is gone, also when it goes part way.
+ */
+async function readInPieces(
+  db: Kysely<Database>,
+  accountId: string,
+  key: string,
+): Promise<Buffer | undefined> {
+  const owned = () => db.selectFrom('photos').where('key', '=', key).where('account_id', '=', accountId);
+  const sized = await owned().select('byte_size').executeTakeFirst();
+  if (!sized) return undefined;
+  if (sized.byte_size <= PIECE_BYTES) {
+    const row = await owned().select('data').executeTakeFirst();
+    return row ? Buffer.from(row.data) : undefined;
+  }
+  const pieces: Buffer[] = [];
+  // To the last, shorter piece, whatever the stored size says.
+  for (let at = 0; ; at += PIECE_BYTES) {
+    const row = await owned()
+      .select(sql<Buffer>`substr(data, ${at + 1}, ${PIECE_BYTES})`.as('piece'))
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const piece = Buffer.from(row.piece);
+    pieces.push(piece);
+    if (piece.length < PIECE_BYTES) return Buffer.concat(pieces);
+  }
 }
 
 /** The record written in `trx` names these photos, so they stay. */
