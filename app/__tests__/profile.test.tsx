@@ -70,7 +70,7 @@ describe('profile screen', () => {
       foodAllergies: 'peanut allergy',
       skinType: 'Sensitive',
     });
-    expect(screen.getAllByText('Profile saved.').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Profile saved.')).toHaveLength(1);
     expect(screen.getByLabelText('Acne').props.accessibilityState).toMatchObject({ checked: true });
   });
 
@@ -111,13 +111,17 @@ describe('profile screen', () => {
 
     await act(async () => held.resolve(json(200, { profile: family.profiles[0] })));
     await settle();
-    expect(screen.getAllByText('Profile saved.').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Profile saved.')).toHaveLength(1);
     fireEvent.press(screen.getByText('Verify new email'));
     await settle();
     expect(server.sent('POST', '/api/account/email')).toHaveLength(1);
-    // The e-mail request empties the notice of the save before it.
-    expect(screen.queryByText('Profile saved.')).toBeNull();
-    expect(screen.getAllByText('Check your new inbox for the code.').length).toBeGreaterThan(0);
+    // Each action has its own lines: the save's notice by its button, the e-mail's by its panel.
+    expect(screen.getByTestId('profile-notice').props.children).toBe('Profile saved.');
+    expect(screen.getByTestId('profile-email-notice').props.children).toBe(
+      'Check your new inbox for the code.',
+    );
+    expect(screen.getAllByText('Profile saved.')).toHaveLength(1);
+    expect(screen.getAllByText('Check your new inbox for the code.')).toHaveLength(1);
   });
 
   test('the date of birth is chosen with the picker; a removed picture is sent as null', async () => {
@@ -189,7 +193,7 @@ describe('profile screen', () => {
       base64: true,
     });
     expect(avatar()).toBe('data:image/jpeg;base64,NEWPICTURE');
-    expect(screen.getAllByText('Photo selected — save below.').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Photo selected — save below.')).toHaveLength(1);
     expect(server.sent('PATCH', '/api/profiles/p-ana')).toHaveLength(0);
     fireEvent.press(screen.getByText('Save profile'));
     await settle();
@@ -251,7 +255,7 @@ describe('profile screen', () => {
     fireEvent.press(screen.getByText('Verify new email'));
     await settle();
     expect(bodyOf(server.sent('POST', '/api/account/email')[0])).toEqual({ email: 'Ana@Example.org' });
-    expect(screen.getAllByText('Check your new inbox for the code.').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Check your new inbox for the code.')).toHaveLength(1);
     expect(
       screen.getByText(
         'To show it is you, enter the code we sent to your current email, ana@example.com, too.',
@@ -273,9 +277,13 @@ describe('profile screen', () => {
       code: '654321',
       currentCode: '111222',
     });
-    expect(screen.getByTestId('profile-error').props.children).toBe(
+    expect(screen.getByTestId('profile-email-error').props.children).toBe(
       'That code is not right. Check the newest email and try again.',
     );
+    expect(screen.getAllByText('That code is not right. Check the newest email and try again.')).toHaveLength(
+      1,
+    );
+    expect(screen.queryByTestId('profile-error')).toBeNull();
     expect(server.sent('GET', '/api/auth/me')).toHaveLength(1);
     expect(valueOf('Email verification code')).toBe('654321');
     expect(valueOf('Code from your current email')).toBe('111222');
@@ -285,10 +293,11 @@ describe('profile screen', () => {
     fireEvent.press(screen.getByText('Confirm email'));
     await settle();
     expect(
-      screen.getAllByText('Email updated. Your other devices were signed out, and your old address was told.')
-        .length,
-    ).toBeGreaterThan(0);
-    expect(screen.queryByTestId('profile-error')).toBeNull();
+      screen.getAllByText(
+        'Email updated. Your other devices were signed out, and your old address was told.',
+      ),
+    ).toHaveLength(1);
+    expect(screen.queryByTestId('profile-email-error')).toBeNull();
     expect(valueOf('Account email')).toBe('ana@example.org');
     expect(screen.queryByLabelText('Email verification code')).toBeNull();
     expect(screen.queryByLabelText('Code from your current email')).toBeNull();
@@ -504,7 +513,10 @@ describe('removing a child profile', () => {
     expect(valueOf('Name')).toBe('Ana Lima');
     expect(screen.queryByTestId('profile-chip-p-tom')).toBeNull();
     expect(screen.queryByTestId('remove-child-panel')).toBeNull();
-    expect(screen.getAllByText('Tom’s profile was removed.').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Tom’s profile was removed.')).toHaveLength(1);
+    // Not beside "Save profile", where it would read as if the form was saved.
+    expect(screen.getByTestId('profile-removed-notice').props.children).toBe('Tom’s profile was removed.');
+    expect(screen.queryByTestId('profile-notice')).toBeNull();
     expect(JSON.parse(secureStore().get('corvane_local_user')!).profiles).toHaveLength(1);
   });
 

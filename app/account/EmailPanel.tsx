@@ -1,7 +1,8 @@
 import { Text, TextInput } from 'react-native';
 
-import { Action, Panel, TextLink, fieldInput, palette, tones, ui } from '@/ui';
+import { Action, ErrorLine, Panel, TextLink, fieldInput, palette, tones, ui } from '@/ui';
 
+import { NoticeLine } from './controls';
 import type { EmailChange } from './useEmailChange';
 
 type Props = {
@@ -93,6 +94,8 @@ export function EmailPanel({ email, current, busy, onAsk, onConfirm }: Props) {
           testID="profile-verify-email"
         />
       ) : null}
+      <ErrorLine message={email.error} testID="profile-email-error" />
+      <NoticeLine message={email.notice} testID="profile-email-notice" />
     </Panel>
   );
 }

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Action, Field, Icon, Panel, TextLink, palette, ui } from '@/ui';
+import { Action, ErrorLine, Field, Icon, Panel, TextLink, palette, ui } from '@/ui';
 
 import { BirthDate } from './BirthDate';
 import { ChoiceChip, NoticeLine } from './controls';
@@ -17,13 +17,14 @@ export const hairTypes = ['Straight', 'Wavy', 'Curly', 'Coily', 'Protective styl
 type Props = {
   copy: Profile;
   onEdit: (changes: Partial<Profile>) => void;
+  error: string;
   notice: string;
   busy: boolean;
   onSave: () => void;
 };
 
 /** The person's details on the working copy, sent only by "Save profile". */
-export function ProfileDetails({ copy, onEdit, notice, busy, onSave }: Props) {
+export function ProfileDetails({ copy, onEdit, error, notice, busy, onSave }: Props) {
   const router = useRouter();
   const [detailsOpen, setDetailsOpen] = useState(false);
   const detailsField = (field: SkinDetailsField, value: string | string[]) =>
@@ -85,6 +86,7 @@ export function ProfileDetails({ copy, onEdit, notice, busy, onSave }: Props) {
         onPress={() => router.push('/food/eat')}
         color={palette.green}
       />
+      <ErrorLine message={error} testID="profile-error" />
       <NoticeLine message={notice} testID="profile-notice" />
       <Action
         label={busy ? 'Please wait…' : 'Save profile'}

@@ -1,12 +1,12 @@
 import type { Profile } from '@velora/contract';
 import { useRouter } from 'expo-router';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ACCOUNT_DELETED, leaveNotice } from '@/services/notices';
 import { useAuth } from '@/services/session';
 import { useAction, useLines } from '@/services/useAction';
-import { ErrorLine, Header, Screen, TextLink, tones, ui } from '@/ui';
+import { Header, Screen, TextLink, tones, ui } from '@/ui';
 
 import { pickAvatar } from './avatar';
 import { AddChildPanel, RemoveChildPanel } from './ChildProfiles';
@@ -24,16 +24,20 @@ import { useWorkingCopy } from './useWorkingCopy';
 export function ProfileScreen() {
   const router = useRouter();
   const { user, activeProfile, setActiveProfile, updateProfile, refreshUser, logout } = useAuth();
-  // Saving, the e-mail change and the photo report in one error line and one notice line.
+  // Saving and the photo report beside "Save profile"; the e-mail change beside its own panel.
   const lines = useLines();
-  // The child whose profile is being removed: once the holder's profile is active, the notice says so.
+  const emailLines = useLines();
+  // The child whose profile is being removed: once the holder's profile is active, the line under the
+  // switcher says so.
   const removing = useRef('');
+  const [removed, setRemoved] = useState('');
   const { copy, edit, setPhoto } = useWorkingCopy(activeProfile, () => {
     lines.setError('');
-    lines.setNotice(removing.current ? `${removing.current}’s profile was removed.` : '');
+    lines.setNotice('');
+    setRemoved(removing.current ? `${removing.current}’s profile was removed.` : '');
     removing.current = '';
   });
-  const email = useEmailChange(user?.email, refreshUser, lines);
+  const email = useEmailChange(user?.email, refreshUser, emailLines);
 
   const save = useAction((edited: Profile) => updateProfile(profileBody(edited)), 'Could not save profile.', {
     lines,
@@ -82,6 +86,7 @@ export function ProfileScreen() {
           disabled={busy}
           onChoose={setActiveProfile}
         />
+        <NoticeLine message={removed} testID="profile-removed-notice" />
         <AddChildPanel disabled={busy} switcher={(user?.profiles.length ?? 0) > 1} />
 
         <ProfilePhoto
@@ -97,6 +102,7 @@ export function ProfileScreen() {
           <ProfileDetails
             copy={copy}
             onEdit={edit}
+            error={lines.error}
             notice={lines.notice}
             busy={busy}
             onSave={whenFree(() => void save.run(copy))}
@@ -123,9 +129,6 @@ export function ProfileScreen() {
           onAsk={whenFree(() => void email.ask.run())}
           onConfirm={whenFree(() => void email.confirm.run())}
         />
-
-        <ErrorLine message={lines.error} testID="profile-error" />
-        <NoticeLine message={lines.notice} testID="profile-notice" />
 
         <View style={styles.closing}>
           <TextLink label="Log out" onPress={() => void signOut()} color={tones.error} />

@@ -11,7 +11,8 @@ const EMAIL_FAILED = 'Could not update email.';
 /**
  * The account's e-mail change: the field (reset to the account's address whenever that changes), a
  * code asked for the address typed, then confirmed with the proof that it is the holder asking (the
- * password, or a code the server sent to the current address). Both requests write to the screen's lines.
+ * password, or a code the server sent to the current address). Both requests write to `lines`, shown
+ * beside its panel.
  */
 export function useEmailChange(
   accountEmail: string | undefined,
@@ -76,6 +77,8 @@ export function useEmailChange(
     step: emailStep(field, accountEmail, pending),
     ask,
     confirm,
+    error: lines.error,
+    notice: lines.notice,
     busy: ask.busy || confirm.busy,
   };
 }

@@ -142,7 +142,8 @@ journey(
     await page.getByRole('radio', { name: 'Combination' }).click();
     await j.a11y.check(page, 'profile edited');
     await button(page, 'Save profile').click();
-    await page.getByText('Profile saved.').first().waitFor();
+    await page.getByText('Profile saved.').waitFor();
+    assert.equal(await page.getByText('Profile saved.').count(), 1, 'said once');
 
     const web = cookieApi(j.context, j.baseUrl);
     const saved = (await web.get<Me>('/api/auth/me')).body.user.profiles[0];
@@ -218,7 +219,8 @@ journey(
     );
     await field.fill(next);
     const code = await j.outbox.codeAfter(next, () => button(page, 'Verify new email').click());
-    await page.getByText('Check your new inbox for the code.').first().waitFor();
+    await page.getByText('Check your new inbox for the code.').waitFor();
+    assert.equal(await page.getByText('Check your new inbox for the code.').count(), 1, 'said once');
     await page
       .getByText(`To show it is you, enter the code we sent to your current email, ${email}, too.`)
       .waitFor();
@@ -234,10 +236,9 @@ journey(
 
     await page.getByLabel('Email verification code', { exact: true }).fill(code);
     await button(page, 'Confirm email').click();
-    await page
-      .getByText('Email updated. Your other devices were signed out, and your old address was told.')
-      .first()
-      .waitFor();
+    const updated = 'Email updated. Your other devices were signed out, and your old address was told.';
+    await page.getByText(updated).waitFor();
+    assert.equal(await page.getByText(updated).count(), 1, 'said once');
     await page
       .getByLabel('Account email', { exact: true })
       .and(page.locator(`[value="${next}"]`))
@@ -410,7 +411,8 @@ journey(
       void dialog.accept();
     });
     await button(page, 'Remove this profile').click();
-    await page.getByText('Mia’s profile was removed.').first().waitFor();
+    await page.getByText('Mia’s profile was removed.').waitFor();
+    assert.equal(await page.getByText('Mia’s profile was removed.').count(), 1, 'said once');
     assert.match(said, /^Remove Mia’s profile\?/);
     assert.match(said, /deletes Mia’s skin checks, meals, journal entries, trackers and photos/);
     await nameField(page, 'Mara Lind').waitFor();
