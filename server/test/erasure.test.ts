@@ -143,6 +143,29 @@ forEachDatabase((db) => {
         assert.equal(answer.statusCode, 200, answer.body);
       }
       await app.ctx.services.limits.aiRequest(user.id);
+      // An e-mail change: the undo link keeps both addresses, the old one gets a code and a notice.
+      const moved = `${marker}-moved@example.com`;
+      await app.inject({
+        method: 'POST',
+        url: '/api/account/email',
+        headers: auth,
+        payload: { email: moved },
+      });
+      const codeTo = (address: string) =>
+        /\b(\d{6})\b/.exec(
+          readdirSync(outbox)
+            .sort()
+            .map((name) => readFileSync(path.join(outbox, name), 'utf8'))
+            .filter((m) => m.includes(`To: ${address}`))
+            .at(-1) ?? '',
+        )?.[1];
+      const change = await app.inject({
+        method: 'PATCH',
+        url: '/api/account/email',
+        headers: auth,
+        payload: { email: moved, code: codeTo(moved), currentCode: codeTo(email) },
+      });
+      assert.equal(change.statusCode, 200, change.body);
       const stored = await app.ctx.db
         .selectFrom('photos')
         .select('data')
@@ -151,7 +174,7 @@ forEachDatabase((db) => {
       // Short pieces: a blob spread over pages has the pages' own bytes between some of its parts.
       const photoBytes = Buffer.from(stored[0].data);
       const pieces = [1000, 2500, 4000, 6000].map((at) => photoBytes.subarray(at, at + 16));
-      const needles = [Buffer.from(marker), Buffer.from(email), ...pieces];
+      const needles = [Buffer.from(marker), Buffer.from(email), Buffer.from(moved), ...pieces];
       const file = created.setting.kind === 'sqlite' ? created.setting.file : undefined;
       const before = await holding(database, file, needles);
       assert.ok(before.includes(0) && before.includes(1) && before.some((i) => i >= 2), 'found while kept');
@@ -160,7 +183,9 @@ forEachDatabase((db) => {
       assert.equal(deleted.statusCode, 200);
 
       assert.deepEqual(await holding(database, file, needles), [], 'no copy in the database');
-      const counters = app.ctx.services.limits.countersOf(user.id, email);
+      const counters = [email, moved].flatMap((address) =>
+        app.ctx.services.limits.countersOf(user.id, address),
+      );
       for (const table of ['rate_events', 'rate_buckets'] as const) {
         const left = await app.ctx.db
           .selectFrom(table)

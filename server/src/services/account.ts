@@ -157,12 +157,16 @@ export function accountService(deps: {
      * The account is gone once its transaction commits: a failure of the clean-up after it is logged.
      */
     async deleteAccount(accountId: string): Promise<void> {
-      const email = await repos.accounts.delete(accountId, (address) =>
+      // The account's address first, then those it had before e-mail changes.
+      const addresses = await repos.accounts.delete(accountId, (address) =>
         limits.countersOf(accountId, address),
       );
-      if (email === undefined) return;
+      if (addresses === undefined) return;
       try {
-        await mailer.forget?.([signIn.mailAbout(accountId, email), signIn.mailAbout(null, email)]);
+        await mailer.forget?.([
+          signIn.mailAbout(accountId, addresses[0]),
+          ...addresses.map((address) => signIn.mailAbout(null, address)),
+        ]);
         await repos.accounts.eraseDeleted();
       } catch (error) {
         log.error(

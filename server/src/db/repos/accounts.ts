@@ -173,16 +173,17 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
 
     /**
      * Removes the account and everything of it and its profiles: rows, photos, and the rate counters
-     * `counters` names for its address. Answers the address it had, or nothing when it was gone.
+     * `counters` names for its address and those it had before e-mail changes. Answers those
+     * addresses (its own first), or nothing when it was gone.
      */
-    delete: (id: string, counters: (email: string) => string[] = () => []): Promise<string | undefined> =>
+    delete: (id: string, counters: (email: string) => string[] = () => []): Promise<string[] | undefined> =>
       retryingDeadlocks(() => removeAccount(id, counters)),
 
     /** After a deletion: what the database engine still keeps of the rows, removed too. */
     eraseDeleted: () => eraseDeleted(db, ACCOUNT_TABLES),
   };
 
-  function removeAccount(id: string, counters: (email: string) => string[]): Promise<string | undefined> {
+  function removeAccount(id: string, counters: (email: string) => string[]): Promise<string[] | undefined> {
     return db.transaction().execute(async (trx) => {
       let read = trx.selectFrom('accounts').select('email').where('id', '=', id);
       // The account's row is locked first (PostgreSQL; SQLite has one writer at a time): a write of the
@@ -205,18 +206,25 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
       await trx.deleteFrom('photos').where('account_id', '=', id).execute();
       await trx.deleteFrom('consents').where('account_id', '=', id).execute();
       await trx.deleteFrom('sessions').where('account_id', '=', id).execute();
+      // The addresses it had before an e-mail change: their counters go too.
+      const earlier = await trx
+        .selectFrom('email_undos')
+        .select('old_email')
+        .where('account_id', '=', id)
+        .execute();
       await trx.deleteFrom('email_undos').where('account_id', '=', id).execute();
       await trx.deleteFrom('email_codes').where('account_id', '=', id).execute();
-      if (account) await trx.deleteFrom('email_codes').where('email', '=', account.email).execute();
+      const addresses = [...(account ? [account.email] : []), ...earlier.map((row) => row.old_email)];
+      if (addresses.length) await trx.deleteFrom('email_codes').where('email', 'in', addresses).execute();
       await trx.deleteFrom('profiles').where('account_id', '=', id).execute();
       await trx.deleteFrom('accounts').where('id', '=', id).execute();
       if (!account) return undefined;
-      const buckets = counters(account.email);
+      const buckets = [...new Set(addresses.flatMap(counters))];
       if (buckets.length) {
         await trx.deleteFrom('rate_events').where('bucket', 'in', buckets).execute();
         await trx.deleteFrom('rate_buckets').where('bucket', 'in', buckets).execute();
       }
-      return account.email;
+      return addresses;
     });
   }
 }
