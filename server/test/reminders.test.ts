@@ -509,7 +509,8 @@ forEachDatabase((db) => {
 
         const [idPart, signature] = good.split('.');
         for (let i = 0; i < UNSUBSCRIBE_GUESSES.perClient; i++) {
-          const guess = `${idPart}.${signature.slice(0, -2)}${String(i).padStart(2, '0')}`;
+          // '~' is no base64url character: a guess never hits the right signature by chance.
+          const guess = `${idPart}.${signature.slice(0, -2)}~${String(i % 10)}`;
           const answer = await from('203.0.113.9', guess, i % 2 ? 'GET' : 'POST');
           assert.equal(answer.statusCode, 400, `guess ${i + 1}`);
         }
