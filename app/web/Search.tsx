@@ -7,7 +7,16 @@ import { fieldInput, tones } from '@/ui';
 
 import { PageHead } from './PageHead';
 import { PageColumn } from './PublicParts';
-import { GROUP_TITLES, MAX_SEARCH_LENGTH, hitHref, hitLine, hitTitle, queryText } from './search';
+import {
+  GROUP_TITLES,
+  MAX_SEARCH_LENGTH,
+  hitHref,
+  hitLabel,
+  hitLine,
+  hitSnippet,
+  hitTitle,
+  queryText,
+} from './search';
 import { card, type, web } from './theme';
 import { useSearch } from './useSearch';
 import { WebButton } from './WebButton';
@@ -24,8 +33,9 @@ const GROUP_ICONS = {
 function Hit({ hit }: { hit: SearchHit }) {
   const title = hitTitle(hit);
   const line = hitLine(hit);
+  const snippet = hitSnippet(hit);
   return (
-    <BlockLink href={hitHref(hit)} style={styles.hit} label={`${title}, ${line} →`}>
+    <BlockLink href={hitHref(hit)} style={styles.hit} label={hitLabel(hit)}>
       {hit.thumbnail ? (
         <Image source={{ uri: hit.thumbnail }} style={styles.thumb} accessibilityIgnoresInvertColors />
       ) : (
@@ -35,6 +45,11 @@ function Hit({ hit }: { hit: SearchHit }) {
       )}
       <View style={styles.hitWords}>
         <Text style={[type.h3, styles.hitTitle]} numberOfLines={2}>{`${title} →`}</Text>
+        {snippet ? (
+          <Text style={[type.small, styles.snippet]} numberOfLines={2}>
+            {snippet}
+          </Text>
+        ) : null}
         <Text style={type.small} numberOfLines={1}>
           {line}
         </Text>
@@ -175,4 +190,5 @@ const styles = StyleSheet.create({
   noThumb: { backgroundColor: web.mint, alignItems: 'center', justifyContent: 'center' },
   hitWords: { flex: 1, gap: 2 },
   hitTitle: { color: web.green },
+  snippet: { color: web.ink },
 });

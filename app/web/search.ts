@@ -38,6 +38,14 @@ export const hitTitle = (hit: Pick<SearchHit, 'kind' | 'title'>): string =>
 export const hitLine = (hit: Pick<SearchHit, 'createdAt' | 'detail'>): string =>
   [shortDate(hit.createdAt), hit.detail.trim()].filter(Boolean).join(' · ');
 
+/** The words that matched when the title does not show them (an entry's notes), else ''. */
+export const hitSnippet = (hit: Pick<SearchHit, 'snippet'>): string => (hit.snippet ?? '').trim();
+
+/** What a hit's link is called: its title, the words that matched, its line. */
+export const hitLabel = (
+  hit: Pick<SearchHit, 'kind' | 'title' | 'snippet' | 'createdAt' | 'detail'>,
+): string => `${[hitTitle(hit), hitSnippet(hit), hitLine(hit)].filter(Boolean).join(', ')} →`;
+
 /** Where a hit opens its record. */
 export function hitHref(hit: Pick<SearchHit, 'kind' | 'id'>): string {
   switch (hit.kind) {

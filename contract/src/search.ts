@@ -27,6 +27,11 @@ export const SearchHit = z.object({
   title: z.string(),
   /** The check's concern, the meal's notes, the entry's kind and areas, the tracker's area; may be empty. */
   detail: z.string(),
+  /**
+   * For a journal entry titled by its product whose notes hold the words asked for: the line of the notes
+   * with them (cut to about 120 characters), so the hit shows why it was found; else empty.
+   */
+  snippet: z.string(),
   /** Absolute, signed, expiring address of its picture, or empty. */
   thumbnail: z.string(),
 });

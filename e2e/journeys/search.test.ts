@@ -49,6 +49,11 @@ journey(
     );
     await entry(api, profileId, { notes: 'Itchy after the wool jumper.', thumbnail, areas: ['Arms'] });
     await entry(api, profileId, { kind: 'Product', product: 'Ceramide cream' });
+    await entry(api, profileId, {
+      kind: 'Product',
+      product: 'Zinc paste',
+      notes: 'Chafing under the strap.',
+    });
     const medicine = await entry(api, profileId, { kind: 'Medicine', product: 'Hydrocortisone 1%' });
     await entry(api, profileId, { notes: 'Crème fraîche made my cheeks red.' });
     const { profile: child } = await saved<{ profile: { id: string } }>(
@@ -75,6 +80,13 @@ journey(
 
     await search('CERAMIDE');
     await results.getByRole('link', { name: /^Ceramide cream, .* · Product →$/ }).waitFor();
+    // A hit found by its notes shows them under its product.
+    await search('chafing');
+    const zinc = results.getByRole('link', {
+      name: /^Zinc paste, Chafing under the strap\., .* · Product →$/,
+    });
+    await j.arrive('/search', zinc, 'notes under the product');
+    await results.getByText('Chafing under the strap.', { exact: true }).waitFor();
     await search('creme fraiche');
     await results.getByRole('link', { name: /^Crème fraîche made my cheeks red\./ }).waitFor();
     assert.equal(await results.getByRole('link').count(), 1);

@@ -8,7 +8,7 @@ import type { SearchAnswer } from '@velora/contract';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/connect.js';
-import { foldForSearch } from '../src/lib/searchText.js';
+import { foldForSearch, searchSnippet } from '../src/lib/searchText.js';
 import { memoryMailer } from '../src/mail/index.js';
 import { countRows, databaseAt, jpegDataUrl, forEachDatabase, startApp, type TestApp } from './helpers.js';
 import { photoBytes } from './seed.js';
@@ -205,6 +205,7 @@ forEachDatabase((db) => {
       const [hit] = groups[2].hits;
       assert.equal(hit.title, 'Hydrocortisone 1%');
       assert.equal(hit.detail, 'Medicine · Arms');
+      assert.equal(hit.snippet, '', 'the words were in the title');
       assert.match(hit.createdAt, /^\d{4}-\d{2}-\d{2}T/);
       const picture = new URL(hit.thumbnail);
       const served = await t.app.inject({ method: 'GET', url: picture.pathname + picture.search });
@@ -219,6 +220,28 @@ forEachDatabase((db) => {
           thumbnail: '',
         },
       );
+    });
+
+    it('an entry found by its notes carries the line of them that matched; the title’s own words none', async () => {
+      const snippets = async (query: string) =>
+        Object.fromEntries(
+          ((await search(query)).json() as SearchAnswer).groups
+            .flatMap((group) => group.hits)
+            .map((hit) => [labels.get(hit.id), hit.snippet]),
+        );
+      assert.deepEqual(await snippets('zoe'), { 'hydrocortisone entry': 'Applied twice. Zoë’s advice.' });
+      assert.deepEqual(await snippets('arms'), { 'hydrocortisone entry': '' });
+      // Notes without a product are the title already.
+      assert.deepEqual(await snippets('creme'), { 'crème entry': '' });
+      // Without words nothing matched.
+      assert.deepEqual(await snippets(''), {
+        'cheek check': '',
+        'elbow check': '',
+        salmon: '',
+        'crème entry': '',
+        'hydrocortisone entry': '',
+        'elbow tracker': '',
+      });
     });
 
     it('pages one group on with its cursor', async () => {
@@ -466,5 +489,30 @@ describe('search text', () => {
       ['', ''],
     ])
       assert.equal(foldForSearch(text), folded, text);
+  });
+});
+
+describe('search snippet', () => {
+  const long = `${'word '.repeat(40)}itchy ${'tail '.repeat(40)}`.trim();
+  it('is the line that matched, cut around the match', () => {
+    for (const [text, words, snippet] of [
+      ['Applied twice.\nStill itchy at night.', ['itch'], 'Still itchy at night.'],
+      ['Crème fraîche made it worse', ['creme'], 'Crème fraîche made it worse'],
+      ['Zoë’s advice', ['zoe'], 'Zoë’s advice'],
+      ['Nothing here', ['itchy'], ''],
+      ['Itchy', [], ''],
+      ['', ['itchy'], ''],
+      ['a'.repeat(300), ['a'], `${'a'.repeat(120)}…`],
+      [
+        `${'x'.repeat(60)} ${'y'.repeat(50)} itchy skin`,
+        ['itchy'],
+        `${'x'.repeat(60)} ${'y'.repeat(50)} itchy…`,
+      ],
+    ] as const)
+      assert.equal(searchSnippet(text, words), snippet, text);
+    const cut = searchSnippet(long, ['itchy']);
+    assert.ok(cut.startsWith('…') && cut.endsWith('…'), cut);
+    assert.ok(cut.includes('itchy'), cut);
+    assert.ok(cut.length <= 122 && cut.indexOf('itchy') < 30, `${cut.length}`);
   });
 });

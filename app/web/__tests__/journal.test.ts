@@ -4,7 +4,7 @@ import { greeting } from '@/dashboard/dashboard';
 import { shortDate } from '@/skin/scans';
 
 import { daysLogged, daysText, firstWord, latestCheckLine, recentItems } from '../dashboard';
-import { hitHref, hitLine, hitTitle, queryText, searchPath, withMore } from '../search';
+import { hitHref, hitLabel, hitLine, hitSnippet, hitTitle, queryText, searchPath, withMore } from '../search';
 
 const scan = (id: string, createdAt: string, extra: Partial<SkinScan> = {}): SkinScan => ({
   id,
@@ -114,6 +114,7 @@ describe('the journal search', () => {
     createdAt: '2026-03-01T10:00:00.000Z',
     title: '',
     detail: '',
+    snippet: '',
     thumbnail: '',
     ...fields,
   });
@@ -134,6 +135,23 @@ describe('the journal search', () => {
       `${shortDate('2026-03-01T10:00:00.000Z')} · Medicine · Arms`,
     );
     expect(hitLine(hit({ detail: ' ' }))).toBe(shortDate('2026-03-01T10:00:00.000Z'));
+  });
+
+  test('an entry found by its notes shows the words that matched under its product', () => {
+    const date = shortDate('2026-03-01T10:00:00.000Z');
+    const found = hit({
+      kind: 'entry',
+      title: 'Ceramide cream',
+      detail: 'Product',
+      snippet: ' Itchy at night. ',
+    });
+    expect(hitSnippet(found)).toBe('Itchy at night.');
+    expect(hitLabel(found)).toBe(`Ceramide cream, Itchy at night., ${date} · Product →`);
+    expect(hitLabel(hit({ kind: 'entry', title: 'Ceramide cream', detail: 'Product' }))).toBe(
+      `Ceramide cream, ${date} · Product →`,
+    );
+    // An older server's answer without snippets.
+    expect(hitSnippet({} as SearchHit)).toBe('');
   });
 
   test('the request names the profile and the query, and a group’s next page', () => {

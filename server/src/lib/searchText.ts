@@ -41,3 +41,37 @@ export function searchWords(
   if (!folded) return { nothing: true };
   return { words: [...new Set(folded.split(' '))].slice(0, MAX_SEARCH_WORDS) };
 }
+
+/** Longest snippet of a record's text shown under a hit. */
+export const SNIPPET_LENGTH = 120;
+
+/**
+ * The words of `text` that the query's folded `words` matched, so a hit can show why it was found: the
+ * first line holding a word that starts with one of them, cut to about SNIPPET_LENGTH characters
+ * around it (with "…" where cut); '' when no line matches.
+ */
+export function searchSnippet(text: string, words: readonly string[]): string {
+  if (!words.length) return '';
+  const matches = (token: string) =>
+    foldForSearch(token)
+      .split(' ')
+      .some((part) => part && words.some((word) => part.startsWith(word)));
+  for (const line of text.split(/\r?\n/)) {
+    const tokens = line.trim().split(/\s+/).filter(Boolean);
+    const at = tokens.findIndex(matches);
+    if (at < 0) continue;
+    let start = at;
+    let end = at + 1;
+    const fits = (token: string) =>
+      tokens.slice(start, end).join(' ').length + token.length + 1 <= SNIPPET_LENGTH;
+    // A few words of lead-in, then what follows, then more before while there is room.
+    while (start > 0 && at - start < 4 && fits(tokens[start - 1])) start--;
+    while (end < tokens.length && fits(tokens[end])) end++;
+    while (start > 0 && fits(tokens[start - 1])) start--;
+    const kept = tokens.slice(start, end).join(' ');
+    // One word longer than a snippet is cut itself.
+    const cut = kept.length > SNIPPET_LENGTH;
+    return `${start > 0 ? '…' : ''}${kept.slice(0, SNIPPET_LENGTH)}${end < tokens.length || cut ? '…' : ''}`;
+  }
+  return '';
+}

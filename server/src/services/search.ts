@@ -8,7 +8,7 @@ import { rowsPage } from '../db/repos/paging.js';
 import { badRequest } from '../lib/errors.js';
 import { pageRequest } from '../lib/paging.js';
 import type { PhotoAddresses } from '../lib/photoAddresses.js';
-import { searchWords } from '../lib/searchText.js';
+import { searchSnippet, searchWords } from '../lib/searchText.js';
 import type { ProfilesService } from './profiles.js';
 import type { Viewer } from './records.js';
 
@@ -32,6 +32,19 @@ export function searchService(deps: { repos: Repos; photos: PhotoAddresses; prof
           const words = 'words' in asked ? asked.words : [];
           const found = await repos.search.find(viewer.accountId, query.profileId, kind, words, page);
           const { rows, next } = rowsPage(found, page);
+          // An entry is titled by its product: the line of its notes that matched says why it was found.
+          const notes =
+            kind === 'entry' && words.length
+              ? await repos.search.entryNotes(
+                  viewer.accountId,
+                  rows.map((row) => row.id),
+                )
+              : new Map<string, string>();
+          // Notes that are the title already show their words.
+          const snippet = (id: string, title: string) => {
+            const text = notes.get(id);
+            return text && text !== title ? searchSnippet(text, words) : '';
+          };
           return {
             kind,
             hits: rows.map((row) => ({
@@ -40,6 +53,7 @@ export function searchService(deps: { repos: Repos; photos: PhotoAddresses; prof
               createdAt: row.created_at,
               title: row.title,
               detail: row.detail,
+              snippet: snippet(row.id, row.title),
               thumbnail: row.photo_key ? photos.signedUrl(row.photo_key, viewer.baseUrl) : '',
             })),
             ...(next ? { next } : {}),

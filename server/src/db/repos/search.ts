@@ -132,5 +132,17 @@ export function searchRepo(db: Kysely<Database>) {
       }
       return inPageOrder(q, page).execute();
     },
+
+    /** The notes of the account's journal entries among `ids`, for the snippets of their hits. */
+    async entryNotes(accountId: string, ids: readonly string[]): Promise<Map<string, string>> {
+      if (!ids.length) return new Map();
+      const rows = await db
+        .selectFrom('tracking_entries')
+        .select(['id', 'notes'])
+        .where('account_id', '=', accountId)
+        .where('id', 'in', ids)
+        .execute();
+      return new Map(rows.map((row) => [row.id, row.notes]));
+    },
   };
 }
