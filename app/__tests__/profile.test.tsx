@@ -5,6 +5,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { shareAsync } from 'expo-sharing';
 
 import { AI_SHARING_LINES } from '@/account/SettingsScreen';
+import { DEFAULT_PROVIDER, rememberProvider } from '@/services/aiProvider';
 import { AI_CONSENT_VERSION } from '@/services/api';
 import { device, photo } from '@/services/testing/fakeDevice';
 import { deferred, json } from '@/services/testing/fakeServer';
@@ -451,6 +452,21 @@ describe('settings screen', () => {
   ])('says when AI sharing is %s', async (_case, answer, line) => {
     await openSettings(answer);
     expect(screen.getByTestId('settings-ai-status').props.children).toBe(line);
+  });
+
+  test('names the provider the server sends to', async () => {
+    try {
+      await openSettings({
+        accepted: true,
+        version: AI_CONSENT_VERSION,
+        provider: { name: 'Clinic model', local: true },
+      });
+      expect(screen.getByTestId('settings-ai-status').props.children).toBe(
+        'Clinic model sharing is allowed for the AI features.',
+      );
+    } finally {
+      rememberProvider(DEFAULT_PROVIDER);
+    }
   });
 
   test('"Privacy & AI sharing" opens the privacy screen and "Log out" signs out', async () => {

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FoodSettings } from '@/food/FoodSettings';
+import { rememberProvider, useAiProvider } from '@/services/aiProvider';
 import { AI_CONSENT_VERSION, api } from '@/services/api';
 import { isAbort } from '@/services/errors';
 import { useAuth } from '@/services/session';
@@ -11,26 +12,35 @@ import { Action, Avatar, Header, Panel, Screen, TextLink, palette, tones, ui } f
 import { DataExportButton } from './DataExportButton';
 import { PeopleChips } from './PeopleChips';
 
-export const AI_SHARING_LINES = {
-  checking: 'Checking your AI sharing permission…',
-  allowed: 'OpenAI sharing is allowed for the AI features.',
-  denied: 'OpenAI sharing is not allowed. Velora asks before any AI feature runs.',
-  failed: 'AI sharing status could not load. Open Privacy & AI sharing to see it.',
-} as const;
+/** The AI sharing line, naming the provider this server sends to ("OpenAI" by default). */
+export const aiSharingLines = (provider: string) =>
+  ({
+    checking: 'Checking your AI sharing permission…',
+    allowed: `${provider} sharing is allowed for the AI features.`,
+    denied: `${provider} sharing is not allowed. Velora asks before any AI feature runs.`,
+    failed: 'AI sharing status could not load. Open Privacy & AI sharing to see it.',
+  }) as const;
+
+export const AI_SHARING_LINES = aiSharingLines('OpenAI');
 
 /** Whether the account allows AI sharing at the current consent version, read when the screen opens. */
 function useAiSharingLine(userId: string | undefined): string {
+  const lines = aiSharingLines(useAiProvider().name);
   const { data, error, loading } = useFocusedLoad(
     async (signal) => {
       if (!userId) return undefined;
-      const record = await api<{ accepted?: unknown; version?: unknown }>('/api/consent', { signal });
+      const record = await api<{ accepted?: unknown; version?: unknown; provider?: unknown }>(
+        '/api/consent',
+        { signal },
+      );
+      rememberProvider(record.provider);
       return record.accepted === true && record.version === AI_CONSENT_VERSION;
     },
     [userId],
   );
-  if (error && !isAbort(error)) return AI_SHARING_LINES.failed;
-  if (loading || data === undefined) return AI_SHARING_LINES.checking;
-  return data ? AI_SHARING_LINES.allowed : AI_SHARING_LINES.denied;
+  if (error && !isAbort(error)) return lines.failed;
+  if (loading || data === undefined) return lines.checking;
+  return data ? lines.allowed : lines.denied;
 }
 
 /**

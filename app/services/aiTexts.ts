@@ -33,10 +33,12 @@ export function aiTexts(provider: AiProvider) {
     receiptsTitle: `What was sent to ${name}`,
     noReceipts: `Nothing has been sent to ${name} from this account.`,
     /** A check that takes long: what is happening, then that the provider is slow. */
-    waiting: (what: 'skin' | 'food') =>
+    waiting: (what: 'skin' | 'check' | 'food') =>
       what === 'skin'
         ? `Velora has sent your photo to ${name} and is waiting for its observations. This can take up to a minute.`
-        : `Velora has sent your meal photo to ${name} and is waiting for its answer. This can take up to a minute.`,
+        : what === 'check'
+          ? `Velora has sent your photo to ${name} to check its light, focus and framing. This can take up to half a minute.`
+          : `Velora has sent your meal photo to ${name} and is waiting for its answer. This can take up to a minute.`,
     slow: (kept: 'here' | 'saved') =>
       `${name} is slow to answer right now. Your photo is safe: ${
         kept === 'saved'

@@ -2,8 +2,24 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageSize } from '@/photos';
+import { useAiProvider } from '@/services/aiProvider';
+import { aiTexts } from '@/services/aiTexts';
 import { notify } from '@/services/dialogs';
-import { Action, ErrorLine, Field, Header, Icon, Panel, Screen, colors, palette, radius, ui } from '@/ui';
+import { useLongWait } from '@/services/useLongWait';
+import {
+  Action,
+  ErrorLine,
+  Field,
+  Header,
+  Icon,
+  LongWait,
+  Panel,
+  Screen,
+  colors,
+  palette,
+  radius,
+  ui,
+} from '@/ui';
 
 import { CAPTURE_TIPS, checkBlocks, checkTiles, titles } from './capture';
 import type { PhotoCheck } from './capture';
@@ -186,6 +202,20 @@ function NotesPanel({ capture, check }: { capture: SkinCaptureState; check: Phot
   );
 }
 
+/** A photo check that takes long: what happens after 10 s, that the provider is slow after 30 s, "Cancel". */
+function CheckWait({ capture }: { capture: SkinCaptureState }) {
+  const texts = aiTexts(useAiProvider());
+  const stage = useLongWait(capture.sending);
+  return (
+    <LongWait
+      stage={stage}
+      waiting={texts.waiting('check')}
+      slow={texts.slow('here')}
+      onCancel={capture.cancelCheck}
+    />
+  );
+}
+
 /** A photo on the page with what its phase adds: the crop switch, the check, a message, the notes. */
 function PhotoBody({
   capture,
@@ -196,7 +226,12 @@ function PhotoBody({
 }) {
   const uri = shownPhoto(page);
   if (page.name === 'check') {
-    return uri ? <PhotoFrame uri={uri} checking croppedShown={false} /> : null;
+    return uri ? (
+      <>
+        <PhotoFrame uri={uri} checking croppedShown={false} />
+        <CheckWait capture={capture} />
+      </>
+    ) : null;
   }
   const review = page.name === 'review' ? page : undefined;
   return (

@@ -1,7 +1,7 @@
 import type { PhotoCheck } from '@velora/contract';
 import type { CameraView } from 'expo-camera';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import {
@@ -50,6 +50,8 @@ export function useSkinCapture({ mode, concern, trackerId }: CaptureKeys) {
   const camera = useRef<CameraView | null>(null);
   const tokens = useRef(0);
   const inFlight = useRef<AbortController | null>(null);
+  // The photo is with the provider (past the consent sheet): the time a long check is counted from.
+  const [sending, setSending] = useState(false);
   // The check is sent for the profile active when it is sent, not when the photo was chosen.
   const latestProfile = useRef(profileId);
   useLayoutEffect(() => {
@@ -60,6 +62,7 @@ export function useSkinCapture({ mode, concern, trackerId }: CaptureKeys) {
   const invalidate = useCallback(() => {
     inFlight.current?.abort(failure('AbortError', 'The photo was replaced.'));
     inFlight.current = null;
+    setSending(false);
   }, []);
 
   const review = useCallback(
@@ -79,6 +82,7 @@ export function useSkinCapture({ mode, concern, trackerId }: CaptureKeys) {
         await untilAborted(ensureAIConsent(), work.signal);
         const limit = timeLimit(CHECK_TIME_LIMIT_MS, work.signal);
         let answer: { check?: PhotoCheck };
+        setSending(true);
         try {
           answer = await untilAborted(
             api<{ check?: PhotoCheck }>('/api/scans/prepare', {
@@ -95,6 +99,7 @@ export function useSkinCapture({ mode, concern, trackerId }: CaptureKeys) {
           );
         } finally {
           limit.clear();
+          if (inFlight.current === work) setSending(false);
         }
         dispatch({ type: 'answered', token, check: answer.check ?? undefined });
 
@@ -156,6 +161,11 @@ export function useSkinCapture({ mode, concern, trackerId }: CaptureKeys) {
     invalidate();
     dispatch({ type: 'retake' });
   }, [dispatch, invalidate]);
+
+  /** "Cancel" on a long check: it stops on the server too, and the photo stays to analyse or check again. */
+  const cancelCheck = useCallback(() => {
+    inFlight.current?.abort(failure('AbortError', 'The photo check was cancelled.'));
+  }, []);
 
   const retryCheck = useCallback(() => {
     const input = retryInput(store.get().phase);
@@ -219,6 +229,8 @@ export function useSkinCapture({ mode, concern, trackerId }: CaptureKeys) {
     cameraShown: state.phase.name === 'choose' && state.phase.camera,
     lens,
     capturing: state.operation === 'capture',
+    /** The photo check is waiting for the provider's answer. */
+    sending,
     spotKind: state.spotKind,
     trackerId,
     notes,
@@ -241,6 +253,7 @@ export function useSkinCapture({ mode, concern, trackerId }: CaptureKeys) {
     library,
     retake,
     retryCheck,
+    cancelCheck,
     analyze,
   };
 }

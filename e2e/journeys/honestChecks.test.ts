@@ -271,3 +271,32 @@ journey(
     assert.equal(await fakeAi.calls('food'), 1);
   },
 );
+
+journey(
+  'a long photo check says what happens and offers "Cancel", which keeps the photo to analyse',
+  async (j) => {
+    const { page } = j;
+    const web = await webSignIn(j.context, j.baseUrl, j.outbox, j.newEmail('honest-photo-check'));
+    await storeConsent(web.api);
+    await fakeAi.behave('photo_judgement', { kind: 'hang', ms: 50_000 });
+    await takePhoto(j, 'Other Spot');
+    await text(page, 'Checking photo…').waitFor();
+    await text(
+      page,
+      'Velora has sent your photo to OpenAI to check its light, focus and framing. This can take up to half a minute.',
+    ).waitFor({ timeout: 15_000 });
+    await j.a11y.check(page, 'long photo check');
+    await shot(page, 'long-photo-check');
+    await button(page, 'Cancel').click();
+    await text(page, 'Photo check took too long. Continue to analysis below or retry.').waitFor();
+    await shot(page, 'photo-check-cancelled');
+    assert.equal(await fakeAi.calls('photo_judgement'), 1);
+
+    // The photo goes on without its check.
+    await fakeAi.reset();
+    await button(page, 'Continue to analysis').click();
+    await text(page, 'What might it be?').waitFor();
+    assert.equal((await savedChecks(web.api)).length, 1);
+  },
+  { timeoutMs: 150_000 },
+);

@@ -416,6 +416,42 @@ describe('the photo check', () => {
     expect(screen.getByText('Analyze without check')).toBeTruthy();
   });
 
+  test('a long check says what happens after 10 s and that the provider is slow after 30 s; "Cancel" stops it and keeps the photo', async () => {
+    const server = await open('/scan/skin?startMode=spot', { consent: false });
+    server.on('POST', '/api/consent', { accepted: true, version: AI_CONSENT_VERSION });
+    server.on('POST', '/api/scans/prepare', () => 'hang');
+    const waiting =
+      'Velora has sent your photo to OpenAI to check its light, focus and framing. This can take up to half a minute.';
+    const slow =
+      'OpenAI is slow to answer right now. Your photo is safe: it stays on this screen, and you can try again.';
+    willPick();
+    fireEvent.press(screen.getByText('Photos'));
+    await settle();
+    await screen.findByText('Agree and continue');
+    // The time on the consent sheet is not the provider's.
+    await settle(20_000);
+    expect(screen.queryByText(waiting)).toBeNull();
+    server.on('GET', '/api/consent', { accepted: true, version: AI_CONSENT_VERSION });
+    fireEvent.press(screen.getByText('Agree and continue'));
+    await settle();
+    expect(screen.getByText('Checking photo…')).toBeTruthy();
+    await settle(9_000);
+    expect(screen.queryByText(waiting)).toBeNull();
+    expect(screen.queryByText('Cancel')).toBeNull();
+    await settle(1_100);
+    expect(screen.getByText(waiting)).toBeTruthy();
+    await settle(20_000);
+    expect(screen.getByText(slow)).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+    expect(screen.getByText('Photo check took too long. Continue to analysis below or retry.')).toBeTruthy();
+    expect(screen.queryByText(slow)).toBeNull();
+    expect(screen.queryByText('Checking photo…')).toBeNull();
+    expect(screen.getByText('Continue to analysis')).toBeTruthy();
+    expect(screen.getByText('Retry photo check')).toBeTruthy();
+    expect(server.sent('POST', '/api/scans/prepare')).toHaveLength(1);
+  });
+
   test('the 45 seconds start once the consent is given, not while the sheet is open', async () => {
     const server = await open('/scan/skin?startMode=spot', { consent: false });
     server.on('POST', '/api/consent', { accepted: true, version: AI_CONSENT_VERSION });
