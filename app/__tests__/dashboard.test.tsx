@@ -101,7 +101,7 @@ describe('dashboard', () => {
     expect(text('dashboard-glance-Texture')).toHaveTextContent(/See observations$/);
     expect(within(text('dashboard-latest')).getByText('Mild redness on the back of the hand.')).toBeTruthy();
     expect(screen.queryByTestId('dashboard-latest-placeholder')).toBeNull();
-    expect(within(text('dashboard-recent')).getAllByLabelText('Open saved skin check')).toHaveLength(4);
+    expect(within(text('dashboard-recent')).getAllByLabelText(/^Open saved skin check/)).toHaveLength(4);
     expect(within(text('food-history')).getByText('Lentil soup')).toBeTruthy();
     expect(within(text('food-history')).queryByText('Toast')).toBeNull();
     fireEvent.press(screen.getByTestId('dashboard-latest'));

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, palette, radius } from '@/ui';
+import { chosenState, colors, palette, radius } from '@/ui';
 
 import { birthDays, birthMonths, birthParts, birthYears, chooseBirthPart } from './birthDate';
 import type { BirthPart } from './birthDate';
@@ -81,7 +81,7 @@ export function BirthDate({ value, onChange }: Props) {
                     key={item.value}
                     onPress={() => choose(item.value)}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
+                    {...chosenState(chosen)}
                     style={({ pressed }) => [
                       styles.entry,
                       chosen && styles.chosen,

@@ -57,7 +57,7 @@ export function ProfileDetails({ copy, onEdit, error, notice, busy, onSave }: Pr
       <Pressable
         onPress={() => setDetailsOpen((open) => !open)}
         accessibilityRole="button"
-        accessibilityState={{ expanded: detailsOpen }}
+        aria-expanded={detailsOpen}
         testID="profile-details-toggle"
         style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
       >

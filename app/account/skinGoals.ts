@@ -5,16 +5,16 @@ export type SkinGoal = { name: string; color: string; icon: IconName };
 
 // The chip colour of each goal, by position in the goal list.
 const goalColors = [
-  '#936624',
-  '#287DB3',
-  '#9B5D9C',
-  '#687DC0',
-  '#B46E35',
-  '#279279',
-  '#BD526D',
-  '#89704B',
-  '#517EB3',
-  '#617A43',
+  '#8D601E',
+  '#056FA3',
+  '#905392',
+  '#4F67A7',
+  '#9B5820',
+  '#007761',
+  '#AE4561',
+  '#7E6541',
+  '#3C6CA0',
+  '#58713B',
 ] as const;
 
 /** The ten goals a profile can save in `skinConcerns`: the food goals' short names and icons, in order. */

@@ -7,7 +7,7 @@ export const foodTones = {
   verdictGreen: '#218653',
   verdictAmber: '#BC7B15',
   verdictRed: '#B34F42',
-  verdictGrey: '#6E7F79',
+  verdictGrey: '#64746F',
   // The meal-score ring: its bands, its track with and without a score, and its centre text.
   scoreGreen: '#218653',
   scoreAmber: '#F5A016',
@@ -15,7 +15,7 @@ export const foodTones = {
   trackScored: '#F6DEAB',
   trackEmpty: '#DEE5E0',
   scoreInk: '#102B3D',
-  scoreMuted: '#6E7F79',
+  scoreMuted: '#64746F',
   // A goal card of a saved skin goal.
   savedGoal: '#009B64',
   // The photo tile of a meal without a thumbnail.

@@ -12,10 +12,14 @@ export const RECENT_LIMIT = 4;
 function ScanCard({ scan }: { scan: SkinScan }) {
   const router = useRouter();
   const failed = scan.status === 'failed';
+  const title = scan.mode === 'face' ? 'Face' : 'Other spot';
+  const date = shortDate(scan.createdAt);
+  const badge = failed ? 'Photo saved' : 'Saved check';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Open saved skin check"
+      // The words the card shows are in its spoken name, so voice control finds it by them.
+      accessibilityLabel={`Open saved skin check: ${title}, ${date}, ${badge}`}
       onPress={() => router.push({ pathname: '/scan/result', params: { id: scan.id } })}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -26,12 +30,10 @@ function ScanCard({ scan }: { scan: SkinScan }) {
       )}
       <View style={styles.body}>
         <Text style={ui.h2} numberOfLines={1}>
-          {scan.mode === 'face' ? 'Face' : 'Other spot'}
+          {title}
         </Text>
-        <Text style={ui.small}>{shortDate(scan.createdAt)}</Text>
-        <Badge color={failed ? palette.orange : palette.green}>
-          {failed ? 'Photo saved' : 'Saved check'}
-        </Badge>
+        <Text style={ui.small}>{date}</Text>
+        <Badge color={failed ? palette.orange : palette.green}>{badge}</Badge>
       </View>
     </Pressable>
   );

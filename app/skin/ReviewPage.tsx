@@ -52,7 +52,7 @@ function Toggle({ label, onPress, expanded }: { label: string; onPress: () => vo
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
       onPress={onPress}
       hitSlop={6}
       style={styles.toggle}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, Icon, palette, ui } from '@/ui';
+import { chosenState, colors, Icon, palette, ui } from '@/ui';
 import type { IconName } from '@/ui';
 
 import { journalTones } from './colors';
@@ -38,7 +38,7 @@ export function Chip({ label, selected, onPress, tone = 'warm', testID }: ChipPr
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...chosenState(selected)}
       style={({ pressed }) => [
         styles.chip,
         selected && (tone === 'mint' ? styles.chipMint : styles.chipWarm),
@@ -77,7 +77,7 @@ export function Tile({ label, icon, hint, selected = false, onPress, expanded, s
       accessibilityRole="button"
       // With a hint the name comes from the visible words, so that speech and sight agree.
       accessibilityLabel={hint ? undefined : label}
-      accessibilityState={expanded === undefined ? { selected } : { expanded }}
+      {...(expanded === undefined ? chosenState(selected) : { 'aria-expanded': expanded })}
       style={({ pressed }) => [
         styles.tile,
         selected && styles.tileSelected,

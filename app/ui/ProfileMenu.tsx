@@ -8,6 +8,7 @@ import { useAuth } from '@/services/session';
 
 import type { IconName } from './Icon';
 import { Avatar } from './Avatar';
+import { currentPageState } from './choiceState';
 import { colors, palette, tones } from './theme';
 import { Icon } from './Icon';
 
@@ -50,7 +51,13 @@ export function ProfileMenu() {
       >
         <Avatar profile={activeProfile} size={42} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label="Profile menu"
+      >
         <View style={styles.overlay}>
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -92,7 +99,7 @@ export function ProfileMenu() {
                       key={item.path}
                       onPress={() => go(item.path)}
                       accessibilityRole="button"
-                      accessibilityState={{ selected }}
+                      {...currentPageState(selected)}
                       testID={`profile-menu-${item.title.toLowerCase()}`}
                       style={({ pressed }) => [
                         styles.item,

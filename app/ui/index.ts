@@ -5,6 +5,7 @@ export { Avatar, avatarLetter } from './Avatar';
 export { Badge } from './Badge';
 export { Brand } from './Brand';
 export { Card } from './Card';
+export { chosenState, currentPageState } from './choiceState';
 export { ConsentSheet } from './consent';
 export { DeleteButton } from './DeleteButton';
 export { Empty } from './Empty';

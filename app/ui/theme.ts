@@ -8,9 +8,9 @@ import { StyleSheet } from 'react-native';
 // The screen-content colours: the journal screens (dashboard, trackers, results, profile, privacy).
 export const palette = {
   ink: PALETTE.teal22,
-  muted: PALETTE.slate53,
-  orange: PALETTE.vermilion60,
-  green: PALETTE.green54,
+  muted: PALETTE.slate45,
+  orange: PALETTE.vermilion44,
+  green: PALETTE.forest45,
   line: PALETTE.mist93,
   canvas: PALETTE.mist98,
   pink: PALETTE.rose97,
@@ -22,7 +22,7 @@ export const palette = {
 // The theme colours: the frame, the brand, buttons, fields and cards, and the screens drawn with them.
 export const colors = {
   ink: PALETTE.moss28,
-  muted: PALETTE.sage54,
+  muted: PALETTE.sage45,
   canvas: PALETTE.sage97,
   white: PALETTE.white,
   blush: PALETTE.peach96,
@@ -30,14 +30,14 @@ export const colors = {
   sage: PALETTE.sage95,
   sageStrong: PALETTE.sage51,
   /** The orange of primary buttons. */
-  purple: PALETTE.orange62,
+  purple: PALETTE.orange47,
   /** The same orange, for eyebrow titles and small headings. */
-  blushStrong: PALETTE.orange62,
+  blushStrong: PALETTE.orange47,
   /** Its darker shade: links, spinners and small marks on white. */
-  purpleDark: PALETTE.orange57,
+  purpleDark: PALETTE.rust43,
   line: PALETTE.sage90,
   /** Error lines of the add-child, food-scan, scan-result and tracker-detail screens. */
-  danger: PALETTE.red48,
+  danger: PALETTE.red47,
 } as const;
 
 // Colours the kit uses that are neither content nor theme colours.

@@ -21,14 +21,11 @@ export const PALETTE = {
   forest45: '#0A7A42',
   jade48: '#18815A',
   sage51: '#66816F',
-  green54: '#009449',
 
   // Greys with a green, blue or warm cast, for quieter text.
   sage35: '#44564F',
   sage45: '#5C6E66',
   slate45: '#5F6E76',
-  slate53: '#72818A',
-  sage54: '#74847C',
   stone64: '#A59A94',
 
   // Pale greens and greys, for lines, canvases and tints.
@@ -55,18 +52,17 @@ export const PALETTE = {
   sky97: '#EEF6FF',
   lilac96: '#F5F1FF',
 
-  // Rusts, bricks and reds: accents, warnings and errors.
+  // Rusts, bricks, oranges and reds: accents, warnings and errors.
   rust35: '#8A3B17',
   brick41: '#A63F32',
   rust43: '#A84A1C',
+  vermilion44: '#C63000',
   brick44: '#B34535',
   brick46: '#B74839',
-  red48: '#DC2626',
+  orange47: '#B75023',
+  red47: '#D82124',
 
-  // Oranges and warm tints.
-  orange57: '#D9693C',
-  vermilion60: '#FF5925',
-  orange62: '#E67848',
+  // Warm tints.
   rose95: '#FDECEA',
   rose96: '#FFF1F2',
   peach96: '#FFF2E9',

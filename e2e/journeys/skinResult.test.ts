@@ -109,7 +109,8 @@ journey(
     const [saved] = await savedChecks(web.api);
     await j.open('/diagnosis');
     await text(page, 'Recent Checks').waitFor();
-    await button(page, 'Open saved skin check').click();
+    // Its spoken name says what the card shows: the area, the date and that the check is saved.
+    await button(page, /^Open saved skin check/).click();
     await page.waitForURL(
       (url) => url.pathname === '/scan/result' && url.searchParams.get('id') === saved.id,
     );

@@ -237,6 +237,9 @@ journey(
     await button(page, 'Pause slideshow').click();
     await page.clock.runFor(60_000);
     assert.match((await slide.getAttribute('aria-label')) ?? '', /^3 of 3/);
+    // The accessibility check waits on the page's timers: the clock runs again, the slideshow stays paused.
+    await page.clock.resume();
+    await j.arrive('/', slide, 'paused by its button');
 
     const quiet = await j.context
       .browser()!

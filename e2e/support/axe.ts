@@ -31,100 +31,59 @@ export interface AxeViolation {
 
 export interface PageFinding extends AxeViolation {
   where: string;
-  /** Why this finding is printed instead of failing the journey. */
-  waived?: string;
 }
 
 const BLOCKING = new Set(['serious', 'critical']);
 
-/**
- * Text and background colour pairs that the app's visual style fixes exactly and that fall short of the
- * 4.5:1 contrast of WCAG AA. They are printed, not failed, until the style changes; any other pair fails.
- * VELORA_E2E_STRICT_A11Y=1 fails them too.
- */
-export const STYLE_CONTRAST_PAIRS: { fg: string; bg: string; use: string }[] = [
-  { fg: '#ffffff', bg: '#009449', use: 'the Scan button label (3.93:1)' },
-  { fg: '#ffffff', bg: '#e67848', use: 'AppButton labels on the theme orange (2.93:1)' },
-  { fg: '#74847c', bg: '#f4f8f2', use: 'theme muted text on the canvas (3.66:1)' },
-  { fg: '#d9693c', bg: '#f4f8f2', use: 'dark orange links on the canvas (3.23:1)' },
-  { fg: '#72818a', bg: '#f4f8f2', use: 'palette muted text on the canvas (3.74:1)' },
-  { fg: '#72818a', bg: '#ffffff', use: 'palette muted text on white panels (4.02:1)' },
-  { fg: '#ffffff', bg: '#ff5925', use: 'Action labels on the palette orange (3.13:1)' },
-  { fg: '#ff5925', bg: '#ffffff', use: 'outline Action labels (3.13:1)' },
-  // Measured since the website lets the whole page scroll: before, axe checked only what the first screenful
-  // of a phone screen showed inside the navigator's frame. The style fixes these too; they need a darker
-  // shade.
-  { fg: '#009449', bg: '#ffffff', use: 'palette green text and links on white panels (3.93:1)' },
-  { fg: '#009449', bg: '#f4f8f2', use: 'palette green text on the canvas (3.66:1)' },
-  { fg: '#009449', bg: '#ecf9f2', use: 'palette green text on mint (3.63:1)' },
-  { fg: '#009449', bg: '#e3f1e6', use: 'palette green text on its own pale badge (3.37:1)' },
-  { fg: '#74847c', bg: '#ffffff', use: 'theme muted text on white (3.93:1)' },
-  { fg: '#72818a', bg: '#fff3f4', use: 'palette muted text on the Face tint (3.71:1)' },
-  { fg: '#72818a', bg: '#fff8ef', use: 'palette muted text on the Hands tint (3.81:1)' },
-  { fg: '#72818a', bg: '#eef7ff', use: 'palette muted text on the Nails tint (3.71:1)' },
-  { fg: '#72818a', bg: '#eef9f2', use: 'palette muted text on the Body tint (3.72:1)' },
-  { fg: '#72818a', bg: '#f5f1ff', use: 'palette muted text on the Scars & Marks tint (3.62:1)' },
-  { fg: '#72818a', bg: '#fbf8f0', use: 'palette muted text on the theme sand (3.78:1)' },
-  { fg: '#72818a', bg: '#fff2e9', use: 'palette muted text on the theme blush (3.66:1)' },
-  { fg: '#72818a', bg: '#f7faf8', use: 'palette muted text on pale panels (3.82:1)' },
-  { fg: '#ff5925', bg: '#fff2e9', use: 'palette orange text on the theme blush (2.85:1)' },
-  { fg: '#ff5925', bg: '#fff3f0', use: 'palette orange text on its pale tint (2.88:1)' },
-  { fg: '#e67848', bg: '#f4f8f2', use: 'theme orange text on the canvas (2.73:1)' },
-  { fg: '#dc2626', bg: '#f4f8f2', use: 'theme danger error lines on the canvas (4.49:1)' },
-  { fg: '#6e7f79', bg: '#ffffff', use: 'the meal score ring’s grey (4.22:1)' },
-  { fg: '#72818a', bg: '#ecf9f2', use: 'palette muted text on mint (3.71:1)' },
-  { fg: '#72818a', bg: '#f5f9f6', use: 'palette muted text on the palette canvas (3.78:1)' },
-  { fg: '#72818a', bg: '#fbf6ef', use: 'palette muted text on a warm report tile (3.73:1)' },
-  { fg: '#f58b21', bg: '#fff8ef', use: 'the Hands area colour on its tint (2.31:1)' },
-  { fg: '#0da769', bg: '#eef9f2', use: 'the Body area colour on its tint (2.88:1)' },
-  { fg: '#f16b79', bg: '#fff3f4', use: 'the Face area colour on its tint (2.72:1)' },
-  { fg: '#2183dc', bg: '#eef7ff', use: 'the Nails area colour on its tint (3.63:1)' },
-  { fg: '#8260da', bg: '#f5f1ff', use: 'the Scars & Marks area colour on its tint (4.08:1)' },
-  // The face summary's criterion colours on their own tints.
-  { fg: '#eb676c', bg: '#fdf3f3', use: 'face summary criterion (2.88:1)' },
-  { fg: '#72818a', bg: '#fdf3f3', use: 'palette muted text on the face summary’s pink tint (3.69:1)' },
-  { fg: '#ce8933', bg: '#fbf6ef', use: 'face summary criterion (2.69:1)' },
-  { fg: '#8c67c2', bg: '#f6f3fa', use: 'face summary criterion (3.95:1)' },
-  { fg: '#438bb4', bg: '#f0f6f9', use: 'face summary criterion (3.44:1)' },
-  { fg: '#43986c', bg: '#f0f7f3', use: 'face summary criterion (3.24:1)' },
-  // White on the dark pill over the photo; axe measures the light frame behind the pill instead.
-  { fg: '#ffffff', bg: '#eff4f1', use: 'the detail sheet’s Zoom badge, as axe measures it (1.11:1)' },
-  // The ten skin goals' colours on their own pale tints (the goal chips).
-  { fg: '#bd526d', bg: '#f9eff2', use: 'skin goal chip (4.06:1)' },
-  { fg: '#b46e35', bg: '#f8f2ed', use: 'skin goal chip (3.62:1)' },
-  { fg: '#9b5d9c', bg: '#f6f0f6', use: 'skin goal chip (4.21:1)' },
-  { fg: '#936624', bg: '#f5f1eb', use: 'skin goal chip (4.47:1)' },
-  { fg: '#89704b', bg: '#f4f2ef', use: 'skin goal chip (4.19:1)' },
-  { fg: '#687dc0', bg: '#f1f3f9', use: 'skin goal chip (3.58:1)' },
-  { fg: '#617a43', bg: '#f1f3ee', use: 'skin goal chip (4.29:1)' },
-  { fg: '#517eb3', bg: '#eff3f8', use: 'skin goal chip (3.78:1)' },
-  { fg: '#287db3', bg: '#ecf3f8', use: 'skin goal chip (4.00:1)' },
-  { fg: '#279279', bg: '#ecf5f3', use: 'skin goal chip (3.45:1)' },
-];
+/** The two window sizes every checked view is measured at: the phone the app is laid out for, and a laptop. */
+export const CHECKED_SIZES = [
+  { width: 390, height: 844, name: '' },
+  { width: 1280, height: 800, name: '1280×800' },
+] as const;
 
 function contrastData(node: AxeNode): ContrastData | undefined {
   return node.any?.find((check) => check.data && typeof check.data === 'object')?.data as
     ContrastData | undefined;
 }
 
-function isStylePair(node: AxeNode): boolean {
-  const data = contrastData(node);
-  const fg = data?.fgColor?.toLowerCase();
-  const bg = data?.bgColor?.toLowerCase();
-  return STYLE_CONTRAST_PAIRS.some((pair) => pair.fg === fg && pair.bg === bg);
+/** Waits until the page has laid itself out again and its fades and slides have ended. */
+async function settled(page: Page): Promise<void> {
+  // A journey may hold the page's clock (and with it its frames): then the wait ends by itself.
+  await Promise.race([
+    page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    ),
+    new Promise((resolve) => setTimeout(resolve, 500)),
+  ]);
+  // Spinners and other endless loops are left running.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
 }
 
-function split(violation: AxeViolation, where: string): PageFinding[] {
-  if (violation.id !== 'color-contrast' || process.env.VELORA_E2E_STRICT_A11Y === '1') {
-    return [{ ...violation, where }];
-  }
-  const waived = violation.nodes.filter(isStylePair);
-  const rest = violation.nodes.filter((node) => !isStylePair(node));
-  const out: PageFinding[] = [];
-  if (rest.length) out.push({ ...violation, nodes: rest, where });
-  if (waived.length)
-    out.push({ ...violation, nodes: waived, where, waived: 'colours fixed by the visual style' });
-  return out;
+async function runAxe(page: Page): Promise<AxeViolation[]> {
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run: (context: Document, options: object) => Promise<unknown> } }
+    ).axe;
+    const result = (await axe.run(document, {
+      resultTypes: ['violations'],
+      // A control's spoken name holds the words it shows, so voice control finds it by them.
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    })) as { violations: unknown };
+    return result.violations;
+  });
+  return violations as AxeViolation[];
 }
 
 /** Collects axe-core findings for every page a journey looks at. */
@@ -143,22 +102,29 @@ export class AccessibilityLog {
     // Evaluated through the debugging protocol, so the server's content security policy does not apply.
     const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
     if (!loaded) await page.evaluate(axeSource);
-    const violations = await page.evaluate(async () => {
-      const axe = (
-        window as unknown as { axe: { run: (context: Document, options: object) => Promise<unknown> } }
-      ).axe;
-      const result = (await axe.run(document, { resultTypes: ['violations'] })) as { violations: unknown };
-      return result.violations;
-    });
-    for (const violation of violations as AxeViolation[]) this.findings.push(...split(violation, where));
+    const start = page.viewportSize();
+    try {
+      for (const size of CHECKED_SIZES) {
+        const current = page.viewportSize();
+        if (current?.width !== size.width || current?.height !== size.height) {
+          await page.setViewportSize({ width: size.width, height: size.height });
+        }
+        await settled(page);
+        const at = size.name ? `${where} at ${size.name}` : where;
+        for (const violation of await runAxe(page)) this.findings.push({ ...violation, where: at });
+      }
+    } finally {
+      if (start) await page.setViewportSize(start);
+      await settled(page);
+    }
   }
 
   blocking(): PageFinding[] {
-    return this.findings.filter((finding) => BLOCKING.has(finding.impact ?? '') && !finding.waived);
+    return this.findings.filter((finding) => BLOCKING.has(finding.impact ?? ''));
   }
 
   others(): PageFinding[] {
-    return this.findings.filter((finding) => !BLOCKING.has(finding.impact ?? '') || finding.waived);
+    return this.findings.filter((finding) => !BLOCKING.has(finding.impact ?? ''));
   }
 }
 
@@ -183,7 +149,6 @@ export function describeFinding(finding: PageFinding): string {
 export function summariseFinding(finding: PageFinding): string {
   const targets = finding.nodes.map((node) => node.target.join(' ')).slice(0, 3);
   const more = finding.nodes.length > 3 ? ` (+${finding.nodes.length - 3})` : '';
-  const waived = finding.waived ? ` (not failed: ${finding.waived})` : '';
   const colours = finding.id === 'color-contrast' ? detail(finding.nodes[0]) : '';
-  return `axe [${finding.impact ?? 'n/a'}]${waived} ${finding.id} on ${finding.where}: ${finding.help}; ${targets.join(', ')}${more}${colours}`;
+  return `axe [${finding.impact ?? 'n/a'}] ${finding.id} on ${finding.where}: ${finding.help}; ${targets.join(', ')}${more}${colours}`;
 }

@@ -19,6 +19,19 @@ function newestSourceTime(dir: string): number {
   return newest;
 }
 
+// What the app's configuration is made from. Metro's cache keeps the configuration that an earlier
+// export inlined, so a change of these exports with a cleared cache.
+const CONFIG_INPUTS = ['app.config.ts', 'services/linkDefaults.json', 'package.json'];
+
+function configChanged(): boolean {
+  const index = path.join(webDistDir, 'index.html');
+  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
+  return CONFIG_INPUTS.some((file) => {
+    const full = path.join(appDir, file);
+    return fs.existsSync(full) && fs.statSync(full).mtimeMs > built;
+  });
+}
+
 export function webBuildIsStale(): boolean {
   const index = path.join(webDistDir, 'index.html');
   if (!fs.existsSync(index)) return true;
@@ -31,11 +44,21 @@ export async function ensureWebBuild(log: (line: string) => void): Promise<void>
     log('web build in app/dist is up to date');
     return;
   }
-  log('exporting the web build (npx expo export --platform web) ...');
+  const clear = configChanged();
+  log(`exporting the web build (npx expo export --platform web${clear ? ' --clear' : ''}) ...`);
   const output: string[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
     // An empty API address makes the web build talk to the origin that serves it.
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    const args = [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      'dist',
+      ...(clear ? ['--clear'] : []),
+    ];
+    const child = spawn('npx', args, {
       cwd: appDir,
       env: {
         ...process.env,

@@ -21,9 +21,9 @@ describe('verdicts', () => {
     ['yes', 'A reasonable choice', palette.green, 'Yes, a reasonable choice', '#218653'],
     ['moderation', 'OK in moderation', '#BC7B15', 'OK in moderation', '#BC7B15'],
     ['avoid', 'Avoid for your needs', '#B34F42', 'Avoid for your needs', '#B34F42'],
-    ['uncertain', 'More detail needed', palette.green, 'More detail needed', '#6E7F79'],
-    ['maybe', undefined, undefined, 'More detail needed', '#6E7F79'],
-    [undefined, undefined, undefined, 'More detail needed', '#6E7F79'],
+    ['uncertain', 'More detail needed', palette.green, 'More detail needed', '#64746F'],
+    ['maybe', undefined, undefined, 'More detail needed', '#64746F'],
+    [undefined, undefined, undefined, 'More detail needed', '#64746F'],
   ])('%s: row %j in %s, result title %j in %s', (decision, row, rowColor, title, titleColor) => {
     const result = withDecision(decision);
     expect(historyVerdict(result)).toEqual(row ? { text: row, color: rowColor } : undefined);

@@ -102,7 +102,7 @@ describe('the scan chooser', () => {
     expect(server.sent('GET', '/api/scans/skin').map((r) => r.path)).toEqual([
       '/api/scans/skin?profileId=profile-1&limit=4',
     ]);
-    const cards = screen.getAllByLabelText('Open saved skin check');
+    const cards = screen.getAllByLabelText(/^Open saved skin check/);
     expect(cards).toHaveLength(2);
     expect(within(cards[0]).getByText('Other spot')).toBeTruthy();
     expect(within(cards[0]).getByTestId('blank-photo')).toBeTruthy();
@@ -111,14 +111,19 @@ describe('the scan chooser', () => {
     expect(within(cards[0]).getByText(shortDate(scan(1).createdAt))).toBeTruthy();
     expect(within(cards[1]).getByText('Face')).toBeTruthy();
     expect(within(cards[1]).getByText('Photo saved')).toBeTruthy();
+    // Each card's spoken name holds the words it shows.
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+      `Open saved skin check: Other spot, ${shortDate(scan(1).createdAt)}, Saved check`,
+      `Open saved skin check: Face, ${shortDate(scan(3).createdAt)}, Photo saved`,
+    ]);
   });
 
   test('shows at most four cards, and a card opens its check', async () => {
     const server = openChooser();
     server.on('GET', '/api/scans/skin', { scans: [1, 2, 3, 4, 5, 6].map((n) => scan(n)) });
     await settle();
-    expect(screen.getAllByLabelText('Open saved skin check')).toHaveLength(4);
-    fireEvent.press(screen.getAllByLabelText('Open saved skin check')[1]);
+    expect(screen.getAllByLabelText(/^Open saved skin check/)).toHaveLength(4);
+    fireEvent.press(screen.getAllByLabelText(/^Open saved skin check/)[1]);
     await settle();
     expect(screen).toHavePathnameWithParams('/scan/result?id=scan-2');
   });
@@ -184,7 +189,7 @@ describe('the scan chooser', () => {
     await act(async () => session!.setActiveProfile(leo));
     await act(async () => late.resolve(json(200, { scans: [scan(1)] })));
     await settle();
-    expect(screen.queryByLabelText('Open saved skin check')).toBeNull();
+    expect(screen.queryByLabelText(/^Open saved skin check/)).toBeNull();
     await act(async () =>
       next.resolve(json(200, { scans: [scan(7, { profileId: 'profile-2', mode: 'face' })] })),
     );
@@ -193,7 +198,7 @@ describe('the scan chooser', () => {
       '/api/scans/skin?profileId=profile-1',
       '/api/scans/skin?profileId=profile-2',
     ]);
-    const cards = screen.getAllByLabelText('Open saved skin check');
+    const cards = screen.getAllByLabelText(/^Open saved skin check/);
     expect(cards).toHaveLength(1);
     expect(within(cards[0]).getByText('Face')).toBeTruthy();
   });
@@ -208,7 +213,7 @@ describe('the scan chooser', () => {
     await act(async () => listeners.forEach((listener) => listener('active')));
     await settle();
     expect(server.sent('GET', '/api/scans/skin')).toHaveLength(2);
-    expect(screen.getAllByLabelText('Open saved skin check')).toHaveLength(1);
+    expect(screen.getAllByLabelText(/^Open saved skin check/)).toHaveLength(1);
   });
 
   test('without an active profile sends nothing and shows the empty text', async () => {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Action, Badge, Icon, Panel, colors, palette, tones, ui } from '@/ui';
+import { Action, Icon, Panel, colors, palette, tones, ui } from '@/ui';
 
 import { FaceSummary } from './FaceSummary';
 import { Bullets, Detail, NotADiagnosis, SheetBar } from './parts';
@@ -73,9 +73,7 @@ function SheetContent({ onClose, findings, face, photo, scanId, notes, onNotes, 
                 resizeMode="contain"
                 accessibilityIgnoresInvertColors
               />
-              <View style={styles.zoomBadge}>
-                <Badge color={reportTones.darkText}>Zoom</Badge>
-              </View>
+              <Text style={styles.zoomBadge}>Zoom</Text>
             </Pressable>
           ) : null}
 
@@ -182,9 +180,16 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 10,
     bottom: 10,
-    // Dark, so it reads as a badge over any photo and over the light frame beside a narrow one.
+    paddingHorizontal: 9,
+    paddingVertical: 4,
+    // Dark, so it reads as a badge over any photo and over the light frame beside a narrow one; the
+    // label carries the dark itself, so that it is measured against it.
     backgroundColor: reportTones.darkHeader,
     borderRadius: 999,
+    overflow: 'hidden',
+    fontSize: 11,
+    fontWeight: '500',
+    color: reportTones.darkText,
   },
   match: { gap: 4 },
   matchName: { fontSize: 14, fontWeight: '600', color: palette.ink },

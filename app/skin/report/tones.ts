@@ -3,7 +3,7 @@ import { PALETTE } from '@velora/contract/palette';
 // Colours of the report panels that are not kit tokens.
 
 /** Region colours, by position, starting again after the sixth: box, number, row and chip share one. */
-export const REGION_COLORS = ['#EB676C', '#CE8933', '#8C67C2', '#438BB4', '#43986C', '#A1765D'] as const;
+export const REGION_COLORS = ['#BB3C47', '#985C00', '#7C59B2', '#217199', '#207950', '#8A6149'] as const;
 
 export const reportTones = {
   /** Possibility cards alternate: first and third warm, second lilac. */
@@ -19,7 +19,7 @@ export const reportTones = {
   highlight: '#DDF3E4',
   /** Comparison verdicts that are not kit colours. */
   worsening: '#B96927',
-  similar: '#438BB4',
+  similar: '#217199',
   /** Squares of the comparison's three points. */
   pointGreen: '#EDF7F2',
   pointAmber: '#FFF5E9',

@@ -151,9 +151,9 @@ describe('regions', () => {
   });
 
   test('a seventh region takes the first colour again', () => {
-    expect(regionColor(0)).toBe('#EB676C');
-    expect(regionColor(5)).toBe('#A1765D');
-    expect(regionColor(6)).toBe('#EB676C');
+    expect(regionColor(0)).toBe('#BB3C47');
+    expect(regionColor(5)).toBe('#8A6149');
+    expect(regionColor(6)).toBe('#BB3C47');
   });
 
   test('boxes without area or with numbers that are not finite are not drawn', () => {
@@ -281,7 +281,7 @@ describe('regions', () => {
       regions: [],
       criteria: [{ label: 'R', value: 'v', detail: 'x' }],
     });
-    expect(spot).toEqual([{ label: 'R', value: 'v', detail: 'x', icon: 'sunny-outline', color: '#EB676C' }]);
+    expect(spot).toEqual([{ label: 'R', value: 'v', detail: 'x', icon: 'sunny-outline', color: '#BB3C47' }]);
     expect(observationTiles(true, undefined, undefined)).toEqual([]);
     expect(faceRows(criteria)[3]).toEqual({ label: 'Dryness / flaking', value: 'Flaky', detail: 'd4' });
   });
@@ -332,10 +332,10 @@ describe('comparison verdict', () => {
   });
 
   test('verdict colours and point squares', () => {
-    expect(verdictBanner({ comparable: true, verdict: 'possible_improvement' }).color).toBe('#009449');
+    expect(verdictBanner({ comparable: true, verdict: 'possible_improvement' }).color).toBe('#0A7A42');
     expect(verdictBanner({ comparable: true, verdict: 'possible_worsening' }).color).toBe('#B96927');
-    expect(verdictBanner({ comparable: true, verdict: 'similar' }).color).toBe('#438BB4');
-    expect(verdictBanner({ comparable: false, verdict: 'similar' }).color).toBe('#72818A');
+    expect(verdictBanner({ comparable: true, verdict: 'similar' }).color).toBe('#217199');
+    expect(verdictBanner({ comparable: false, verdict: 'similar' }).color).toBe('#5F6E76');
     expect([0, 1, 2].map((i) => [pointStyle(i).icon, pointStyle(i).square])).toEqual([
       ['git-compare-outline', '#EDF7F2'],
       ['scan-outline', '#FFF5E9'],

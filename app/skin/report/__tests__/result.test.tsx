@@ -438,7 +438,7 @@ describe('a saved check opened by id', () => {
     });
     renderRouter('./screens', { initialUrl: '/diagnosis' });
     await settle();
-    fireEvent.press(screen.getByLabelText('Open saved skin check'));
+    fireEvent.press(screen.getByLabelText(/^Open saved skin check/));
     await settle();
     confirmDeletion();
     fireEvent.press(screen.getByLabelText('Delete photo'));
@@ -447,7 +447,7 @@ describe('a saved check opened by id', () => {
     fireEvent.press(screen.getByLabelText('Go back'));
     await settle();
     expect(screen).toHavePathname('/diagnosis');
-    expect(screen.queryByLabelText('Open saved skin check')).toBeNull();
+    expect(screen.queryByLabelText(/^Open saved skin check/)).toBeNull();
     expect(screen.getByText('Your saved checks will appear here.')).toBeTruthy();
   });
 });

@@ -32,7 +32,7 @@ export function page(title: string, body: string): string {
   b { white-space: nowrap; }
   button { font: inherit; font-weight: 600; padding: 0.75rem 1.25rem; border: 0; border-radius: 999px;
            background: ${PALETTE.teal22}; color: ${PALETTE.white}; cursor: pointer; }
-  button:focus-visible { outline: 3px solid ${PALETTE.orange57}; outline-offset: 2px; }
+  button:focus-visible { outline: 3px solid ${PALETTE.rust43}; outline-offset: 2px; }
 </style>
 </head>
 <body>

@@ -49,7 +49,7 @@ export function dateWriter(locale: string, timeZone: string): DateWriter {
 }
 
 // The app's leaf mark, drawn inline: the page loads no file for it.
-const MARK = `<svg class="mark" viewBox="0 0 64 64" aria-hidden="true" focusable="false"><rect width="64" height="64" rx="16" fill="${PALETTE.forest45}"/><path d="M32 12C44 20 48 30 44 40C41 48 35 51 32 52C29 51 23 48 20 40C16 30 20 20 32 12Z" fill="${PALETTE.sage97}"/><path d="M32 19V48M32 29L38.5 23.5M32 37L26 31.5M32 43L37.8 38.5" stroke="${PALETTE.green54}" stroke-width="2" stroke-linecap="round" fill="none"/><circle cx="46" cy="17.5" r="4" fill="${PALETTE.orange62}"/></svg>`;
+const MARK = `<svg class="mark" viewBox="0 0 64 64" aria-hidden="true" focusable="false"><rect width="64" height="64" rx="16" fill="${PALETTE.forest45}"/><path d="M32 12C44 20 48 30 44 40C41 48 35 51 32 52C29 51 23 48 20 40C16 30 20 20 32 12Z" fill="${PALETTE.sage97}"/><path d="M32 19V48M32 29L38.5 23.5M32 37L26 31.5M32 43L37.8 38.5" stroke="${PALETTE.jade48}" stroke-width="2" stroke-linecap="round" fill="none"/><circle cx="46" cy="17.5" r="4" fill="${PALETTE.orange47}"/></svg>`;
 
 function shell(title: string, body: string): string {
   return `<!doctype html>

@@ -45,11 +45,11 @@ export function reportDate(iso: string, timeZone: string): string {
   }).format(date);
 }
 
-// The app's journal ink and green, a grey darker than the app's muted one so that small print reads
-// on paper, the kit's line, and a warm note box with its dark rust text.
+// The app's journal ink, green and muted grey, which read at 4.5:1 on white, the kit's line, and a
+// warm note box with its dark rust text.
 const INK = PALETTE.teal22;
 const MUTED = PALETTE.slate45;
-const GREEN = PALETTE.green54;
+const GREEN = PALETTE.forest45;
 const LINE = PALETTE.sage90;
 const NOTE_FILL = PALETTE.peach96;
 const NOTE_INK = PALETTE.rust35;
