@@ -69,7 +69,13 @@ journey(
     await j.arrive('/', heading(page, /^Your skin\./), 'home');
     await expectHead(page, '/');
     await page.getByRole('region', { name: 'Explore Velora features' }).waitFor();
-    await page.getByRole('region', { name: 'Download Velora' }).getByText('Take Velora with you.').waitFor();
+    const download = page.getByRole('region', { name: 'Download Velora' });
+    await download.getByText('Take Velora with you.').waitFor();
+    // The App Store's button leads to Apple's store, not to Google Play.
+    const store = await download
+      .getByRole('link', { name: 'Download on the App Store' })
+      .getAttribute('href');
+    assert.equal(new URL(store ?? '').hostname, 'apps.apple.com');
 
     for (const target of PAGES) {
       await menuToggle(page).click();
