@@ -183,13 +183,10 @@ export function VisualReport({
                       <Text style={styles.rowNumberText}>{region.number}</Text>
                     </View>
                   </View>
+                  {/* Whole, however long: the column scrolls. */}
                   <View style={styles.rowText}>
-                    <Text style={styles.rowLabel} numberOfLines={2}>
-                      {region.label}
-                    </Text>
-                    <Text style={ui.small} numberOfLines={2}>
-                      {region.area}
-                    </Text>
+                    <Text style={styles.rowLabel}>{region.label}</Text>
+                    <Text style={ui.small}>{region.area}</Text>
                   </View>
                   <Icon name="chevron-forward" size={14} color={palette.muted} />
                 </Pressable>

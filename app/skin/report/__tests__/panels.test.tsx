@@ -130,6 +130,14 @@ describe('visual regions and face summary', () => {
     ).toBeTruthy();
   });
 
+  test('a long finding and its place are listed whole, not cut to two lines', async () => {
+    const label = 'Mild redness with a few small raised bumps, more visible near the hairline than elsewhere';
+    const area = 'Forehead, visible near the hairline and along both temples down to the ears';
+    await openReport({ visualFindings: { regions: [{ label, area, detail: 'd' }] } });
+    const list = within(screen.getByTestId('visual-report'));
+    for (const words of [label, area]) expect(list.getByText(words).props.numberOfLines).toBeUndefined();
+  });
+
   test('a face check with everything stored sends no request and shows the five criteria as tiles', async () => {
     const server = await openReport(
       { faceCriteria: criteria, visualFindings: { regions: [] } },
