@@ -23,7 +23,7 @@ import {
 
 import { CAPTURE_TIPS, checkBlocks, checkTiles, titles } from './capture';
 import type { PhotoCheck } from './capture';
-import { analysablePhoto, shownPhoto } from './captureFlow';
+import { shownPhoto } from './captureFlow';
 import type { ReviewPhase, ShownPhase } from './captureFlow';
 import { skinTones } from './colors';
 import type { SkinCaptureState } from './useSkinCapture';
@@ -270,9 +270,6 @@ export function ReviewPage({ capture }: { capture: SkinCaptureState }) {
             <Icon name="help-circle-outline" size={26} color={palette.ink} />
           </Pressable>
         </View>
-        {analysablePhoto(page) ? (
-          <Action label="Continue to analysis" green onPress={capture.analyze} />
-        ) : null}
 
         {page.name === 'choose' ? (
           <>

@@ -294,7 +294,7 @@ journey(
 
     // The photo goes on without its check.
     await fakeAi.reset();
-    await button(page, 'Continue to analysis').click();
+    await button(page, 'Analyze without check').click();
     await text(page, 'What might it be?').waitFor();
     assert.equal((await savedChecks(web.api)).length, 1);
   },

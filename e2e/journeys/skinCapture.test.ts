@@ -51,10 +51,14 @@ async function providerQuiet(): Promise<void> {
   }
 }
 
-/** "Continue to analysis" hands the shown photo to the result screen. */
+/** "Analyze" (or "Analyze without check") hands the shown photo to the result screen. */
 async function continueToResult(j: Journey, expectSymptoms = ''): Promise<void> {
   const { page } = j;
-  await button(page, 'Continue to analysis').click();
+  // One control starts the analysis.
+  const analyze = button(page, /^Analyze( without check)?$/);
+  assert.equal(await analyze.count(), 1);
+  assert.equal(await button(page, 'Continue to analysis').count(), 0);
+  await analyze.click();
   await page.waitForURL((url) => url.pathname === '/scan/result' && url.searchParams.has('captureId'));
   const params = new URL(page.url()).searchParams;
   assert.equal(params.get('mode'), 'spot');

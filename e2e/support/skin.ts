@@ -72,7 +72,7 @@ export async function takePhoto(
 export async function analyse(j: Journey): Promise<void> {
   const { page } = j;
   await text(j, 'Ready').waitFor();
-  await button(page, 'Continue to analysis').click();
+  await button(page, 'Analyze').click();
   await page.waitForURL((url) => url.pathname === '/scan/result' && url.searchParams.has('captureId'));
 }
 

@@ -150,7 +150,7 @@ describe('the camera view', () => {
     expect(sentChecks(server)[0]).toMatchObject({ profileId: 'profile-1', mode: 'spot', concern: 'Nail' });
     fireEvent.press(screen.getByText('Add notes +'));
     expect(screen.getByLabelText('Body area or concern').props.value).toBe('Left thumbnail');
-    fireEvent.press(screen.getByText('Continue to analysis'));
+    fireEvent.press(screen.getByText('Analyze'));
     await settle();
     expect(resultParams).toMatchObject({ mode: 'spot', concern: 'Left thumbnail', trackerId: 'tracker-9' });
   });
@@ -284,7 +284,9 @@ describe('the photo check', () => {
     fireEvent.press(screen.getByText('Photo details +'));
     expect(screen.getByText('Hold steady.')).toBeTruthy();
     expect(screen.getByText('Hide details −')).toBeTruthy();
+    // One control starts the analysis.
     expect(screen.getByText('Analyze')).toBeTruthy();
+    expect(screen.queryByText('Continue to analysis')).toBeNull();
   });
 
   test('a face check ignores a suggested crop', async () => {
@@ -319,7 +321,7 @@ describe('the photo check', () => {
     fireEvent.press(screen.getByText('Use original photo'));
     expect(screen.getByText('Original')).toBeTruthy();
     expect(screen.queryByTestId('crop-corners')).toBeNull();
-    fireEvent.press(screen.getByText('Continue to analysis'));
+    fireEvent.press(screen.getByText('Analyze'));
     await settle();
     expect(pendingPhoto(String(resultParams?.captureId))).toBe(prepared.output);
 
@@ -342,7 +344,6 @@ describe('the photo check', () => {
     await settle();
     expect(screen.getByText('Retake needed')).toBeTruthy();
     expect(screen.getByText('Move to brighter light.')).toBeTruthy();
-    expect(screen.queryByText('Continue to analysis')).toBeNull();
     expect(screen.queryByText('Analyze')).toBeNull();
     expect(screen.queryByText('Analyze without check')).toBeNull();
     fireEvent.press(screen.getByText('Retake'));
@@ -380,7 +381,6 @@ describe('the photo check', () => {
     await settle();
     expect(screen.getByText('Nothing was sent to OpenAI. AI sharing was not allowed.')).toBeTruthy();
     expect(server.sent('POST', '/api/scans/prepare')).toHaveLength(0);
-    expect(screen.getByText('Continue to analysis')).toBeTruthy();
     expect(screen.getByText('Analyze without check')).toBeTruthy();
   });
 
@@ -412,7 +412,6 @@ describe('the photo check', () => {
     expect(screen.getByText('Checking photo…')).toBeTruthy();
     await settle(1_100);
     expect(screen.getByText('Photo check took too long. Continue to analysis below or retry.')).toBeTruthy();
-    expect(screen.getByText('Continue to analysis')).toBeTruthy();
     expect(screen.getByText('Analyze without check')).toBeTruthy();
   });
 
@@ -447,7 +446,7 @@ describe('the photo check', () => {
     expect(screen.getByText('Photo check took too long. Continue to analysis below or retry.')).toBeTruthy();
     expect(screen.queryByText(slow)).toBeNull();
     expect(screen.queryByText('Checking photo…')).toBeNull();
-    expect(screen.getByText('Continue to analysis')).toBeTruthy();
+    expect(screen.getByText('Analyze without check')).toBeTruthy();
     expect(screen.getByText('Retry photo check')).toBeTruthy();
     expect(server.sent('POST', '/api/scans/prepare')).toHaveLength(1);
   });
@@ -475,12 +474,12 @@ describe('handing the photo over', () => {
     willPick('file:///library/arm.jpg', 4000, 3000);
     fireEvent.press(screen.getByText('Photos'));
     await settle();
-    fireEvent.press(screen.getByText('Continue to analysis'));
+    fireEvent.press(screen.getByText('Analyze'));
     await settle();
     const first = String(resultParams?.captureId);
     fireEvent.press(screen.getByLabelText('Go back'));
     await settle();
-    fireEvent.press(screen.getByText('Continue to analysis'));
+    fireEvent.press(screen.getByText('Analyze'));
     await settle();
     expect(resultParams?.captureId).toBe(first);
     expect(pendingPhoto(first)).toBeTruthy();
@@ -488,7 +487,7 @@ describe('handing the photo over', () => {
     fireEvent.press(screen.getByLabelText('Go back'));
     await settle();
     fireEvent.press(screen.getByText('Use original photo'));
-    fireEvent.press(screen.getByText('Continue to analysis'));
+    fireEvent.press(screen.getByText('Analyze'));
     await settle();
     expect(resultParams?.captureId).not.toBe(first);
   });
