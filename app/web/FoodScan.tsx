@@ -92,8 +92,9 @@ function FoodScanContent({ entry }: { entry?: string }) {
                 multiline
                 style={styles.notesInput}
               />
+              {/* The meal is in the diary already ("Saved to your food diary"): this saves its notes. */}
               <WebButton
-                label={scan.busy ? 'Saving…' : 'Save to Food Diary'}
+                label={scan.busy ? 'Saving…' : 'Save notes'}
                 onPress={scan.saveNotes}
                 disabled={scan.busy || !scan.mealId}
               />

@@ -60,7 +60,9 @@ journey(
     assert.equal(check.images, 1, 'the photo reached the provider once');
 
     await page.getByLabel('Food diary notes', { exact: true }).fill('Itchy cheeks two hours later');
-    await button(page, 'Save to Food Diary').click();
+    // The meal is saved already: the button beside the notes says it saves them.
+    assert.equal(await button(page, 'Save to Food Diary').count(), 0);
+    await button(page, 'Save notes').click();
     const saved = page.getByText('Meal saved. Save again after editing notes.', { exact: true });
     await saved.waitFor();
     // The outcome shows by the button that was pressed, not scrolled away above it on a phone.
