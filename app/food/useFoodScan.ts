@@ -1,7 +1,7 @@
 import type { Meal } from '@velora/contract';
 import { useCallback, useEffect, useState } from 'react';
 
-import { cameraPermission, pickPhoto } from '@/photos';
+import { cameraPermission, NOT_A_PHOTO, pickPhoto } from '@/photos';
 import type { Picked } from '@/photos';
 import { errorMessage, isAbort } from '@/services/errors';
 import { fetchList } from '@/services/paging';
@@ -45,6 +45,7 @@ async function pickMealPhoto(camera: boolean): Promise<FoodPick> {
     }
     if (picked.kind === 'cancelled') return null;
     if (picked.kind === 'unreadable') return { error: FOOD_SCAN_MESSAGES.unreadable };
+    if (picked.kind === 'notPhoto') return { error: NOT_A_PHOTO };
     return { photo: picked.uri };
   } catch (failure) {
     // The permission explainer itself failed: the camera cannot be opened.

@@ -2,7 +2,7 @@
 // system picker, the browser camera, and the JPEG preparation, crops and thumbnails for upload.
 export { cameraPermission } from './cameraPermission';
 export { captureBrowserPhoto, hasBrowserCamera } from './browserCamera';
-export { pickPhoto } from './picker';
+export { NOT_A_PHOTO, pickPhoto } from './picker';
 export type { Picked, PhotoSource } from './picker';
 export { localPhoto } from './localPhoto';
 export {

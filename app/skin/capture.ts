@@ -19,6 +19,7 @@ export const MESSAGES = {
   cameraUnavailable: 'Camera unavailable. Use Photos or reopen the camera.',
   captureFailed: 'Could not capture this photo. Please try again.',
   libraryFailed: 'Could not open Photos. Please try again.',
+  photoUnreadable: 'This photo could not be read. Please choose another photo.',
   checkTooLong: 'Photo check took too long. Continue to analysis below or retry.',
   checkFailed: 'Could not check this photo. Retry or review the original.',
   explainer:

@@ -73,7 +73,8 @@ export type CaptureEvent =
   | { type: 'captureStarted' }
   | { type: 'captureFailed' }
   | { type: 'pickStarted' }
-  | { type: 'pickFailed' }
+  /** The picker failed; or, with its message, it gave no photo that can be used. */
+  | { type: 'pickFailed'; message?: string }
   | { type: 'operationEnded' }
   | { type: 'checkStarted'; token: number }
   | { type: 'prepared'; token: number; photo: string }
@@ -210,7 +211,7 @@ export function captureReducer(state: CaptureState, event: CaptureEvent): Captur
     case 'captureFailed':
       return { ...state, phase: withError(phase, MESSAGES.captureFailed) };
     case 'pickFailed':
-      return { ...state, phase: withError(phase, MESSAGES.libraryFailed) };
+      return { ...state, phase: withError(phase, event.message ?? MESSAGES.libraryFailed) };
     case 'operationEnded':
       return state.operation ? { ...state, operation: null } : state;
 

@@ -10,6 +10,7 @@ import {
   cropPhoto,
   cropPixels,
   imageSize,
+  NOT_A_PHOTO,
   pickPhoto,
   preparePhoto,
 } from '@/photos';
@@ -150,6 +151,10 @@ export function useSkinCapture({ mode, concern, trackerId }: CaptureKeys) {
     try {
       const picked = await pickPhoto('library');
       if (picked.kind === 'photo') await review(picked.uri);
+      // The picker opened: what was chosen is said, not that Photos could not open.
+      else if (picked.kind === 'notPhoto') dispatch({ type: 'pickFailed', message: NOT_A_PHOTO });
+      else if (picked.kind === 'unreadable')
+        dispatch({ type: 'pickFailed', message: MESSAGES.photoUnreadable });
     } catch {
       dispatch({ type: 'pickFailed' });
     } finally {

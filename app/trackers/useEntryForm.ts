@@ -1,7 +1,7 @@
 import type { EntryKind, TrackingEntry } from '@velora/contract';
 import { useEffect, useRef, useState } from 'react';
 
-import { cameraPermission, EntryPhotoFailed, encodeEntryPhotos, pickPhoto } from '@/photos';
+import { cameraPermission, EntryPhotoFailed, encodeEntryPhotos, NOT_A_PHOTO, pickPhoto } from '@/photos';
 import type { Picked } from '@/photos';
 import type { Lines } from '@/services/useAction';
 
@@ -90,6 +90,7 @@ export function useEntryForm(initial: EntryFormValues, { lines, busy }: { lines:
         const { uri } = picked;
         setPhotos((current) => [...current, { uri }].slice(0, MAX_ENTRY_PHOTOS));
       } else if (picked.kind === 'unreadable') setError(PHOTO_UNREADABLE);
+      else if (picked.kind === 'notPhoto') setError(NOT_A_PHOTO);
     } finally {
       picking.current = false;
     }

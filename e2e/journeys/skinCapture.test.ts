@@ -12,6 +12,9 @@ const SPOT_PHOTO = path.join(e2eDir, 'fixtures', 'spot.jpg');
 const NOT_ALLOWED = 'Nothing was sent to OpenAI. AI sharing was not allowed.';
 const TOO_LONG = 'Photo check took too long. Continue to analysis below or retry.';
 const UNREACHABLE = 'Could not reach Velora. Check your internet connection and try again.';
+const NOT_A_PHOTO = 'This file is not a photo. Please choose a photo.';
+const UNREADABLE_PHOTO = 'This photo could not be read. Please choose another photo.';
+const PICKER_FAILED = 'Could not open Photos. Please try again.';
 
 const shot = async (page: Page, name: string) => {
   if (process.env.VELORA_E2E_SHOTS) {
@@ -19,8 +22,10 @@ const shot = async (page: Page, name: string) => {
   }
 };
 
+type ChosenFile = string | { name: string; mimeType: string; buffer: Buffer };
+
 /** From the dashboard: the Scan button, the chooser, "Other Spot", and a fixture photo from the file chooser. */
-async function pickSpotPhoto(j: Journey): Promise<void> {
+async function pickSpotPhoto(j: Journey, file: ChosenFile = SPOT_PHOTO): Promise<void> {
   const { page } = j;
   await j.open('/dashboard');
   await scanButton(page).click();
@@ -34,7 +39,7 @@ async function pickSpotPhoto(j: Journey): Promise<void> {
   await j.a11y.check(page, 'camera view without a camera');
   await shot(page, 'camera-no-camera');
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), choose.click()]);
-  await chooser.setFiles(SPOT_PHOTO);
+  await chooser.setFiles(file);
 }
 
 /**
@@ -192,4 +197,36 @@ journey(
     assert.equal(await page.getByText('Cropped', { exact: true }).count(), 0, 'a face photo is not cropped');
   },
   { camera: true },
+);
+
+journey(
+  'a file that is no photo says what was chosen, not that Photos could not open; nothing is sent',
+  async (j) => {
+    const { page } = j;
+    const web = await webSignIn(j.context, j.baseUrl, j.outbox, j.newEmail('spot-not-photo'));
+    await storeConsent(web.api);
+    // A browser's file chooser lets a person pick any file.
+    await pickSpotPhoto(j, {
+      name: 'letter.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+    });
+    await j.arrive('/scan/skin', page.getByText(NOT_A_PHOTO, { exact: true }), 'a PDF chosen');
+    assert.equal(await page.getByText(PICKER_FAILED, { exact: true }).count(), 0);
+
+    // A text under a picture's name is a photo that cannot be read.
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      button(page, 'Choose from Photos').click(),
+    ]);
+    await chooser.setFiles({
+      name: 'notes.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('not a picture'),
+    });
+    await page.getByText(UNREADABLE_PHOTO, { exact: true }).waitFor();
+    assert.equal(await page.getByText(NOT_A_PHOTO, { exact: true }).count(), 0);
+    assert.equal(await button(page, 'Retry photo check').count(), 0, 'no check to retry without a photo');
+    assert.equal(await fakeAi.calls(), 0, 'nothing reached the AI provider');
+  },
 );

@@ -198,6 +198,11 @@ describe('picking a photo', () => {
       new Error('No activity'),
       'Could not open this photo. Please try another photo or use the camera.',
     ],
+    [
+      'a file that is no picture',
+      { uri: 'blob:doc', type: 'image', mimeType: 'application/pdf' },
+      'This file is not a photo. Please choose a photo.',
+    ],
   ])('%s', async (_name, pick, message) => {
     const server = signedIn();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

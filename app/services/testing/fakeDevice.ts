@@ -9,7 +9,8 @@ import type { ViewProps } from 'react-native';
 type Size = { width: number; height: number };
 type Permission = { granted: boolean; canAskAgain: boolean; status: 'granted' | 'denied' | 'undetermined' };
 /** A picked or taken photo, a cancelled picker, or a failure. */
-type Pick = { uri: string; width?: number; height?: number } | 'cancel' | Error;
+type Pick =
+  { uri: string; width?: number; height?: number; type?: string; mimeType?: string } | 'cancel' | Error;
 
 export type Manipulation = {
   input: string;
@@ -87,7 +88,13 @@ function next(queue: Pick[], fallback: () => Pick): Pick {
 function asset(pick: Exclude<Pick, 'cancel' | Error>) {
   const size = device.images.get(pick.uri) ?? { width: pick.width ?? 3000, height: pick.height ?? 4000 };
   device.images.set(pick.uri, size);
-  return { uri: pick.uri, width: size.width, height: size.height, type: 'image', mimeType: 'image/jpeg' };
+  return {
+    uri: pick.uri,
+    width: size.width,
+    height: size.height,
+    type: pick.type ?? 'image',
+    mimeType: pick.mimeType ?? 'image/jpeg',
+  };
 }
 
 function pickerAnswer(pick: Pick) {

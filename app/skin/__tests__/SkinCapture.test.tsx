@@ -249,6 +249,31 @@ describe('the library picker', () => {
     expect(screen.getByText('Choose from Photos')).toBeTruthy();
   });
 
+  test.each([
+    [
+      'a PDF, which the browser’s chooser refuses once open',
+      new Error('Unsupported file type: application/pdf. Only images and videos are supported.'),
+      'This file is not a photo. Please choose a photo.',
+    ],
+    [
+      'a picture without a location',
+      { uri: '' },
+      'This photo could not be read. Please choose another photo.',
+    ],
+  ])(
+    '%s: says what was chosen, not that Photos could not open; nothing is checked',
+    async (_name, pick, message) => {
+      const server = await open('/scan/skin?startMode=spot');
+      device.library.push(pick);
+      fireEvent.press(screen.getByText('Photos'));
+      await settle();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText('Could not open Photos. Please try again.')).toBeNull();
+      expect(screen.getByText('Choose from Photos')).toBeTruthy();
+      expect(server.sent('POST', '/api/scans/prepare')).toHaveLength(0);
+    },
+  );
+
   test('a photo too large to prepare: its message and nothing sent', async () => {
     const server = await open('/scan/skin?startMode=spot');
     device.encode = () => 'A'.repeat(3_500_000);

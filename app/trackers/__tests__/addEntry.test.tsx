@@ -253,6 +253,16 @@ describe('add entry', () => {
       'Add photo 1',
       'This photo could not be read. Please choose another photo.',
     ],
+    [
+      'a PDF chosen in the browser',
+      () => {
+        device.library.push(
+          new Error('Unsupported file type: application/pdf. Only images and videos are supported.'),
+        );
+      },
+      'Add photo 1',
+      'This file is not a photo. Please choose a photo.',
+    ],
   ])('%s shows its message', async (_name, arrange, control, message) => {
     open();
     await settle();
