@@ -25,3 +25,11 @@ export function entryInGroup(areas: readonly string[], group: AreaGroupName): bo
   if (group === 'Body') return areas.some((area) => !NAMED_GROUPS.includes(area));
   return areas.includes(group);
 }
+
+/** Every group a journal entry with these areas shows under, in the groups' order. */
+export const entryGroups = (areas: readonly string[]): AreaGroupName[] =>
+  AREA_GROUPS.filter((group) => entryInGroup(areas, group));
+
+/** Whether a text names one of the five groups exactly. */
+export const isAreaGroup = (text: unknown): text is AreaGroupName =>
+  typeof text === 'string' && (AREA_GROUPS as readonly string[]).includes(text);

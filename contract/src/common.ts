@@ -48,5 +48,7 @@ export type PhotoParams = z.infer<typeof PhotoParams>;
 export const PhotoQuery = z.object({
   exp: z.string().max(20).optional(),
   sig: z.string().max(100).optional(),
+  /** "thumb": the photo made small for a list; the signature is the same. */
+  size: z.enum(['thumb']).optional(),
 });
 export type PhotoQuery = z.infer<typeof PhotoQuery>;

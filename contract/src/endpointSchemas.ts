@@ -21,7 +21,7 @@ import {
   SkinScanCreateAnswer,
   VisualAnswer,
 } from './aiAnswers';
-import { ErrorAnswer, IdParams, OkAnswer, PhotoParams, PhotoQuery } from './common';
+import { ErrorAnswer, IdParams, OkAnswer, PageQuery, PhotoParams, PhotoQuery } from './common';
 import { PhotoConditionsAnswer, PhotoConditionsQuery } from './comparability';
 import {
   AiDisclosureListAnswer,
@@ -43,8 +43,11 @@ import {
 } from './shares';
 import {
   ReminderUnsubscribeQuery,
+  JournalSummaryAnswer,
+  JournalSummaryQuery,
   TrackerAnswer,
   TrackerBody,
+  TrackerHistoryAnswer,
   TrackerListAnswer,
   TrackerListQuery,
   TrackerReportQuery,
@@ -149,6 +152,7 @@ export const ENDPOINT_SCHEMAS = {
 
   trackerList: { query: TrackerListQuery, answer: TrackerListAnswer },
   trackerGet: { params: IdParams, answer: TrackerAnswer },
+  trackerHistory: { params: IdParams, query: PageQuery, answer: TrackerHistoryAnswer },
   trackerCreate: { body: TrackerBody, answer: TrackerAnswer },
   trackerUpdate: { params: IdParams, body: TrackerUpdateBody, answer: TrackerAnswer },
   trackerDelete: { params: IdParams, answer: OkAnswer },
@@ -167,6 +171,7 @@ export const ENDPOINT_SCHEMAS = {
   entryDelete: { params: IdParams, answer: OkAnswer },
 
   search: { query: SearchQuery, answer: SearchAnswer },
+  journalSummary: { query: JournalSummaryQuery, answer: JournalSummaryAnswer },
 
   photo: { params: PhotoParams, query: PhotoQuery },
 

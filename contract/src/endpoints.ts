@@ -79,6 +79,7 @@ export const ENDPOINTS = {
 
   trackerList: { method: 'GET', path: '/api/trackers', ...signedIn },
   trackerGet: { method: 'GET', path: '/api/trackers/:id', ...signedIn },
+  trackerHistory: { method: 'GET', path: '/api/trackers/:id/history', ...signedIn },
   trackerCreate: { method: 'POST', path: '/api/trackers', ...signedIn },
   trackerUpdate: { method: 'PATCH', path: '/api/trackers/:id', ...signedIn },
   trackerDelete: { method: 'DELETE', path: '/api/trackers/:id', ...signedIn },
@@ -104,6 +105,8 @@ export const ENDPOINTS = {
   entryDelete: { method: 'DELETE', path: '/api/tracking-entries/:id', ...signedIn },
 
   search: { method: 'GET', path: '/api/search', ...signedIn },
+  // Counts and the newest pictures of each area group, for the home screens.
+  journalSummary: { method: 'GET', path: '/api/journal/summary', ...signedIn },
 
   // Stored photos at their signed addresses: the signature is the key, so no session (an image tag sends none).
   photo: { method: 'GET', path: '/api/photos/:key', ...open, file: 'image/jpeg' },

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { BriefSummary, FaceCriteria, VisualFindings } from './ai';
+import { AREA_GROUPS } from './areas';
 import { NextCursor, PageQuery, RecordId } from './common';
 
 export const PossibleMatch = z.object({
@@ -51,6 +52,8 @@ export const SkinScan = z.object({
   concern: z.string(),
   /** Absolute, signed, expiring address of the stored photo. */
   imageUrl: z.string().optional(),
+  /** The same photo made small (at most 320 pixels a side), for lists and strips of pictures. */
+  thumbnailUrl: z.string().optional(),
   createdAt: z.string(),
   /** "failed": the photo was saved but its analysis did not complete. */
   status: z.enum(['complete', 'failed']),
@@ -61,10 +64,20 @@ export const SkinScan = z.object({
 });
 export type SkinScan = z.infer<typeof SkinScan>;
 
-/** GET "/api/scans/skin" (optionally `?id=` or `?profileId=`), paged, newest first. */
+/** One of the five area groups, as a list filter. */
+export const AreaGroup = z.enum(AREA_GROUPS);
+export type AreaGroup = z.infer<typeof AreaGroup>;
+
+/**
+ * GET "/api/scans/skin" (optionally `?id=` or `?profileId=`), paged, newest first; `areaGroup`,
+ * `trackerId` and `mode` keep only the checks of one group, one tracker or one kind.
+ */
 export const SkinScanListQuery = PageQuery.extend({
   id: RecordId.optional(),
   profileId: RecordId.optional(),
+  areaGroup: AreaGroup.optional(),
+  trackerId: RecordId.optional(),
+  mode: z.enum(['face', 'spot']).optional(),
 });
 export type SkinScanListQuery = z.infer<typeof SkinScanListQuery>;
 

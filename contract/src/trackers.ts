@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { NextCursor, PageQuery, RecordId, jpegDataUrl } from './common';
+import { AreaGroup, SkinScan } from './scans';
 import { MAX_ENTRY_PHOTO_DATA_URL_LENGTH, MAX_THUMBNAIL_DATA_URL_LENGTH } from './constants';
 
 export const Cadence = z.enum(['Daily', 'Every 3 days', 'Weekly']);
@@ -157,12 +158,14 @@ export const TrackingEntryUpdateBody = z.object({
 });
 export type TrackingEntryUpdateBody = z.infer<typeof TrackingEntryUpdateBody>;
 
-/** GET "/api/tracking-entries?profileId=…[&id=…][&trackerId=…]", paged. */
+/** GET "/api/tracking-entries?profileId=…[&id=…][&trackerId=…][&areaGroup=…]", paged. */
 export const TrackingEntryListQuery = PageQuery.extend({
   profileId: RecordId,
   id: RecordId.optional(),
   /** Only the entries of this tracker. */
   trackerId: RecordId.optional(),
+  /** Only the entries that show under this area group. */
+  areaGroup: AreaGroup.optional(),
 });
 export type TrackingEntryListQuery = z.infer<typeof TrackingEntryListQuery>;
 
@@ -178,3 +181,58 @@ export const TrackerReportQuery = z.object({
   tz: z.string().max(64).optional(),
 });
 export type TrackerReportQuery = z.infer<typeof TrackerReportQuery>;
+
+/** One record of a tracker's history: a skin check taken for it, or a journal entry added to it. */
+export const TrackerHistoryItem = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('scan'), scan: SkinScan }),
+  z.object({ kind: z.literal('entry'), entry: TrackingEntry }),
+]);
+export type TrackerHistoryItem = z.infer<typeof TrackerHistoryItem>;
+
+/** GET "/api/trackers/:id/history", paged, newest first: the tracker's checks and entries together. */
+export const TrackerHistoryAnswer = z.object({
+  /** How many checks and entries the tracker holds in all. */
+  checks: z.number().int(),
+  entries: z.number().int(),
+  items: z.array(TrackerHistoryItem),
+  next: NextCursor,
+});
+export type TrackerHistoryAnswer = z.infer<typeof TrackerHistoryAnswer>;
+
+/** GET "/api/journal/summary?profileId=…[&tz=…]". */
+export const JournalSummaryQuery = z.object({
+  profileId: RecordId,
+  /** The device's IANA time zone, for the days logged; UTC when absent or unknown. */
+  tz: z.string().max(64).optional(),
+});
+export type JournalSummaryQuery = z.infer<typeof JournalSummaryQuery>;
+
+/** A picture of an area card: a check (with or without its photo) or an entry with a thumbnail. */
+export const SummaryTile = z.object({
+  kind: z.enum(['scan', 'entry']),
+  id: z.string(),
+  createdAt: z.string(),
+  /** A small picture's address, or empty for a check without a photo. */
+  picture: z.string(),
+});
+export type SummaryTile = z.infer<typeof SummaryTile>;
+
+export const AreaSummary = z.object({
+  name: AreaGroup,
+  checks: z.number().int(),
+  entries: z.number().int(),
+  /** The newest three tiles, newest first. */
+  latest: z.array(SummaryTile),
+});
+export type AreaSummary = z.infer<typeof AreaSummary>;
+
+/** What the home screens count, without listing every record. */
+export const JournalSummaryAnswer = z.object({
+  /** Every saved check of the profile. */
+  checks: z.number().int(),
+  /** Distinct calendar days, in the asked time zone, on which a check was saved. */
+  daysLogged: z.number().int(),
+  /** The five groups, in their order. */
+  groups: z.array(AreaSummary),
+});
+export type JournalSummaryAnswer = z.infer<typeof JournalSummaryAnswer>;

@@ -1,28 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { AREA_GROUPS, areaGroupOf, entryInGroup, scanGroup, type AreaGroupName } from '../src/areas';
+import { ENTRY_GROUP_CASES, SCAN_GROUP_CASES } from '../src/areaCases';
+import { AREA_GROUPS, areaGroupOf, entryGroups, entryInGroup, isAreaGroup, scanGroup } from '../src/areas';
 
 describe('scanGroup', () => {
-  const cases: [mode: string, concern: string | null | undefined, group: AreaGroupName][] = [
-    ['face', '', 'Face'],
-    ['spot', 'Red patch on my face', 'Face'],
-    ['spot', 'Dry skin on the back of my hand', 'Hands'],
-    ['spot', 'Nail on my left hand', 'Nails'],
-    ['spot', 'NAILS', 'Nails'],
-    ['spot', 'Old scar on the knee', 'Scars & Marks'],
-    ['spot', 'Birthmark', 'Scars & Marks'],
-    ['spot', 'Scar near a nail', 'Scars & Marks'],
-    ['face', 'Hand eczema', 'Hands'],
-    ['spot', 'Rash on my arm', 'Body'],
-    ['spot', '', 'Body'],
-    ['spot', null, 'Body'],
-    ['spot', undefined, 'Body'],
-  ];
-  for (const [mode, concern, group] of cases) {
+  for (const [mode, concern, group] of SCAN_GROUP_CASES) {
     it(`files a ${mode} check about ${JSON.stringify(concern)} under ${group}`, () => {
       assert.equal(scanGroup({ mode, concern }), group);
     });
   }
+
+  it('never fails on an absent concern', () => {
+    assert.equal(scanGroup({ mode: 'spot', concern: null }), 'Body');
+    assert.equal(scanGroup({ mode: 'face', concern: undefined }), 'Face');
+  });
 
   it('files a typed area like the concern of a spot check', () => {
     assert.equal(areaGroupOf('Back of left hand'), 'Hands');
@@ -33,24 +24,18 @@ describe('scanGroup', () => {
   it('lists the five groups in the order lists show them', () => {
     assert.deepEqual(AREA_GROUPS, ['Face', 'Hands', 'Nails', 'Body', 'Scars & Marks']);
   });
+
+  it('knows the five names exactly, and nothing else', () => {
+    for (const group of AREA_GROUPS) assert.equal(isAreaGroup(group), true);
+    for (const other of ['face', 'Arms', '', 'Scars', null, 3]) assert.equal(isAreaGroup(other), false);
+  });
 });
 
-describe('entryInGroup', () => {
-  const cases: [areas: string[], group: AreaGroupName, inGroup: boolean][] = [
-    [['Hands'], 'Hands', true],
-    [['Hands'], 'Nails', false],
-    [['Hands'], 'Body', false],
-    [['Arms'], 'Body', true],
-    [['Other'], 'Body', true],
-    [['Face', 'Neck'], 'Face', true],
-    [['Face', 'Neck'], 'Body', true],
-    [['Scars & Marks'], 'Scars & Marks', true],
-    [[], 'Body', false],
-    [[], 'Face', false],
-  ];
-  for (const [areas, group, inGroup] of cases) {
-    it(`${inGroup ? 'puts' : 'keeps'} an entry of ${JSON.stringify(areas)} ${inGroup ? 'in' : 'out of'} ${group}`, () => {
-      assert.equal(entryInGroup(areas, group), inGroup);
+describe('entryGroups', () => {
+  for (const [areas, groups] of ENTRY_GROUP_CASES) {
+    it(`shows an entry of ${JSON.stringify(areas)} under ${JSON.stringify(groups)}`, () => {
+      assert.deepEqual(entryGroups(areas), groups);
+      for (const group of AREA_GROUPS) assert.equal(entryInGroup(areas, group), groups.includes(group));
     });
   }
 });

@@ -45,10 +45,13 @@ forEachDatabase((db) => {
       const { scans } = await list();
       const rows = await t.app.ctx.repos.scans.list(accountId);
       assert.deepEqual(
-        scans.map(({ imageUrl: _url, ...scan }) => scan),
+        scans.map(({ imageUrl: _url, thumbnailUrl: _small, ...scan }) => scan),
         rows.map((row) => toSkinScan(row, undefined)),
       );
-      for (const scan of scans) assert.match(scan.imageUrl!, /\/api\/photos\/[0-9a-f]{32}\?exp=\d+&sig=/);
+      for (const scan of scans) {
+        assert.match(scan.imageUrl!, /\/api\/photos\/[0-9a-f]{32}\?exp=\d+&sig=/);
+        assert.equal(scan.thumbnailUrl, `${scan.imageUrl}&size=thumb`);
+      }
       const photo = await t.app.inject({
         method: 'GET',
         url: scans[0].imageUrl!.replace(/^https?:\/\/[^/]+/, ''),

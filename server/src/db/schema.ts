@@ -132,6 +132,8 @@ export interface ScansTable {
   created_at: string;
   /** The check as the API answers it, without its photo address: JSON SkinScan, made when it is written. */
   wire: string | null;
+  /** Its area group (scanGroup of the contract), kept so that lists filter by it. */
+  area_group: string;
 }
 
 export interface ScanClientKeysTable {
@@ -254,6 +256,15 @@ export interface TrackerRemindersTable {
   paused_at: string | null;
 }
 
+/** One row per area group a journal entry shows under (entryGroups of the contract). */
+export interface EntryAreaGroupsTable {
+  entry_id: string;
+  profile_id: string;
+  area_group: string;
+  /** The entry's, so that a group's entries list in page order from the index alone. */
+  created_at: string;
+}
+
 export interface AiDisclosuresTable {
   id: string;
   account_id: string;
@@ -299,6 +310,7 @@ export interface Database {
   tracking_entries: TrackingEntriesTable;
   tracker_shares: TrackerSharesTable;
   share_views: ShareViewsTable;
+  entry_area_groups: EntryAreaGroupsTable;
   ai_disclosures: AiDisclosuresTable;
   search_documents: SearchDocumentsTable;
   tracker_reminders: TrackerRemindersTable;

@@ -1,7 +1,7 @@
 import type { RouteFamily } from '../http/endpoints.js';
 
 export const entryRoutes: RouteFamily = (ctx) => {
-  const { entries } = ctx.services.records;
+  const { entries, journal } = ctx.services.records;
   return {
     // A profile's entries, newest first, paged, with thumbnails and photo counts; `&id=` gives one with its photos.
     entryList: (request) => entries.list(ctx.viewer(request), request.query),
@@ -15,5 +15,7 @@ export const entryRoutes: RouteFamily = (ctx) => {
       await entries.delete(request.accountId, request.params.id);
       return { ok: true as const };
     },
+    // The home screens' counts and each area group's newest pictures, without listing the records.
+    journalSummary: (request) => journal.summary(ctx.viewer(request), request.query),
   };
 };

@@ -7,6 +7,8 @@ export const trackerRoutes: RouteFamily = (ctx) => {
     // The trackers of every profile of the account (or of one), newest first, paged.
     trackerList: (request) => trackers.list(request.accountId, request.query),
     trackerGet: async (request) => ({ tracker: await trackers.get(request.accountId, request.params.id) }),
+    // Its checks and entries together, newest first, paged, with how many of each it holds.
+    trackerHistory: (request) => trackers.history(ctx.viewer(request), request.params.id, request.query),
     trackerCreate: async (request) => ({ tracker: await trackers.create(request.accountId, request.body) }),
     // Its e-mail reminder on or off; the device's time zone comes with it.
     trackerUpdate: async (request) => ({

@@ -4,12 +4,18 @@
  * answered exactly like an unknown one. Creating a skin check or a meal is an AI request (ai/).
  */
 import type {
+  AreaSummary,
+  JournalSummaryAnswer,
+  JournalSummaryQuery,
   MealListQuery,
+  PageQuery,
+  SummaryTile,
   Meal,
   SkinScan,
   SkinScanListQuery,
   Tracker,
   TrackerBody,
+  TrackerHistoryAnswer,
   TrackerListQuery,
   TrackingEntry,
   TrackingEntryBody,
@@ -20,13 +26,16 @@ import type { Repos } from '../db/repos/index.js';
 import { answerCache } from '../lib/answerCache.js';
 import { photoKeysOf, toEntry, toMeal, toSkinScan, toTracker, withImageUrl } from '../db/repos/index.js';
 import { rowsPage } from '../db/repos/paging.js';
-import type { EntryRow } from '../db/schema.js';
+import type { EntryRow, ScanRow } from '../db/schema.js';
+import { AREA_GROUPS } from '@velora/contract/areas';
 import { NOT_FOUND, conflict, notFound } from '../lib/errors.js';
+import { distinctLocalDays, knownTimeZone } from '../lib/localDays.js';
 import { jpegDataUrl, thumbnailOf, validateJpegDataUrl } from '../lib/images.js';
 import { pageRequest } from '../lib/paging.js';
 import type { PhotoAddresses } from '../lib/photoAddresses.js';
 import type { LimitsService } from './limits.js';
 import type { ProfilesService } from './profiles.js';
+import { trackerHistoryPage } from './trackerReport/data.js';
 
 /** Who asks, and the outside address their photo links are built on. */
 export interface Viewer {
@@ -54,6 +63,11 @@ export function recordsService(deps: {
   const listAnswers = answerCache(LIST_ANSWERS_KEPT);
   const url = (viewer: Viewer, key: string | null | undefined) =>
     key ? photos.signedUrl(key, viewer.baseUrl) : undefined;
+  /** The same photo made small (GET /api/photos/:key?size=thumb): lists show many at once. */
+  const thumbUrl = (viewer: Viewer, key: string | null | undefined) =>
+    key ? `${photos.signedUrl(key, viewer.baseUrl)}&size=thumb` : undefined;
+  const scanOf = (viewer: Viewer, row: ScanRow) =>
+    toSkinScan(row, url(viewer, row.photo_key), thumbUrl(viewer, row.photo_key));
   const entryWithPhotos = (viewer: Viewer, row: EntryRow) =>
     toEntry(
       row,
@@ -88,16 +102,31 @@ export function recordsService(deps: {
         photos.expiry(),
         query.id ?? '',
         query.profileId ?? '',
+        query.areaGroup ?? '',
+        query.trackerId ?? '',
+        query.mode ?? '',
         page.limit,
         query.before ?? '',
       ].join('\n');
       const kept = listAnswers.get(key);
       if (kept !== undefined) return kept;
       const { rows, next } = rowsPage(
-        await repos.scans.listAnswers(viewer.accountId, { id: query.id, profileId: query.profileId }, page),
+        await repos.scans.listAnswers(
+          viewer.accountId,
+          {
+            id: query.id,
+            profileId: query.profileId,
+            areaGroup: query.areaGroup,
+            trackerId: query.trackerId,
+            mode: query.mode,
+          },
+          page,
+        ),
         page,
       );
-      const scans = rows.map((row) => withImageUrl(row.wire, url(viewer, row.photo_key))).join(',');
+      const scans = rows
+        .map((row) => withImageUrl(row.wire, url(viewer, row.photo_key), thumbUrl(viewer, row.photo_key)))
+        .join(',');
       const answer = Buffer.from(`{"scans":[${scans}]${next ? `,"next":${JSON.stringify(next)}` : ''}}`);
       listAnswers.set(key, answer);
       return answer;
@@ -106,7 +135,7 @@ export function recordsService(deps: {
     async get(viewer: Viewer, id: string): Promise<SkinScan> {
       const row = await repos.scans.getOwned(viewer.accountId, id);
       if (!row) throw notFound(NOT_FOUND.scan);
-      return toSkinScan(row, url(viewer, row.photo_key));
+      return scanOf(viewer, row);
     },
 
     delete: (accountId: string, id: string) => repos.scans.delete(accountId, id).then(gone(NOT_FOUND.scan)),
@@ -157,6 +186,29 @@ export function recordsService(deps: {
       return toTracker(row, (await repos.reminders.forTrackers([id])).get(id));
     },
 
+    /** A page of the tracker's checks and entries together, newest first, with how many it holds in all. */
+    async history(viewer: Viewer, id: string, query: PageQuery): Promise<TrackerHistoryAnswer> {
+      const tracker = await repos.trackers.getOwned(viewer.accountId, id);
+      if (!tracker) throw notFound(NOT_FOUND.tracker);
+      const { items, next, checks, entries } = await trackerHistoryPage(
+        repos,
+        viewer.accountId,
+        tracker,
+        pageRequest(query),
+        { counts: true },
+      );
+      return {
+        checks: checks ?? 0,
+        entries: entries ?? 0,
+        items: items.map((item) =>
+          item.kind === 'scan'
+            ? { kind: 'scan' as const, scan: scanOf(viewer, item.row) }
+            : { kind: 'entry' as const, entry: toEntry(item.row, url(viewer, item.row.thumbnail_key)) },
+        ),
+        ...withNext(next),
+      };
+    },
+
     async create(accountId: string, body: TrackerBody): Promise<Tracker> {
       const profile = await profiles.owned(accountId, body.profileId);
       return toTracker(
@@ -181,7 +233,7 @@ export function recordsService(deps: {
         await repos.entries.listForProfile(
           viewer.accountId,
           query.profileId,
-          { id: query.id, trackerId: query.trackerId },
+          { id: query.id, trackerId: query.trackerId, areaGroup: query.areaGroup },
           page,
         ),
         page,
@@ -304,7 +356,67 @@ export function recordsService(deps: {
       repos.entries.delete(accountId, id).then(gone(NOT_FOUND.entry)),
   };
 
-  return { scans, meals, trackers, entries };
+  const journal = {
+    /**
+     * What the home screens count and show of a profile without listing its records: its checks, the
+     * days it saved them on (in the device's time zone), and per area group how many checks and entries
+     * it holds with the newest three pictures. Read from the group indexes, so it costs the same for a
+     * profile with twenty checks as for one with ten thousand (bar the days, read as distinct minutes).
+     */
+    async summary(viewer: Viewer, query: JournalSummaryQuery): Promise<JournalSummaryAnswer> {
+      const { accountId } = viewer;
+      const profile = await profiles.owned(accountId, query.profileId);
+      const [scanCounts, entryCounts, minutes] = await Promise.all([
+        repos.scans.countsByGroup(accountId, profile.id),
+        repos.entries.countsByGroup(profile.id),
+        repos.scans.minutes(accountId, profile.id),
+      ]);
+      const groups: AreaSummary[] = [];
+      for (const name of AREA_GROUPS) {
+        const [checks, pictures] = await Promise.all([
+          scanCounts.get(name) ? repos.scans.latestOfGroup(accountId, profile.id, name, 3) : [],
+          entryCounts.get(name) ? repos.entries.latestPicturesOfGroup(profile.id, name, 3) : [],
+        ]);
+        const tiles: SummaryTile[] = [
+          ...checks.map((row) => ({
+            kind: 'scan' as const,
+            id: row.id,
+            createdAt: row.created_at,
+            picture: thumbUrl(viewer, row.photo_key) ?? '',
+          })),
+          ...pictures.map((row) => ({
+            kind: 'entry' as const,
+            id: row.id,
+            createdAt: row.created_at,
+            picture: url(viewer, row.thumbnail_key) ?? '',
+          })),
+        ];
+        // Newest first by the time texts; at the same moment a check stays ahead of an entry.
+        const latest = tiles
+          .map((tile, index) => ({ tile, index }))
+          .sort((a, b) =>
+            a.tile.createdAt === b.tile.createdAt
+              ? a.index - b.index
+              : a.tile.createdAt < b.tile.createdAt
+                ? 1
+                : -1,
+          )
+          .slice(0, 3)
+          .map(({ tile }) => tile);
+        groups.push({
+          name,
+          checks: scanCounts.get(name) ?? 0,
+          entries: entryCounts.get(name) ?? 0,
+          latest,
+        });
+      }
+      let checks = 0;
+      for (const count of scanCounts.values()) checks += count;
+      return { checks, daysLogged: distinctLocalDays(minutes, knownTimeZone(query.tz)), groups };
+    },
+  };
+
+  return { scans, meals, trackers, entries, journal };
 }
 
 export type RecordsService = ReturnType<typeof recordsService>;

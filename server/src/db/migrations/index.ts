@@ -8,6 +8,7 @@ import { strippedPhotos, type MigrationLog } from './005_stripped_photos.js';
 import { unclaimedPhotos } from './010_unclaimed_photos.js';
 import { sessionUse } from './011_session_use.js';
 import { unprovenSessions } from './012_unproven_sessions.js';
+import { areaGroups } from './015_area_groups.js';
 import { entryTrackers } from './020_entry_trackers.js';
 import { searchDocuments } from './021_search.js';
 import { trackerShares } from './025_tracker_shares.js';
@@ -34,6 +35,7 @@ export function migrationList(kind: DatabaseKind, log: MigrationLog = consoleLog
     '010_unclaimed_photos': unclaimedPhotos,
     '011_session_use': sessionUse,
     '012_unproven_sessions': unprovenSessions,
+    '015_area_groups': areaGroups,
     '020_entry_trackers': entryTrackers,
     '021_search': searchDocuments(kind),
     '025_tracker_shares': trackerShares,

@@ -26,6 +26,7 @@ const ACCOUNT_TABLES: (keyof Database)[] = [
   'tracking_entries',
   'tracker_shares',
   'share_views',
+  'entry_area_groups',
   'ai_disclosures',
   'search_documents',
 ];
@@ -193,6 +194,10 @@ export function accountsRepo(db: Kysely<Database>, now: Clock) {
       const account = await read.executeTakeFirst();
       await trx.deleteFrom('search_documents').where('account_id', '=', id).execute();
       await trx.deleteFrom('scan_comparisons').where('account_id', '=', id).execute();
+      await trx
+        .deleteFrom('entry_area_groups')
+        .where('entry_id', 'in', trx.selectFrom('tracking_entries').select('id').where('account_id', '=', id))
+        .execute();
       await trx.deleteFrom('tracking_entries').where('account_id', '=', id).execute();
       await trx.deleteFrom('ai_disclosures').where('account_id', '=', id).execute();
       await trx.deleteFrom('scans').where('account_id', '=', id).execute();

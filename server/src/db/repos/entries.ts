@@ -1,4 +1,5 @@
 import type { EntryKind, TrackingEntry } from '@velora/contract';
+import { entryGroups } from '@velora/contract/areas';
 import type { Kysely, Transaction } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
@@ -45,6 +46,17 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
       .where('profile_id', '=', profileId)
       .where('client_key', '=', clientKey)
       .executeTakeFirst();
+
+  /** One row per area group the entry shows under, so that a group's list walks its own index. */
+  const fileUnderGroups = async (trx: Transaction<Database>, row: EntryRow) => {
+    const groups = entryGroups(parseJson<string[]>(row.areas, [])).map((group) => ({
+      entry_id: row.id,
+      profile_id: row.profile_id,
+      area_group: group,
+      created_at: row.created_at,
+    }));
+    if (groups.length) await trx.insertInto('entry_area_groups').values(groups).execute();
+  };
 
   return {
     ...owned,
@@ -103,6 +115,7 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
             .returning('id')
             .executeTakeFirst();
           if (inserted) {
+            await fileUnderGroups(trx, row);
             await claimPhotos(trx, input.accountId, [...input.photoKeys, input.thumbnailKey]);
             await putSearchDocument(trx, entryDocument(row));
             return { row, created: true };
@@ -116,15 +129,28 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
     },
 
     /**
-     * A profile's entries, newest first (or the one with `id`, or a tracker's); a page of them when
-     * `page` is given.
+     * A profile's entries, newest first (or the one with `id`, or a tracker's, or those of an area
+     * group); a page of them when `page` is given.
      */
     listForProfile: (
       accountId: string,
       profileId: string,
-      filter: { id?: string; trackerId?: string } = {},
+      filter: { id?: string; trackerId?: string; areaGroup?: string } = {},
       page?: PageRequest,
     ): Promise<EntryRow[]> => {
+      if (filter.areaGroup) {
+        // Walked along the group's index in page order, so a page reads only its own rows.
+        let q = db
+          .selectFrom('entry_area_groups as g')
+          .innerJoin('tracking_entries as e', 'e.id', 'g.entry_id')
+          .selectAll('e')
+          .where('g.profile_id', '=', profileId)
+          .where('g.area_group', '=', filter.areaGroup)
+          .where('e.account_id', '=', accountId);
+        if (filter.id) q = q.where('e.id', '=', filter.id);
+        if (filter.trackerId) q = q.where('e.tracker_id', '=', filter.trackerId);
+        return inPageOrder(q, page, { at: 'g.created_at', id: 'g.entry_id' }).execute();
+      }
       let q = db
         .selectFrom('tracking_entries')
         .selectAll()
@@ -182,6 +208,10 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
             .where('account_id', '=', accountId)
             .returningAll()
             .executeTakeFirstOrThrow();
+          if (set.areas !== undefined) {
+            await trx.deleteFrom('entry_area_groups').where('entry_id', '=', id).execute();
+            await fileUnderGroups(trx, updated);
+          }
           if (photos) {
             await claimPhotos(trx, accountId, [...photos.keys, photos.thumbnailKey]);
             await deletePhotos(trx, accountId, gone);
@@ -190,6 +220,45 @@ export function entriesRepo(db: Kysely<Database>, now: Clock) {
           return updated;
         }),
       ),
+
+    /** How many entries a tracker of the profile holds. */
+    async countForTracker(accountId: string, profileId: string, trackerId: string): Promise<number> {
+      const row = await db
+        .selectFrom('tracking_entries')
+        .select((eb) => eb.fn.countAll<string | number>().as('n'))
+        .where('tracker_id', '=', trackerId)
+        .where('profile_id', '=', profileId)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
+
+    /** A profile's entries per area group, counted from the group index. */
+    async countsByGroup(profileId: string): Promise<Map<string, number>> {
+      const rows = await db
+        .selectFrom('entry_area_groups')
+        .select(['area_group', (eb) => eb.fn.countAll<string | number>().as('n')])
+        .where('profile_id', '=', profileId)
+        .groupBy('area_group')
+        .execute();
+      return new Map(rows.map((row) => [row.area_group, Number(row.n)]));
+    },
+
+    /** The newest entries of an area group that have a thumbnail: what a card's pictures are made from. */
+    latestPicturesOfGroup: (profileId: string, areaGroup: string, limit: number) =>
+      inPageOrder(
+        db
+          .selectFrom('entry_area_groups as g')
+          .innerJoin('tracking_entries as e', 'e.id', 'g.entry_id')
+          .select(['e.id', 'e.created_at', 'e.thumbnail_key'])
+          .where('g.profile_id', '=', profileId)
+          .where('g.area_group', '=', areaGroup)
+          .where('e.thumbnail_key', 'is not', null),
+        undefined,
+        { at: 'g.created_at', id: 'g.entry_id' },
+      )
+        .limit(limit)
+        .execute(),
 
     /** Deletes the entry with its photos; a linked skin check stays. */
     delete: (accountId: string, id: string): Promise<boolean> =>

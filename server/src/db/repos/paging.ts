@@ -8,13 +8,14 @@ import { pageOf, type Page, type PageRequest } from '../../lib/paging.js';
 export function inPageOrder<DB, TB extends keyof DB, O>(
   query: SelectQueryBuilder<DB, TB, O>,
   page: PageRequest | undefined,
+  /** The columns the order is read from, when they are not the table's own created_at and id (a join). */
+  by: { at: string; id: string } = { at: 'created_at', id: 'id' },
 ): SelectQueryBuilder<DB, TB, O> {
   let q = query;
-  if (page?.before)
-    q = q.where(
-      sql<boolean>`(${sql.ref('created_at')}, ${sql.ref('id')}) < (${page.before.at}, ${page.before.id})`,
-    );
-  q = q.orderBy(sql.ref('created_at'), 'desc').orderBy(sql.ref('id'), 'desc');
+  const at = sql.ref(by.at);
+  const id = sql.ref(by.id);
+  if (page?.before) q = q.where(sql<boolean>`(${at}, ${id}) < (${page.before.at}, ${page.before.id})`);
+  q = q.orderBy(at, 'desc').orderBy(id, 'desc');
   return page ? q.limit(page.limit + 1) : q;
 }
 

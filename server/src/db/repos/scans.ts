@@ -1,5 +1,6 @@
 import { SkinFindings, type SkinScan } from '@velora/contract';
-import type { Kysely } from 'kysely';
+import { scanGroup } from '@velora/contract/areas';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { iso, newId, type Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
 import type { PageRequest } from '../../lib/paging.js';
@@ -46,7 +47,11 @@ const json = (value: unknown) => (value === undefined || value === null ? null :
  * The wire form. Face summary, regions and brief live in their own columns (each is made by its own
  * request) and are put back into `findings` here.
  */
-export function toSkinScan(row: ScanRow, imageUrl: string | undefined): SkinScan {
+export function toSkinScan(
+  row: ScanRow,
+  imageUrl: string | undefined,
+  thumbnailUrl?: string | undefined,
+): SkinScan {
   const findings = wellFormed({
     ...parseJson<Record<string, unknown>>(row.findings, {}),
     ...present('briefSummary', parseJson(row.brief, undefined)),
@@ -62,6 +67,7 @@ export function toSkinScan(row: ScanRow, imageUrl: string | undefined): SkinScan
     mode: row.mode === 'face' ? 'face' : 'spot',
     concern: row.concern,
     ...(imageUrl ? { imageUrl } : {}),
+    ...(thumbnailUrl ? { thumbnailUrl } : {}),
     createdAt: row.created_at,
     status: row.status === 'failed' ? 'failed' : 'complete',
     ...(summary ? { summary } : {}),
@@ -83,11 +89,40 @@ export interface ListedScan {
 }
 
 /**
- * The check's JSON with its photo address (an absolute URL made for this request) put in front. The
- * address is escaped like any other text: it holds the request's host.
+ * The check's JSON with its photo addresses (absolute URLs made for this request) put in front. The
+ * addresses are escaped like any other text: they hold the request's host.
  */
-export const withImageUrl = (wire: string, imageUrl: string | undefined): string =>
-  imageUrl ? `{"imageUrl":${JSON.stringify(imageUrl)},${wire.slice(1)}` : wire;
+export const withImageUrl = (
+  wire: string,
+  imageUrl: string | undefined,
+  thumbnailUrl?: string | undefined,
+): string =>
+  imageUrl
+    ? `{"imageUrl":${JSON.stringify(imageUrl)},${thumbnailUrl ? `"thumbnailUrl":${JSON.stringify(thumbnailUrl)},` : ''}${wire.slice(1)}`
+    : wire;
+
+/** What a list of checks may be narrowed to. */
+export interface ScanFilter {
+  id?: string;
+  profileId?: string;
+  areaGroup?: string;
+  trackerId?: string;
+  mode?: 'face' | 'spot';
+}
+
+/** The filter's conditions; each one has an index in page order beside the profile (migration 015). */
+function filtered<O>(
+  query: SelectQueryBuilder<Database, 'scans', O>,
+  filter: ScanFilter,
+): SelectQueryBuilder<Database, 'scans', O> {
+  let q = query;
+  if (filter.id) q = q.where('id', '=', filter.id);
+  if (filter.profileId) q = q.where('profile_id', '=', filter.profileId);
+  if (filter.areaGroup) q = q.where('area_group', '=', filter.areaGroup);
+  if (filter.trackerId) q = q.where('tracker_id', '=', filter.trackerId);
+  if (filter.mode) q = q.where('mode', '=', filter.mode);
+  return q;
+}
 
 const present = (key: string, value: unknown) =>
   value === undefined || value === null ? {} : { [key]: value };
@@ -135,6 +170,7 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
         corvane_result: null,
         created_at: iso(now()),
         wire: null,
+        area_group: scanGroup(input),
       };
       row.wire = wireOf(row);
       await withinCap(db, input.accountId, 'scans', cap, async (trx) => {
@@ -145,16 +181,72 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
       return row;
     },
 
-    /** The account's checks, newest first; optionally of one profile or one id; a page of them when `page` is given. */
-    list: (
-      accountId: string,
-      filter: { id?: string; profileId?: string } = {},
-      page?: PageRequest,
-    ): Promise<ScanRow[]> => {
-      let q = db.selectFrom('scans').selectAll().where('account_id', '=', accountId);
-      if (filter.id) q = q.where('id', '=', filter.id);
-      if (filter.profileId) q = q.where('profile_id', '=', filter.profileId);
-      return inPageOrder(q, page).execute();
+    /** The account's checks, newest first, narrowed by `filter`; a page of them when `page` is given. */
+    list: (accountId: string, filter: ScanFilter = {}, page?: PageRequest): Promise<ScanRow[]> =>
+      inPageOrder(
+        filtered(db.selectFrom('scans').selectAll().where('account_id', '=', accountId), filter),
+        page,
+      ).execute(),
+
+    /** How many of the account's checks the filter keeps. */
+    async count(accountId: string, filter: ScanFilter): Promise<number> {
+      const row = await filtered(
+        db
+          .selectFrom('scans')
+          .select((eb) => eb.fn.countAll<string | number>().as('n'))
+          .where('account_id', '=', accountId),
+        filter,
+      ).executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
+
+    /** A profile's checks per area group, counted from the group index. */
+    async countsByGroup(accountId: string, profileId: string): Promise<Map<string, number>> {
+      const rows = await db
+        .selectFrom('scans')
+        .select(['area_group', (eb) => eb.fn.countAll<string | number>().as('n')])
+        .where('profile_id', '=', profileId)
+        .where('account_id', '=', accountId)
+        .groupBy('area_group')
+        .execute();
+      return new Map(rows.map((row) => [row.area_group, Number(row.n)]));
+    },
+
+    /** The distinct minutes (UTC, "YYYY-MM-DDTHH:MM") in which the profile saved checks. */
+    async minutes(accountId: string, profileId: string): Promise<string[]> {
+      const rows = await db
+        .selectFrom('scans')
+        .select(sql<string>`substr(created_at, 1, 16)`.as('minute'))
+        .distinct()
+        .where('profile_id', '=', profileId)
+        .where('account_id', '=', accountId)
+        .execute();
+      return rows.map((row) => row.minute);
+    },
+
+    /** The newest checks of a profile's area group: what a card's pictures are made from. */
+    latestOfGroup: (accountId: string, profileId: string, areaGroup: string, limit: number) =>
+      inPageOrder(
+        db
+          .selectFrom('scans')
+          .select(['id', 'created_at', 'photo_key'])
+          .where('profile_id', '=', profileId)
+          .where('area_group', '=', areaGroup)
+          .where('account_id', '=', accountId),
+        undefined,
+      )
+        .limit(limit)
+        .execute(),
+
+    /** The summaries of some of the account's checks, by id (a tracker report's linked checks). */
+    async byIds(accountId: string, ids: string[]): Promise<ScanRow[]> {
+      if (!ids.length) return [];
+      return db
+        .selectFrom('scans')
+        .selectAll()
+        .where('account_id', '=', accountId)
+        .where('id', 'in', ids)
+        .execute();
     },
 
     /** The account's change count of its checks (see migration 004); undefined for no account. */
@@ -164,17 +256,14 @@ export function scansRepo(db: Kysely<Database>, now: Clock) {
     },
 
     /** `list` for the list answer: the stored answers only, made now for checks saved before they existed. */
-    async listAnswers(
-      accountId: string,
-      filter: { id?: string; profileId?: string },
-      page: PageRequest,
-    ): Promise<ListedScan[]> {
-      let q = db
-        .selectFrom('scans')
-        .select(['id', 'created_at', 'photo_key', 'wire'])
-        .where('account_id', '=', accountId);
-      if (filter.id) q = q.where('id', '=', filter.id);
-      if (filter.profileId) q = q.where('profile_id', '=', filter.profileId);
+    async listAnswers(accountId: string, filter: ScanFilter, page: PageRequest): Promise<ListedScan[]> {
+      const q = filtered(
+        db
+          .selectFrom('scans')
+          .select(['id', 'created_at', 'photo_key', 'wire'])
+          .where('account_id', '=', accountId),
+        filter,
+      );
       const rows = await inPageOrder(q, page).execute();
       return Promise.all(
         rows.map(async (row) => {

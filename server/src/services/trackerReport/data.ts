@@ -1,9 +1,11 @@
 /** What a tracker's report holds: the tracker, its profile, and its history of checks and entries. */
 import type { Repos } from '../../db/repos/index.js';
-import type { EntryRow, ScanRow } from '../../db/schema.js';
+import type { EntryRow, ScanRow, TrackerRow } from '../../db/schema.js';
 import { NOT_FOUND, notFound } from '../../lib/errors.js';
 import type { Clock } from '../../lib/ids.js';
 import { parseJson } from '../../lib/json.js';
+import { knownTimeZone } from '../../lib/localDays.js';
+import { decodeCursor, pageOf, type PageRequest } from '../../lib/paging.js';
 
 /** One dated line of the report's timeline: a skin check taken for the tracker, or a journal entry. */
 export interface ReportItem {
@@ -37,14 +39,7 @@ export interface ReportData {
 export const MAX_REPORT_ITEMS = 1000;
 
 /** A time zone the runtime knows, else UTC. */
-export function reportTimeZone(wanted: string | undefined): string {
-  if (!wanted) return 'UTC';
-  try {
-    return new Intl.DateTimeFormat('en-GB', { timeZone: wanted }).resolvedOptions().timeZone;
-  } catch {
-    return 'UTC';
-  }
-}
+export const reportTimeZone = knownTimeZone;
 
 type StoredFindings = { summary?: unknown; visibleObservations?: unknown; possibleMatches?: unknown };
 
@@ -68,6 +63,49 @@ function scanFindings(row: ScanRow | undefined): Pick<ReportItem, 'seen' | 'poss
   };
 }
 
+/** One record of a tracker's history, as stored. */
+export type HistoryRow = { kind: 'scan'; row: ScanRow } | { kind: 'entry'; row: EntryRow };
+
+const newerFirst = (a: HistoryRow, b: HistoryRow) =>
+  a.row.created_at === b.row.created_at
+    ? a.row.id < b.row.id
+      ? 1
+      : -1
+    : a.row.created_at < b.row.created_at
+      ? 1
+      : -1;
+
+/**
+ * A page of a tracker's checks and entries together, newest first, read along the indexes of the
+ * tracker's own records: its cost follows the page, not the profile. Both kinds share one cursor (the
+ * last record's time and id), so a record added meanwhile never shows twice. With `counts`, how many of
+ * each the tracker holds in all.
+ */
+export async function trackerHistoryPage(
+  repos: Repos,
+  accountId: string,
+  tracker: Pick<TrackerRow, 'id' | 'profile_id'>,
+  page: PageRequest,
+  options: { counts?: boolean } = {},
+): Promise<{ items: HistoryRow[]; next?: string; checks?: number; entries?: number }> {
+  const filter = { profileId: tracker.profile_id, trackerId: tracker.id };
+  const [scans, entries, checks, entryCount] = await Promise.all([
+    repos.scans.list(accountId, filter, page),
+    repos.entries.listForProfile(accountId, tracker.profile_id, { trackerId: tracker.id }, page),
+    options.counts ? repos.scans.count(accountId, filter) : undefined,
+    options.counts ? repos.entries.countForTracker(accountId, tracker.profile_id, tracker.id) : undefined,
+  ]);
+  const merged: HistoryRow[] = [
+    ...scans.map((row) => ({ kind: 'scan' as const, row })),
+    ...entries.map((row) => ({ kind: 'entry' as const, row })),
+  ].sort(newerFirst);
+  const { rows, next } = pageOf(merged, page.limit, (item) => ({ at: item.row.created_at, id: item.row.id }));
+  return { items: rows, next, checks, entries: entryCount };
+}
+
+/** Records read per round while a report is gathered. */
+const GATHER_PAGE = 200;
+
 /** What the report of one of the account's trackers shows; 404 for any tracker that is not the account's. */
 export async function gatherTrackerReport(
   deps: { repos: Repos; now: Clock },
@@ -80,48 +118,32 @@ export async function gatherTrackerReport(
   if (!tracker) throw notFound(NOT_FOUND.tracker);
   const profile = await repos.profiles.getOwned(accountId, tracker.profile_id);
 
-  const scans = await repos.scans.list(accountId, { profileId: tracker.profile_id });
-  const linked = scans.filter((scan) => scan.tracker_id === tracker.id);
-  const byId = new Map(scans.map((scan) => [scan.id, scan]));
-  const entries: EntryRow[] = await repos.entries.listForProfile(accountId, tracker.profile_id, {
-    trackerId: tracker.id,
-  });
-
-  const planned: ReportItem[] = [];
-  for (const scan of linked) {
-    planned.push({
-      kind: 'check',
-      at: scan.created_at,
-      title: scan.mode === 'face' ? 'Skin check · Face' : 'Skin check',
-      photoKeys: scan.photo_key ? [scan.photo_key] : [],
-      observations:
-        scan.status === 'failed'
-          ? 'Photo saved; the analysis did not complete.'
-          : scanSummary(scan) || 'No summary was recorded for this check.',
-      ...scanFindings(scan),
-      product: scan.products,
-      notes: scan.symptoms,
-    });
+  // The latest records, newest first, a page at a time, until the report is full or the history ends.
+  const newest: ReportItem[] = [];
+  let before: PageRequest['before'];
+  let total = 0;
+  for (;;) {
+    const page = await trackerHistoryPage(
+      repos,
+      accountId,
+      tracker,
+      { limit: GATHER_PAGE, before },
+      { counts: before === undefined },
+    );
+    if (before === undefined) total = (page.checks ?? 0) + (page.entries ?? 0);
+    const linkedIds = page.items.flatMap((item) =>
+      item.kind === 'entry' && item.row.scan_id ? [item.row.scan_id] : [],
+    );
+    const linked = new Map((await repos.scans.byIds(accountId, linkedIds)).map((scan) => [scan.id, scan]));
+    for (const item of page.items) {
+      if (newest.length >= MAX_REPORT_ITEMS) break;
+      newest.push(item.kind === 'scan' ? scanItem(item.row) : entryItem(item.row, linked));
+    }
+    if (!page.next || newest.length >= MAX_REPORT_ITEMS) break;
+    before = decodeCursor(page.next);
   }
-  for (const entry of entries) {
-    const areas = parseJson<string[]>(entry.areas, []);
-    const scan = entry.scan_id ? byId.get(entry.scan_id) : undefined;
-    planned.push({
-      kind: 'entry',
-      at: entry.created_at,
-      title: `Journal entry · ${entry.kind}${areas.length ? ` · ${areas.join(', ')}` : ''}`,
-      photoKeys: parseJson<(string | null)[]>(entry.photo_keys, []).filter(
-        (key): key is string => typeof key === 'string' && key !== '',
-      ),
-      observations: scan ? scanSummary(scan) : '',
-      ...scanFindings(scan),
-      product: entry.product,
-      notes: entry.notes,
-    });
-  }
-  // Oldest first, as a history is read; ISO texts sort as times.
-  planned.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
-  const items = planned.slice(-MAX_REPORT_ITEMS);
+  // Oldest first, as a history is read.
+  const items = newest.reverse();
 
   return {
     tracker: {
@@ -134,7 +156,40 @@ export async function gatherTrackerReport(
     timeZone,
     generatedAt: new Date(deps.now()).toISOString(),
     items,
-    olderLeftOut: planned.length - items.length,
+    olderLeftOut: Math.max(0, total - items.length),
+  };
+}
+
+function scanItem(scan: ScanRow): ReportItem {
+  return {
+    kind: 'check',
+    at: scan.created_at,
+    title: scan.mode === 'face' ? 'Skin check · Face' : 'Skin check',
+    photoKeys: scan.photo_key ? [scan.photo_key] : [],
+    observations:
+      scan.status === 'failed'
+        ? 'Photo saved; the analysis did not complete.'
+        : scanSummary(scan) || 'No summary was recorded for this check.',
+    ...scanFindings(scan),
+    product: scan.products,
+    notes: scan.symptoms,
+  };
+}
+
+function entryItem(entry: EntryRow, linked: Map<string, ScanRow>): ReportItem {
+  const areas = parseJson<string[]>(entry.areas, []);
+  const scan = entry.scan_id ? linked.get(entry.scan_id) : undefined;
+  return {
+    kind: 'entry',
+    at: entry.created_at,
+    title: `Journal entry · ${entry.kind}${areas.length ? ` · ${areas.join(', ')}` : ''}`,
+    photoKeys: parseJson<(string | null)[]>(entry.photo_keys, []).filter(
+      (key): key is string => typeof key === 'string' && key !== '',
+    ),
+    observations: scan ? scanSummary(scan) : '',
+    ...scanFindings(scan),
+    product: entry.product,
+    notes: entry.notes,
   };
 }
 

@@ -17,6 +17,7 @@ export {
 } from './data.js';
 export { NOT_A_DIAGNOSIS, printableText, reportDate, type PrintPhoto } from './layout.js';
 export { inOrder, renderTrackerReport } from './stream.js';
+export { trackerHistoryPage, type HistoryRow } from './data.js';
 
 export function trackerReportService(deps: { repos: Repos; now: Clock }) {
   const { repos } = deps;
