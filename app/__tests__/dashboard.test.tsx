@@ -6,6 +6,8 @@ import { deferred, json } from '@/services/testing/fakeServer';
 import type { Recorded } from '@/services/testing/fakeServer';
 import { settle } from '@/services/testing/settle';
 
+import { scanListAnswer, summaryAnswer } from '@/services/testing/journalStore';
+
 import { serverWith } from './support/session';
 
 const family: User = {
@@ -49,8 +51,10 @@ const profileOf = (request: Recorded) => new URL(request.url).searchParams.get('
 
 /** A server holding these checks and meals per profile; it pages nothing (every list fits one page). */
 function serverHolding(scans: Record<string, SkinScan[]>, meals: Record<string, Meal[]> = {}, user = family) {
+  const all = Object.values(scans).flat();
   return serverWith(true, user)
-    .on('GET', '/api/scans/skin', (request) => json(200, { scans: scans[profileOf(request) ?? ''] ?? [] }))
+    .on('GET', '/api/scans/skin', (request) => json(200, scanListAnswer(all, request)))
+    .on('GET', '/api/journal/summary', (request) => json(200, summaryAnswer(all, [], request)))
     .on('GET', '/api/food', (request) => json(200, { entries: meals[profileOf(request) ?? ''] ?? [] }));
 }
 
@@ -133,6 +137,7 @@ describe('dashboard', () => {
     await settle();
     expect(text('dashboard-saved-count')).toHaveTextContent('1saved checks');
     server.on('GET', '/api/scans/skin', () => json(503, { error: 'The database is resting.' }));
+    server.on('GET', '/api/journal/summary', () => json(503, { error: 'The database is resting.' }));
     fireEvent.press(screen.getByLabelText('Open profile menu'));
     fireEvent.press(screen.getByText('Profile'));
     await settle();

@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FoodHistory, wholeFoodsPhoto } from '@/food';
 import { useAuth } from '@/services/session';
 import { RecentScans, shortDate, useSkinScans } from '@/skin';
+import { useJournalSummary } from '@/trackers/useJournal';
 import {
   Badge,
   ErrorLine,
@@ -21,17 +22,22 @@ import {
   ui,
 } from '@/ui';
 
-import { actionTiles, daysLogged, firstName, glanceTiles, greeting, latestCheck } from './dashboard';
+import { actionTiles, firstName, glanceTiles, greeting, latestCheck } from './dashboard';
 import { dashboardTones } from './tones';
+
+/** The checks "Recently Added" shows. */
+const RECENT_CHECKS = 4;
 
 /** The signed-in home: greeting, ways in, the latest meal, the saved checks at a glance. */
 export function Dashboard() {
   const router = useRouter();
   const { activeProfile } = useAuth();
-  // Every check of the profile: the counts need them all.
-  const { scans, error, loading } = useSkinScans();
+  // The four the strip shows, and the counts as the server makes them: two requests, whatever the profile holds.
+  const { scans, error: scanError, loading } = useSkinScans({ limit: RECENT_CHECKS });
+  const { summary, error: summaryError } = useJournalSummary();
   const latest = latestCheck(scans);
-  const days = daysLogged(scans);
+  const days = summary?.daysLogged ?? 0;
+  const error = scanError || summaryError;
 
   const openLatest = () =>
     latest ? router.push({ pathname: '/scan/result', params: { id: latest.id } }) : router.push('/diagnosis');
@@ -85,7 +91,7 @@ export function Dashboard() {
           <View style={styles.glance}>
             <View style={styles.ringColumn}>
               <View style={styles.ring} testID="dashboard-saved-count">
-                <Text style={styles.ringNumber}>{scans.length}</Text>
+                <Text style={styles.ringNumber}>{summary?.checks ?? 0}</Text>
                 <Text style={styles.ringLabel}>saved checks</Text>
               </View>
               <Badge color={latest ? palette.green : palette.orange}>
@@ -148,7 +154,11 @@ function LatestScanCard({ scan, onPress }: { scan: SkinScan | undefined; onPress
     >
       <Text style={styles.cardTitle}>Latest Skin Scan</Text>
       {scan?.imageUrl ? (
-        <Image source={{ uri: scan.imageUrl }} style={styles.cardPhoto} accessibilityIgnoresInvertColors />
+        <Image
+          source={{ uri: scan.thumbnailUrl || scan.imageUrl }}
+          style={styles.cardPhoto}
+          accessibilityIgnoresInvertColors
+        />
       ) : (
         <View style={[styles.cardPhoto, styles.placeholder]} testID="dashboard-latest-placeholder">
           <Icon name="camera-outline" size={28} color={palette.muted} />

@@ -1,5 +1,3 @@
-import type { SkinScan } from '@velora/contract';
-
 import type { IconName } from '@/ui';
 
 /** The part of the name before the first space; empty when that is empty or there is no name. */
@@ -10,32 +8,6 @@ export function firstName(name: string | null | undefined): string {
 /** "Hi, Ana 👋"; without a first name "Hi there 👋", which takes no comma. */
 export function greeting(first: string): string {
   return first ? `Hi, ${first} 👋` : 'Hi there 👋';
-}
-
-/** Minutes from local time to UTC at a moment, as `Date.getTimezoneOffset` gives them. */
-export type ZoneOffset = (at: Date) => number;
-
-const deviceZone: ZoneOffset = (at) => at.getTimezoneOffset();
-
-/** The local calendar date (YYYY-MM-DD) of an ISO time, or undefined when it is no time. */
-export function calendarDay(
-  iso: string | null | undefined,
-  zone: ZoneOffset = deviceZone,
-): string | undefined {
-  if (!iso) return undefined;
-  const at = new Date(iso);
-  if (Number.isNaN(at.getTime())) return undefined;
-  return new Date(at.getTime() - zone(at) * 60_000).toISOString().slice(0, 10);
-}
-
-/** How many distinct local calendar dates the checks were saved on. */
-export function daysLogged(scans: readonly Pick<SkinScan, 'createdAt'>[], zone?: ZoneOffset): number {
-  const days = new Set<string>();
-  for (const scan of scans) {
-    const day = calendarDay(scan.createdAt, zone);
-    if (day) days.add(day);
-  }
-  return days.size;
 }
 
 /** The latest check: the first of the list, which comes newest first. */

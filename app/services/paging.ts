@@ -2,7 +2,7 @@ import { PAGE_LIMIT_MAX } from '@velora/contract/constants';
 
 import { api } from './api';
 
-type Page<T> = { items: T[]; next?: string };
+export type Page<T> = { items: T[]; next?: string };
 
 function withQuery(path: string, query: Record<string, string | number | undefined>): string {
   const parts = Object.entries(query)
@@ -11,6 +11,9 @@ function withQuery(path: string, query: Record<string, string | number | undefin
   if (parts.length === 0) return path;
   return `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`;
 }
+
+/** A path with these query keys added (empty and absent values left out), each value encoded. */
+export { withQuery };
 
 /** One page of a server list: `key` names the answer's list field ("scans", "entries", …). */
 export async function fetchPage<T>(

@@ -24,7 +24,11 @@ function ScanCard({ scan }: { scan: SkinScan }) {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {scan.imageUrl ? (
-        <Image source={{ uri: scan.imageUrl }} style={styles.photo} accessibilityIgnoresInvertColors />
+        <Image
+          source={{ uri: scan.thumbnailUrl || scan.imageUrl }}
+          style={styles.photo}
+          accessibilityIgnoresInvertColors
+        />
       ) : (
         <View style={[styles.photo, styles.blank]} testID="blank-photo" />
       )}

@@ -7,7 +7,7 @@ import { useAuth } from '@/services/session';
 import { useFocusedLoad } from '@/services/useFocusedLoad';
 
 import type { CaptureMode } from './capture';
-import { SCANS_PATH } from './scans';
+import { scanGroup, scansPath } from './scans';
 
 export type GhostArea = { mode: CaptureMode; concern?: string; trackerId?: string };
 
@@ -42,11 +42,13 @@ export function useGhostPhoto(area: GhostArea): string | undefined {
       if (!profileId || !hasGhostArea({ mode, concern, trackerId })) return undefined;
       let before: string | undefined;
       for (let page = 0; page < MAX_PAGES; page += 1) {
-        const { items, next } = await fetchPage<SkinScan>(
-          `${SCANS_PATH}?profileId=${encodeURIComponent(profileId)}`,
-          'scans',
-          { limit: PAGE, before, signal },
-        );
+        // Only the checks that can match: the tracker's, or those of the same kind and area group.
+        const filter = trackerId ? { trackerId } : { mode, areaGroup: scanGroup({ mode, concern }) };
+        const { items, next } = await fetchPage<SkinScan>(scansPath(profileId, filter), 'scans', {
+          limit: PAGE,
+          before,
+          signal,
+        });
         const match = items.find(
           (scan) => scan.profileId === profileId && sameArea(scan, { mode, concern, trackerId }),
         );

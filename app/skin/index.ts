@@ -1,3 +1,3 @@
 export { RecentScans } from './RecentScans';
-export { groups, scanGroup, shortDate, useSkinScans } from './scans';
-export type { AreaGroup, GroupName, SkinScan, SkinScans } from './scans';
+export { groups, scanGroup, shortDate, useScanPages, useSkinScans } from './scans';
+export type { AreaGroup, GroupName, ScanFilter, SkinScan, SkinScans } from './scans';

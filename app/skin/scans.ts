@@ -2,7 +2,8 @@ import type { SkinScan } from '@velora/contract';
 import { PALETTE } from '@velora/contract/palette';
 
 import { errorMessage, isAbort } from '@/services/errors';
-import { fetchList } from '@/services/paging';
+import { fetchList, fetchPage, withQuery } from '@/services/paging';
+import { usePagedList, type PagedList } from '@/services/usePagedList';
 import { useAuth, useSyncRefresh } from '@/services/session';
 import { useFocusedLoad } from '@/services/useFocusedLoad';
 import type { IconName } from '@/ui';
@@ -68,6 +69,17 @@ const LOAD_FAILED = 'Could not load your saved checks.';
 
 export type SkinScans = { scans: SkinScan[]; error: string; loading: boolean };
 
+/** What the server narrows a list of checks to (the profile's own, always). */
+export type ScanFilter = { areaGroup?: GroupName; trackerId?: string; mode?: 'face' | 'spot' };
+
+/** The list's address for a profile and a filter. */
+export const scansPath = (profileId: string, filter: ScanFilter = {}) =>
+  withQuery(SCANS_PATH, { profileId, ...filter });
+
+/** The words a failed list of checks shows. */
+export const scanLoadError = (error: unknown): string =>
+  error && !isAbort(error) ? errorMessage(error, LOAD_FAILED) : '';
+
 /**
  * The active profile's saved checks, newest first, loaded on focus, on a profile change and when
  * the app returns to the foreground. `limit` asks for only as many as the screen shows.
@@ -80,16 +92,36 @@ export function useSkinScans(options: { limit?: number } = {}): SkinScans {
   const { data, error, loading } = useFocusedLoad<SkinScan[]>(
     async (signal) => {
       if (!profileId) return [];
-      const scans = await fetchList<SkinScan>(
-        `${SCANS_PATH}?profileId=${encodeURIComponent(profileId)}`,
-        'scans',
-        { limit, signal },
-      );
+      const scans = await fetchList<SkinScan>(scansPath(profileId), 'scans', { limit, signal });
       // The server may still answer for the whole account.
       return scans.filter((scan) => scan.profileId === profileId);
     },
     [profileId, refresh, limit],
   );
-  const failed = error && !isAbort(error) ? errorMessage(error, LOAD_FAILED) : '';
-  return { scans: data ?? [], error: failed, loading };
+  return { scans: data ?? [], error: scanLoadError(error), loading };
+}
+
+/** Checks per page of a long list: a screenful and a little more. */
+export const SCAN_PAGE = 20;
+
+/**
+ * The active profile's checks of one group, tracker or kind, a page at a time as the screen asks for
+ * more (see usePagedList), loaded again on focus, on a profile change and on return to the foreground.
+ */
+export function useScanPages(filter: ScanFilter, pageSize = SCAN_PAGE): PagedList<SkinScan> {
+  const { activeProfile } = useAuth();
+  const profileId = activeProfile?.id;
+  const refresh = useSyncRefresh();
+  const { areaGroup, trackerId, mode } = filter;
+  return usePagedList<SkinScan>(
+    async (before, signal) =>
+      profileId
+        ? fetchPage<SkinScan>(scansPath(profileId, { areaGroup, trackerId, mode }), 'scans', {
+            limit: pageSize,
+            before,
+            signal,
+          })
+        : { items: [] },
+    [profileId, refresh, areaGroup, trackerId, mode, pageSize],
+  );
 }

@@ -2,12 +2,26 @@ import type { SkinScan, TrackingEntry } from '@velora/contract';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { scanGroup, shortDate, useSkinScans } from '@/skin/scans';
-import { Action, Empty, ErrorLine, Header, Icon, Screen, Section, colors, palette, ui } from '@/ui';
+import { isAreaGroup } from '@velora/contract/areas';
+
+import { scanLoadError, shortDate, useScanPages, type GroupName } from '@/skin/scans';
+import {
+  Action,
+  Empty,
+  ErrorLine,
+  Header,
+  Icon,
+  ListEnd,
+  ListScreen,
+  Section,
+  colors,
+  palette,
+  ui,
+} from '@/ui';
 
 import { journalTones } from './colors';
-import { entryCardText, entryInArea, entryPhotoLine } from './journal';
-import { useJournal } from './useJournal';
+import { entryCardText, entryPhotoLine } from './journal';
+import { entryLoadError, useAreaEntries } from './useJournal';
 
 function RecordCard({
   picture,
@@ -43,68 +57,124 @@ function RecordCard({
   );
 }
 
-/** "/tracker/area": one area group's skin checks and journal entries. */
+const AREA_CHECKS = 10;
+
+type Row =
+  | { key: string; kind: 'scan'; scan: SkinScan }
+  | { key: string; kind: 'moreScans' }
+  | { key: string; kind: 'entriesHeading' }
+  | { key: string; kind: 'entry'; entry: TrackingEntry };
+
+/**
+ * "/tracker/area": one area group's skin checks and journal entries, each asked of the server for the
+ * group alone, a page at a time: the checks with a "Show more checks" row, the entries as the person
+ * scrolls to the end.
+ */
 export function Area() {
   const router = useRouter();
   const { area: rawArea } = useLocalSearchParams<{ area?: string }>();
-  const area = typeof rawArea === 'string' && rawArea ? rawArea : 'Body';
-  const { scans, error: scanError } = useSkinScans();
-  const { entries, entryError } = useJournal({ trackers: false });
-
-  const checks = scans.filter((scan: SkinScan) => scanGroup(scan) === area);
-  const shown = entries.filter((entry: TrackingEntry) => entryInArea(entry, area));
+  const area: GroupName = isAreaGroup(rawArea) ? rawArea : 'Body';
+  // Ten checks, then "Show more checks": the entries below stay a short scroll away.
+  const checks = useScanPages({ areaGroup: area }, AREA_CHECKS);
+  const entries = useAreaEntries(area);
+  const scanError = scanLoadError(checks.error);
+  const entryError = entryLoadError(entries.error);
   const failure = scanError || entryError;
 
-  return (
-    <Screen>
-      <View style={ui.page}>
-        <Header back />
-        <View style={styles.intro}>
-          <Text style={ui.title} accessibilityRole="header">
-            {area}
-          </Text>
-          <Text style={ui.copy}>Photos, products and notes over time.</Text>
-        </View>
-        <Action
-          label="Add Tracking Entry"
-          onPress={() => router.push({ pathname: '/tracker/add', params: { area } })}
-        />
+  const rows: Row[] = [
+    ...checks.items.map((scan) => ({ key: `scan-${scan.id}`, kind: 'scan' as const, scan })),
+    { key: 'more-scans', kind: 'moreScans' },
+    { key: 'entries', kind: 'entriesHeading' },
+    ...entries.items.map((entry) => ({ key: `entry-${entry.id}`, kind: 'entry' as const, entry })),
+  ];
 
-        <Section title="Saved skin checks" />
-        {checks.length ? (
-          checks.map((scan) => (
-            <RecordCard
-              key={scan.id}
-              picture={scan.imageUrl}
-              title={shortDate(scan.createdAt)}
-              text={scan.summary?.trim() ? scan.summary : 'Photo saved'}
-              onPress={() => router.push({ pathname: '/scan/result', params: { id: scan.id } })}
-            />
-          ))
-        ) : (
-          <Empty>No skin checks for this area yet.</Empty>
-        )}
-
-        <Section title="Journal entries" />
-        {shown.map((entry) => (
-          <RecordCard
-            key={entry.id}
-            picture={entry.thumbnail || undefined}
-            title={`${entry.kind} · ${shortDate(entry.createdAt)}`}
-            text={entryCardText(entry)}
-            footnote={entryPhotoLine(entry)}
-            onPress={() => router.push({ pathname: '/tracker/entry', params: { id: entry.id } })}
-          />
-        ))}
-        {!shown.length && !entryError ? <Text style={ui.copy}>No journal entries yet.</Text> : null}
-
-        <ErrorLine message={failure} />
+  const header = (
+    <View style={styles.top}>
+      <Header back />
+      <View style={styles.intro}>
+        <Text style={ui.title} accessibilityRole="header">
+          {area}
+        </Text>
+        <Text style={ui.copy}>Photos, products and notes over time.</Text>
       </View>
-    </Screen>
+      <Action
+        label="Add Tracking Entry"
+        onPress={() => router.push({ pathname: '/tracker/add', params: { area } })}
+      />
+      <Section title="Saved skin checks" />
+      {!checks.items.length && !checks.loading ? <Empty>No skin checks for this area yet.</Empty> : null}
+    </View>
+  );
+
+  const renderItem = ({ item }: { item: Row }) => {
+    switch (item.kind) {
+      case 'scan':
+        return (
+          <RecordCard
+            picture={item.scan.thumbnailUrl ?? item.scan.imageUrl}
+            title={shortDate(item.scan.createdAt)}
+            text={item.scan.summary?.trim() ? item.scan.summary : 'Photo saved'}
+            onPress={() => router.push({ pathname: '/scan/result', params: { id: item.scan.id } })}
+          />
+        );
+      case 'moreScans':
+        return (
+          <ListEnd
+            hasMore={checks.hasMore}
+            loading={checks.loadingMore}
+            error={scanLoadError(checks.moreError)}
+            onMore={checks.loadMore}
+            button="Show more checks"
+          />
+        );
+      case 'entriesHeading':
+        return (
+          <View style={styles.top}>
+            <Section title="Journal entries" />
+            {!entries.items.length && !entries.loading && !entryError ? (
+              <Text style={ui.copy}>No journal entries yet.</Text>
+            ) : null}
+          </View>
+        );
+      case 'entry':
+        return (
+          <RecordCard
+            picture={item.entry.thumbnail || undefined}
+            title={`${item.entry.kind} · ${shortDate(item.entry.createdAt)}`}
+            text={entryCardText(item.entry)}
+            footnote={entryPhotoLine(item.entry)}
+            onPress={() => router.push({ pathname: '/tracker/entry', params: { id: item.entry.id } })}
+          />
+        );
+    }
+  };
+
+  return (
+    <ListScreen
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderItem}
+      header={header}
+      onEndReached={() => {
+        if (entries.hasMore && !entries.moreError) entries.loadMore();
+      }}
+      footer={
+        <View style={styles.top}>
+          <ListEnd
+            hasMore={entries.hasMore}
+            loading={entries.loadingMore}
+            error={entryLoadError(entries.moreError)}
+            onMore={entries.loadMore}
+          />
+          <ErrorLine message={failure} />
+        </View>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
+  top: { gap: 14 },
   intro: { gap: 4 },
   grow: { flex: 1, gap: 2 },
   pressed: { opacity: 0.8 },

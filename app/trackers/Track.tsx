@@ -1,18 +1,18 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { groups, scanGroup, useSkinScans } from '@/skin/scans';
-import { AppButton, ErrorLine, Header, Icon, Panel, Screen, Section, palette, ui } from '@/ui';
+import { groups } from '@/skin/scans';
+import { AppButton, Header, Icon, Panel, Screen, Section, palette, ui } from '@/ui';
 
 import { AreaCard } from './AreaCard';
-import { latestPhotos } from './journal';
-import { useJournal } from './useJournal';
+import { useJournalSummary, useTrackers } from './useJournal';
 
 /** "/tracker", the journal home: an area card per group, the profile's trackers, and ways to add. */
 export function Track() {
   const router = useRouter();
-  const { scans, error: scanError } = useSkinScans();
-  const { entries, entryError, trackers } = useJournal();
+  // Each card's newest pictures come counted and chosen by the server: one request, whatever the journal holds.
+  const { summary, error } = useJournalSummary();
+  const trackers = useTrackers();
 
   return (
     <Screen>
@@ -37,11 +37,7 @@ export function Track() {
           <AreaCard
             key={group.name}
             group={group}
-            tiles={latestPhotos(
-              scans.filter((scan) => scanGroup(scan) === group.name),
-              entries,
-              group.name,
-            )}
+            tiles={summary?.groups.find((area) => area.name === group.name)?.latest ?? []}
             onPress={() => router.push({ pathname: '/tracker/area', params: { area: group.name } })}
           />
         ))}
@@ -64,8 +60,7 @@ export function Track() {
           ))}
         </Panel>
 
-        {entryError ? <Text style={ui.small}>{`Journal unavailable: ${entryError}`}</Text> : null}
-        <ErrorLine message={scanError} />
+        {error ? <Text style={ui.small}>{`Journal unavailable: ${error}`}</Text> : null}
       </View>
     </Screen>
   );

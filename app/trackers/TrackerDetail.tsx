@@ -1,14 +1,26 @@
-import type { SkinScan, Tracker, TrackingEntry } from '@velora/contract';
+import type { Tracker } from '@velora/contract';
 import { areaGroupOf } from '@velora/contract/areas';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ApiError } from '@/services/api';
 import { errorMessage } from '@/services/errors';
-import { fetchList } from '@/services/paging';
 import { useAction } from '@/services/useAction';
 import { useFocusedLoad } from '@/services/useFocusedLoad';
-import { SCANS_PATH } from '@/skin/scans';
-import { AppButton, Badge, Card, DeleteButton, Icon, IconButton, Screen, colors, palette, ui } from '@/ui';
+import { usePagedList } from '@/services/usePagedList';
+import {
+  AppButton,
+  Badge,
+  Card,
+  DeleteButton,
+  Icon,
+  IconButton,
+  ListEnd,
+  ListScreen,
+  colors,
+  palette,
+  ui,
+} from '@/ui';
 
 import { journalTones } from './colors';
 import {
@@ -19,35 +31,33 @@ import {
   historyLine,
   historyTime,
   historyYear,
-  scansForTracker,
-  trackerHistory,
+  historyItem,
   type HistoryItem,
 } from './journal';
 import { ReminderTile } from './ReminderSheet';
 import { REPORT_FAILED, exportReport } from './report';
-import { loadTrackerEntries, loadTrackers, trackerPath } from './requests';
+import { loadTracker, loadTrackerHistory, trackerPath } from './requests';
 import { TrackerSharing } from './share/TrackerSharing';
 
 export const TRACKER_NOT_FOUND = 'This tracker could not be found.';
 const LOAD_FAILED = 'Could not load tracker';
+/** History rows per page. */
+const HISTORY_PAGE = 20;
 
-type Loaded = { tracker: Tracker; history: HistoryItem[] } | { message: string };
+type HistoryPage = { items: HistoryItem[]; next?: string; checks: number; entries: number };
 
-async function loadTracker(id: string, signal: AbortSignal): Promise<Loaded> {
-  try {
-    const [trackers, scans] = await Promise.all([
-      loadTrackers(signal),
-      fetchList<SkinScan>(SCANS_PATH, 'scans', { signal }),
-    ]);
-    // Any profile's tracker: the screen shows the one it was opened for.
-    const tracker = trackers.find((candidate) => candidate.id === id);
-    if (!tracker) return { message: TRACKER_NOT_FOUND };
-    const entries: TrackingEntry[] = await loadTrackerEntries(tracker, signal);
-    return { tracker, history: trackerHistory(scansForTracker(scans, tracker), entries) };
-  } catch (error) {
-    return { message: errorMessage(error, LOAD_FAILED) };
-  }
+/** A page of the tracker's own checks and entries, newest first, with how many it holds. */
+async function historyPage(
+  id: string,
+  before: string | undefined,
+  signal: AbortSignal,
+): Promise<HistoryPage> {
+  const page = await loadTrackerHistory(id, { limit: HISTORY_PAGE, before, signal });
+  return { items: page.items.map(historyItem), next: page.next, checks: page.checks, entries: page.entries };
 }
+
+const failureOf = (error: unknown): string =>
+  error instanceof ApiError && error.status === 404 ? TRACKER_NOT_FOUND : errorMessage(error, LOAD_FAILED);
 
 /** A check's row says what was observed; an entry's row what it records and how many photos it has. */
 function HistoryRow({ item, onPress }: { item: HistoryItem; onPress: () => void }) {
@@ -78,15 +88,29 @@ function HistoryRow({ item, onPress }: { item: HistoryItem; onPress: () => void 
   );
 }
 
-/** "/tracker/[id]": one tracker with the skin checks taken for it. */
+/** "/tracker/[id]": one tracker with the skin checks taken for it and the entries added to it. */
 export function TrackerDetail() {
   const router = useRouter();
   const { id: rawId } = useLocalSearchParams<{ id?: string }>();
   const id = typeof rawId === 'string' ? rawId : '';
-  const { data: loaded } = useFocusedLoad((signal) => loadTracker(id, signal), [id]);
+  // The tracker and its own history, side by side: two requests whatever the profile holds.
+  const found = useFocusedLoad((signal) => loadTracker(id, signal), [id]);
+  const history = usePagedList<HistoryItem, HistoryPage>(
+    (before, signal) => historyPage(id, before, signal),
+    [id],
+  );
   const report = useAction(exportReport, REPORT_FAILED);
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/tracker'));
+
+  const failure = found.error ?? history.error;
+  const loaded: { tracker: Tracker } | { message: string } | undefined = failure
+    ? { message: failureOf(failure) }
+    : found.data && history.first
+      ? { tracker: found.data }
+      : found.data === undefined && !found.loading
+        ? { message: TRACKER_NOT_FOUND }
+        : undefined;
 
   if (!loaded) {
     return (
@@ -97,8 +121,9 @@ export function TrackerDetail() {
   }
 
   const tracker = 'tracker' in loaded ? loaded.tracker : undefined;
-  const history = 'tracker' in loaded ? loaded.history : [];
-  const picture = history.find((item) => item.picture)?.picture;
+  const rows = tracker ? history.items : [];
+  const count = (history.first?.checks ?? 0) + (history.first?.entries ?? 0);
+  const picture = rows.find((item) => item.picture)?.picture;
 
   const capture = () =>
     tracker &&
@@ -114,110 +139,139 @@ export function TrackerDetail() {
       params: { trackerId: tracker.id, area: areaGroupOf(tracker.area.trim() || tracker.name) },
     });
 
-  return (
-    <Screen>
-      <View style={ui.page}>
-        <View style={styles.topBar}>
-          <IconButton icon="chevron-back" label="Back to the journal" onPress={goBack} edge={colors.line} />
-          <Text style={[ui.h2, styles.topTitle]} accessibilityRole="header">
-            Tracker
-          </Text>
-          <View style={styles.roundSpace} />
-        </View>
+  const topBar = (
+    <View style={styles.topBar}>
+      <IconButton icon="chevron-back" label="Back to the journal" onPress={goBack} edge={colors.line} />
+      <Text style={[ui.h2, styles.topTitle]} accessibilityRole="header">
+        Tracker
+      </Text>
+      <View style={styles.roundSpace} />
+    </View>
+  );
 
-        {'message' in loaded ? (
-          <Text style={styles.message} accessibilityRole="alert">
-            {loaded.message}
-          </Text>
-        ) : null}
-
-        {tracker ? (
-          <>
-            <Text style={ui.title} accessibilityRole="header">
-              {tracker.name}
-            </Text>
-            <Card style={styles.card}>
-              <View style={styles.cardHead}>
-                {picture ? (
-                  <Image source={{ uri: picture }} style={styles.thumb} accessibilityIgnoresInvertColors />
-                ) : (
-                  <View style={[styles.thumb, styles.placeholder]}>
-                    <Icon name="camera-outline" size={26} color={palette.muted} />
-                  </View>
-                )}
-                <View style={styles.grow}>
-                  <Text style={ui.h2} numberOfLines={2}>
-                    {tracker.area || 'Skin concern'}
-                  </Text>
-                  <Badge color={palette.orange}>{tracker.name}</Badge>
-                </View>
-              </View>
-              <View style={styles.rule} />
-              <View style={styles.tiles}>
-                <ReminderTile tracker={tracker} style={styles.infoTile} valueStyle={styles.tileValue} />
-                <Pressable
-                  onPress={capture}
-                  accessibilityRole="button"
-                  style={({ pressed }) => [styles.infoTile, pressed && styles.pressed]}
-                >
-                  <Icon name="camera-outline" size={20} color={palette.orange} />
-                  <Text style={ui.small}>Evaluations</Text>
-                  <Text style={styles.tileValue}>{evaluationsText(history.length)}</Text>
-                </Pressable>
-              </View>
-            </Card>
-
-            <View style={styles.historyHead}>
-              <Text style={[ui.h2, styles.grow]} accessibilityRole="header">
-                History
-              </Text>
-              <Badge>{String(historyYear(history))}</Badge>
-            </View>
-            {history.length === 0 ? <Text style={ui.copy}>No photos for this tracker yet.</Text> : null}
-            {history.map((item) => (
-              <HistoryRow
-                key={`${item.kind}-${item.id}`}
-                item={item}
-                onPress={() =>
-                  item.kind === 'scan'
-                    ? router.push({
-                        pathname: '/scan/result',
-                        params: { id: item.id, trackerId: tracker.id },
-                      })
-                    : router.push({ pathname: '/tracker/entry', params: { id: item.id } })
-                }
-              />
-            ))}
-
-            <AppButton label="Add photo" icon="camera-outline" onPress={capture} />
-            <AppButton label="Add Tracking Entry" icon="add" variant="secondary" onPress={addEntry} />
-            <AppButton
-              label="Export report"
-              icon="document-text-outline"
-              variant="ghost"
-              loading={report.busy}
-              accessibilityLabel={report.busy ? 'Preparing report…' : 'Export report'}
-              onPress={() => void report.run(tracker)}
-            />
-            {report.error ? (
+  if (!tracker) {
+    return (
+      <ListScreen
+        data={[]}
+        renderItem={() => null}
+        keyExtractor={() => ''}
+        header={
+          <View style={ui.page}>
+            {topBar}
+            {'message' in loaded ? (
               <Text style={styles.message} accessibilityRole="alert">
-                {report.error}
+                {loaded.message}
               </Text>
             ) : null}
-            <TrackerSharing tracker={tracker} />
-            <DeleteButton
-              label="Delete tracker"
-              message="Delete this tracker and its schedule? Your saved photos remain in your history."
-              path={trackerPath(id)}
-              onDeleted={() => router.replace('/tracker')}
-            />
-            {tracker.treatment ? (
-              <Text style={[ui.small, styles.centred]}>{`Using · ${tracker.treatment}`}</Text>
-            ) : null}
-          </>
-        ) : null}
+          </View>
+        }
+      />
+    );
+  }
+
+  const header = (
+    <View style={ui.page}>
+      {topBar}
+      <Text style={ui.title} accessibilityRole="header">
+        {tracker.name}
+      </Text>
+      <Card style={styles.card}>
+        <View style={styles.cardHead}>
+          {picture ? (
+            <Image source={{ uri: picture }} style={styles.thumb} accessibilityIgnoresInvertColors />
+          ) : (
+            <View style={[styles.thumb, styles.placeholder]}>
+              <Icon name="camera-outline" size={26} color={palette.muted} />
+            </View>
+          )}
+          <View style={styles.grow}>
+            <Text style={ui.h2} numberOfLines={2}>
+              {tracker.area || 'Skin concern'}
+            </Text>
+            <Badge color={palette.orange}>{tracker.name}</Badge>
+          </View>
+        </View>
+        <View style={styles.rule} />
+        <View style={styles.tiles}>
+          <ReminderTile tracker={tracker} style={styles.infoTile} valueStyle={styles.tileValue} />
+          <Pressable
+            onPress={capture}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.infoTile, pressed && styles.pressed]}
+          >
+            <Icon name="camera-outline" size={20} color={palette.orange} />
+            <Text style={ui.small}>Evaluations</Text>
+            <Text style={styles.tileValue}>{evaluationsText(count)}</Text>
+          </Pressable>
+        </View>
+      </Card>
+
+      <View style={styles.historyHead}>
+        <Text style={[ui.h2, styles.grow]} accessibilityRole="header">
+          History
+        </Text>
+        <Badge>{String(historyYear(rows))}</Badge>
       </View>
-    </Screen>
+      {rows.length === 0 ? <Text style={ui.copy}>No photos for this tracker yet.</Text> : null}
+    </View>
+  );
+
+  const footer = (
+    <View style={ui.page}>
+      <ListEnd
+        hasMore={history.hasMore}
+        loading={history.loadingMore}
+        error={history.moreError ? failureOf(history.moreError) : ''}
+        onMore={history.loadMore}
+      />
+      <AppButton label="Add photo" icon="camera-outline" onPress={capture} />
+      <AppButton label="Add Tracking Entry" icon="add" variant="secondary" onPress={addEntry} />
+      <AppButton
+        label="Export report"
+        icon="document-text-outline"
+        variant="ghost"
+        loading={report.busy}
+        accessibilityLabel={report.busy ? 'Preparing report…' : 'Export report'}
+        onPress={() => void report.run(tracker)}
+      />
+      {report.error ? (
+        <Text style={styles.message} accessibilityRole="alert">
+          {report.error}
+        </Text>
+      ) : null}
+      <TrackerSharing tracker={tracker} />
+      <DeleteButton
+        label="Delete tracker"
+        message="Delete this tracker and its schedule? Your saved photos remain in your history."
+        path={trackerPath(id)}
+        onDeleted={() => router.replace('/tracker')}
+      />
+      {tracker.treatment ? (
+        <Text style={[ui.small, styles.centred]}>{`Using · ${tracker.treatment}`}</Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <ListScreen
+      data={rows}
+      keyExtractor={(item) => `${item.kind}-${item.id}`}
+      renderItem={({ item }) => (
+        <HistoryRow
+          item={item}
+          onPress={() =>
+            item.kind === 'scan'
+              ? router.push({ pathname: '/scan/result', params: { id: item.id, trackerId: tracker.id } })
+              : router.push({ pathname: '/tracker/entry', params: { id: item.id } })
+          }
+        />
+      )}
+      header={header}
+      footer={footer}
+      onEndReached={() => {
+        if (history.hasMore && !history.moreError) history.loadMore();
+      }}
+    />
   );
 }
 

@@ -1,4 +1,11 @@
-import type { EntryArea, EntryKind, SkinScan, Tracker, TrackingEntry } from '@velora/contract';
+import type {
+  EntryArea,
+  EntryKind,
+  SkinScan,
+  Tracker,
+  TrackerHistoryItem,
+  TrackingEntry,
+} from '@velora/contract';
 
 // The journal's rules that are not drawing: which checks belong to a tracker, which entries to an
 // area, how tiles are ordered, and the texts the journal screens show.
@@ -176,6 +183,25 @@ export function historyLine(scan: Pick<SkinScan, 'status' | 'summary'>): string 
 export type HistoryItem =
   | { kind: 'scan'; id: string; createdAt: string; picture: string; scan: SkinScan }
   | { kind: 'entry'; id: string; createdAt: string; picture: string; entry: TrackingEntry };
+
+/** A record of the server's tracker history as a row; checks show their small picture. */
+export function historyItem(item: TrackerHistoryItem): HistoryItem {
+  if (item.kind === 'scan')
+    return {
+      kind: 'scan',
+      id: item.scan.id,
+      createdAt: item.scan.createdAt,
+      picture: item.scan.thumbnailUrl ?? item.scan.imageUrl ?? '',
+      scan: item.scan,
+    };
+  return {
+    kind: 'entry',
+    id: item.entry.id,
+    createdAt: item.entry.createdAt,
+    picture: item.entry.thumbnail ?? '',
+    entry: item.entry,
+  };
+}
 
 /** A tracker's checks and entries together, newest first; at the same moment a check comes first. */
 export function trackerHistory(scans: readonly SkinScan[], entries: readonly TrackingEntry[]): HistoryItem[] {

@@ -1,7 +1,10 @@
 import type {
+  AreaGroup,
   EntryKind,
+  JournalSummaryAnswer,
   Tracker,
   TrackerBody,
+  TrackerHistoryAnswer,
   TrackerReminder,
   TrackerUpdateBody,
   TrackingEntry,
@@ -9,7 +12,7 @@ import type {
 } from '@velora/contract';
 
 import { api } from '@/services/api';
-import { fetchList } from '@/services/paging';
+import { fetchList, fetchPage, withQuery, type Page } from '@/services/paging';
 
 // Every server path of the journal is made here, with its identifiers percent-encoded.
 
@@ -22,8 +25,12 @@ export const trackerPath = (id: string) => `${TRACKERS}/${enc(id)}`;
 export const entryPath = (id: string) => `${ENTRIES}/${enc(id)}`;
 export const entriesPath = (profileId: string) => `${ENTRIES}?profileId=${enc(profileId)}`;
 export const oneEntryPath = (profileId: string, id: string) => `${entriesPath(profileId)}&id=${enc(id)}`;
-export const trackerEntriesPath = (profileId: string, trackerId: string) =>
-  `${entriesPath(profileId)}&trackerId=${enc(trackerId)}`;
+
+export const areaEntriesPath = (profileId: string, areaGroup: AreaGroup) =>
+  withQuery(entriesPath(profileId), { areaGroup });
+export const trackerHistoryPath = (id: string) => `${trackerPath(id)}/history`;
+export const journalSummaryPath = (profileId: string, timeZone?: string) =>
+  withQuery('/api/journal/summary', { profileId, tz: timeZone });
 
 /** The report of one tracker, with the device's time zone so its times read as the user saw them. */
 export function reportPath(id: string, timeZone?: string): string {
@@ -61,17 +68,39 @@ export function loadTrackers(signal: AbortSignal, profileId?: string): Promise<T
   });
 }
 
-/** Every journal entry of a profile, newest first. */
-export function loadEntries(profileId: string, signal: AbortSignal): Promise<TrackingEntry[]> {
-  return fetchList<TrackingEntry>(entriesPath(profileId), 'entries', { signal });
+/** A profile's counts and each area group's newest pictures; `timeZone` counts the days logged in it. */
+export function loadJournalSummary(
+  profileId: string,
+  timeZone: string | undefined,
+  signal: AbortSignal,
+): Promise<JournalSummaryAnswer> {
+  return api<JournalSummaryAnswer>(journalSummaryPath(profileId, timeZone), { signal });
 }
 
-/** A tracker's journal entries, newest first. */
-export function loadTrackerEntries(
-  tracker: Pick<Tracker, 'id' | 'profileId'>,
-  signal: AbortSignal,
-): Promise<TrackingEntry[]> {
-  return fetchList<TrackingEntry>(trackerEntriesPath(tracker.profileId, tracker.id), 'entries', { signal });
+/** One page of the entries that show under an area group, newest first. */
+export function loadAreaEntries(
+  profileId: string,
+  areaGroup: AreaGroup,
+  options: { limit: number; before?: string; signal: AbortSignal },
+): Promise<Page<TrackingEntry>> {
+  return fetchPage<TrackingEntry>(areaEntriesPath(profileId, areaGroup), 'entries', options);
+}
+
+/** One tracker as the server has it (any profile of the account). */
+export async function loadTracker(id: string, signal: AbortSignal): Promise<Tracker | undefined> {
+  const answer = await api<{ tracker?: Tracker }>(trackerPath(id), { signal });
+  return answer.tracker;
+}
+
+/** One page of a tracker's checks and entries together, newest first, with how many it holds. */
+export async function loadTrackerHistory(
+  id: string,
+  options: { limit: number; before?: string; signal: AbortSignal },
+): Promise<TrackerHistoryAnswer> {
+  return api<TrackerHistoryAnswer>(
+    withQuery(trackerHistoryPath(id), { limit: options.limit, before: options.before }),
+    { signal: options.signal },
+  );
 }
 
 /** One entry with its photos, or undefined when the server does not know it for this profile. */

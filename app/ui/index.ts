@@ -22,6 +22,8 @@ export { PillButton } from './PillButton';
 export type { PillButtonProps, PillTone } from './PillButton';
 export { ProfileMenu } from './ProfileMenu';
 export { lazyComponent } from './lazyComponent';
+export { ListEnd } from './ListEnd';
+export { ListScreen } from './ListScreen';
 export { LongWait } from './LongWait';
 export { LoadingView, Protected } from './Protected';
 export { Screen } from './Screen';

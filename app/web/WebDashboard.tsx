@@ -3,19 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/services/session';
 import { shortDate, useSkinScans } from '@/skin/scans';
+import { useJournalSummary } from '@/trackers/useJournal';
 import type { IconName } from '@/ui';
 
 import { greeting } from '@/dashboard/dashboard';
 
-import {
-  daysLogged,
-  daysText,
-  firstWord,
-  latestCheckLine,
-  mealHref,
-  recentItems,
-  scanHref,
-} from './dashboard';
+import { daysText, firstWord, latestCheckLine, mealHref, recentItems, scanHref } from './dashboard';
 import { PageHead } from './PageHead';
 import { Picture } from './Picture';
 import { CorvaneFooter, PageColumn } from './PageColumn';
@@ -88,13 +81,16 @@ function Thumb({ src, icon, label }: { src?: string; icon: IconName; label: stri
 export function WebDashboard() {
   const wide = useWide();
   const { activeProfile } = useAuth();
-  const { scans, error: scanError, loading } = useSkinScans();
+  // The four newest checks and the server's counts (days as UTC dates): nothing walks the whole journal.
+  const { scans, error: checksError, loading } = useSkinScans({ limit: 4 });
+  const { summary, error: summaryError } = useJournalSummary({ utcDays: true });
+  const scanError = checksError || summaryError;
   const { meals, error: mealError } = useMeals({ limit: 4 });
 
   const latestScan = scans[0];
   const latestMeal = meals[0];
   const checkHref = latestScan ? scanHref(latestScan.id) : '/diagnosis';
-  const days = daysLogged(scans);
+  const days = summary?.daysLogged ?? 0;
   const recent = recentItems(scans, meals);
   const failure = scanError || mealError;
 
@@ -104,7 +100,7 @@ export function WebDashboard() {
       <Text style={type.small}>Based on your latest saved check</Text>
       <View style={styles.glance}>
         <BlockLink href={checkHref} style={[styles.ring, !latestScan && styles.ringEmpty]}>
-          <Text style={styles.ringNumber}>{scans.length}</Text>
+          <Text style={styles.ringNumber}>{summary?.checks ?? 0}</Text>
           <Text style={styles.ringLabel}>saved checks</Text>
         </BlockLink>
         <View style={styles.tiles}>
@@ -124,7 +120,11 @@ export function WebDashboard() {
     <View style={[card, styles.block]} testID="latest-skin-scan">
       <CardHead title="Latest Skin Scan" link="View all ›" href="/tracker" />
       <BlockLink href={checkHref} style={styles.latest}>
-        <Thumb src={latestScan?.imageUrl} icon="camera-outline" label="Photo of your latest skin check" />
+        <Thumb
+          src={latestScan?.thumbnailUrl || latestScan?.imageUrl}
+          icon="camera-outline"
+          label="Photo of your latest skin check"
+        />
         <View style={styles.grow}>
           <Text style={type.h3}>{latestScan ? shortDate(latestScan.createdAt) : 'Start your journal'}</Text>
           <Text style={type.small} numberOfLines={2}>

@@ -10,11 +10,6 @@ export function daysText(days: number): string {
   return days === 1 ? '1 Day' : `${days} Days`;
 }
 
-/** Distinct calendar days among the checks, by the date part of their `createdAt`. */
-export function daysLogged(scans: readonly Pick<SkinScan, 'createdAt'>[]): number {
-  return new Set(scans.map((scan) => (scan.createdAt ?? '').slice(0, 10)).filter(Boolean)).size;
-}
-
 export const NO_CHECK_LINE = 'Take a photo to save your first observations.';
 
 /**
@@ -47,7 +42,7 @@ export function recentItems(scans: readonly SkinScan[], meals: readonly Meal[], 
     ...scans.map((scan) => ({
       key: `scan-${scan.id}`,
       title: scanTitle(scan),
-      picture: scan.imageUrl ?? '',
+      picture: scan.thumbnailUrl || scan.imageUrl || '',
       href: scanHref(scan.id),
       createdAt: scan.createdAt ?? '',
     })),

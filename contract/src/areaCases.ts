@@ -26,9 +26,18 @@ export const ENTRY_GROUP_CASES: readonly [areas: string[], groups: AreaGroupName
   [['Hands'], ['Hands']],
   [['Arms'], ['Body']],
   [['Other'], ['Body']],
-  [['Face', 'Neck'], ['Face', 'Body']],
-  [['Face', 'Legs'], ['Face', 'Body']],
-  [['Nails', 'Hands'], ['Hands', 'Nails']],
+  [
+    ['Face', 'Neck'],
+    ['Face', 'Body'],
+  ],
+  [
+    ['Face', 'Legs'],
+    ['Face', 'Body'],
+  ],
+  [
+    ['Nails', 'Hands'],
+    ['Hands', 'Nails'],
+  ],
   [['Scars & Marks'], ['Scars & Marks']],
   [['Body'], ['Body']],
   [[], []],

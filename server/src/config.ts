@@ -9,7 +9,20 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 /** The skin vocabulary that ships with the server (its licence and source: server/vocabulary/README.md). */
 export const SHIPPED_VOCABULARY = path.join(REPO_ROOT, 'server', 'vocabulary', 'hpo-skin-terms.tsv');
 
-export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+export type DatabaseSetting =
+  | { kind: 'sqlite'; file: string }
+  | {
+      kind: 'postgres';
+      url: string;
+      /** Connections this process keeps open at most (VELORA_DATABASE_POOL_SIZE). */
+      poolSize?: number;
+    };
+
+/**
+ * Connections per process: enough for one process's requests to run their queries side by side
+ * under load; several processes share PostgreSQL's max_connections (100 by default), see the README.
+ */
+export const DEFAULT_POOL_SIZE = 20;
 
 export interface Config {
   host: string;
@@ -136,7 +149,7 @@ export function loadConfig(
     if (/^postgres(ql)?:\/\//i.test(dbText)) {
       if (!parseUrl(dbText, ['postgres:', 'postgresql:'])) {
         problems.push('VELORA_DATABASE_URL is not a valid postgres:// address.');
-      } else database = { kind: 'postgres', url: dbText };
+      } else database = { kind: 'postgres', url: dbText, poolSize: DEFAULT_POOL_SIZE };
     } else if (/^sqlite:/i.test(dbText) || /^file:/i.test(dbText)) {
       const file = dbText.replace(/^(sqlite|file):(\/\/)?/i, '');
       if (!file) problems.push('VELORA_DATABASE_URL names no SQLite file (use sqlite:/path/to/velora.db).');
@@ -146,6 +159,13 @@ export function loadConfig(
         'VELORA_DATABASE_URL must start with postgres://, postgresql:// or sqlite: (the SQLite file in the data folder is the default).',
       );
     }
+  }
+
+  const poolText = text(env, 'VELORA_DATABASE_POOL_SIZE');
+  if (poolText !== undefined) {
+    if (!/^\d{1,4}$/.test(poolText) || Number(poolText) < 1 || Number(poolText) > 1000)
+      problems.push(`VELORA_DATABASE_POOL_SIZE must be a whole number from 1 to 1000 (got "${poolText}").`);
+    else if (database.kind === 'postgres') database = { ...database, poolSize: Number(poolText) };
   }
 
   let secret = text(env, 'VELORA_SECRET');

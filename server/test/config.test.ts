@@ -67,13 +67,18 @@ describe('settings', () => {
         VELORA_AI_PROVIDER_LOCAL: 'on',
         VELORA_HPO_FILE: 'terms.tsv',
         VELORA_MAX_TRACKERS: '25',
+        VELORA_DATABASE_POOL_SIZE: '40',
       },
       { cwd: dir },
     );
     assert.equal(config.limits.maxTrackers, 25);
     assert.equal(config.port, 0);
     assert.equal(config.publicUrl, 'https://velora.example.com');
-    assert.deepEqual(config.database, { kind: 'postgres', url: 'postgres://u:p@db:5432/velora' });
+    assert.deepEqual(config.database, {
+      kind: 'postgres',
+      url: 'postgres://u:p@db:5432/velora',
+      poolSize: 40,
+    });
     assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'https://app.example.com']);
     assert.equal(config.trustProxy, 1);
     assert.equal(config.webDir, path.join(dir, 'web'));
@@ -105,6 +110,7 @@ describe('settings', () => {
             VELORA_AI_PROVIDER_LOCAL: 'sometimes',
             VELORA_CORS_ORIGINS: 'http://ok.example.com/path',
             VELORA_MAX_TRACKERS: '0',
+            VELORA_DATABASE_POOL_SIZE: '0',
           },
           { cwd: dir },
         ),
@@ -122,6 +128,7 @@ describe('settings', () => {
           'VELORA_AI_PROVIDER_LOCAL',
           'VELORA_CORS_ORIGINS',
           'VELORA_MAX_TRACKERS',
+          'VELORA_DATABASE_POOL_SIZE',
         ]) {
           assert.match(error.message, new RegExp(`${name} `), name);
         }

@@ -357,10 +357,7 @@ forEachDatabase((db) => {
     assert.ok(small.rawPayload.length < full.rawPayload.length);
     const forged = await t.app.inject({
       method: 'GET',
-      url: path(listed.thumbnailUrl).replace(
-        /sig=(.)/,
-        (_all, c: string) => `sig=${c === 'A' ? 'B' : 'A'}`,
-      ),
+      url: path(listed.thumbnailUrl).replace(/sig=(.)/, (_all, c: string) => `sig=${c === 'A' ? 'B' : 'A'}`),
     });
     assert.equal(forged.statusCode, 404);
   });

@@ -13,7 +13,13 @@ import { memoryMailer } from '../src/mail/index.js';
 import { forEachDatabase, startApp, type TestApp } from './helpers.js';
 import { seedScan } from './seed.js';
 
-type Listed = { id: string; imageUrl?: string; corvaneStatus: string; findings: Record<string, unknown> };
+type Listed = {
+  id: string;
+  imageUrl?: string;
+  thumbnailUrl?: string;
+  corvaneStatus: string;
+  findings: Record<string, unknown>;
+};
 
 forEachDatabase((db) => {
   describe('the skin-check list', () => {

@@ -1,4 +1,5 @@
 import type { SkinScan, User } from '@velora/contract';
+import { SCAN_GROUP_CASES } from '@velora/contract/areaCases';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Alert, AppState, Text } from 'react-native';
 
@@ -41,6 +42,14 @@ describe('scanGroup', () => {
   ] as const)('%j is %s', (check, group) => {
     expect(scanGroup(check as never)).toBe(group);
   });
+
+  // The very table the server's tests store checks by: the app files each one where the server lists it.
+  test.each(SCAN_GROUP_CASES)(
+    'a %s check about %j is filed under %s, as the server stores it',
+    (mode, concern, group) => {
+      expect(scanGroup({ mode, concern })).toBe(group);
+    },
+  );
 });
 
 describe('shortDate', () => {

@@ -1,10 +1,22 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { groups, scanGroup, shortDate, useSkinScans } from '@/skin/scans';
+import { api } from '@/services/api';
+import { useAuth } from '@/services/session';
+import { useFocusedLoad } from '@/services/useFocusedLoad';
+import { groups, scanGroup, scanLoadError, shortDate, SCANS_PATH, useScanPages } from '@/skin/scans';
 import type { GroupName, SkinScan } from '@/skin/scans';
-import { Empty, Header, Panel, Screen, colors, palette, tones, ui } from '@/ui';
+import { Empty, Header, ListEnd, Panel, Screen, colors, palette, tones, ui } from '@/ui';
 
 import { choosePair } from './compare';
 import { ComparePhotos } from './ComparePhotos';
@@ -43,17 +55,42 @@ function PhotoPanel({ name, scan }: { name: 'Earlier' | 'Latest'; scan: SkinScan
   );
 }
 
-/** Two saved photos of one area side by side, and their comparison. */
+/** Checks of the area per page: the pair and a strip's worth of earlier photos. */
+const PROGRESS_PAGE = 12;
+
+/** The check the screen was opened from, by id; undefined when the profile has none of that id. */
+function useAnchor(scanId: string) {
+  const { activeProfile } = useAuth();
+  const profileId = activeProfile?.id;
+  return useFocusedLoad<SkinScan | undefined>(
+    async (signal) => {
+      if (!scanId || !profileId) return undefined;
+      const answer = await api<{ scans?: SkinScan[] }>(
+        `${SCANS_PATH}?id=${encodeURIComponent(scanId)}&profileId=${encodeURIComponent(profileId)}`,
+        { signal },
+      );
+      return answer.scans?.find((scan) => scan.id === scanId);
+    },
+    [scanId, profileId],
+  );
+}
+
+/**
+ * Two saved photos of one area side by side, and their comparison. Only the chosen area's checks are
+ * asked for, a page at a time as the strip of earlier photos scrolls; the strip shows small copies,
+ * and only the pair shows whole photos.
+ */
 export function Progress() {
   const params = useLocalSearchParams<{ scanId?: string | string[] }>();
   const scanId = (Array.isArray(params.scanId) ? params.scanId[0] : params.scanId) ?? '';
-  const { scans, error, loading } = useSkinScans();
   const [area, setArea] = useState<GroupName>('Face');
   const [chosenId, setChosenId] = useState('');
+  const anchorLoad = useAnchor(scanId);
+  const anchor = anchorLoad.data;
+  const pages = useScanPages({ areaGroup: area }, PROGRESS_PAGE);
 
-  // Every fresh list (each focus, each return to the foreground) goes back to the anchor's area. Set
-  // while drawing, so the pair of another area is never shown (nor measured) on the way there.
-  const anchor = scanId ? scans.find((scan) => scan.id === scanId) : undefined;
+  // Every fresh anchor (each focus, each return to the foreground) goes back to its area. Set while
+  // drawing, so the pair of another area is never shown (nor measured) on the way there.
   const [placed, setPlaced] = useState<SkinScan | undefined>(undefined);
   if (anchor && anchor !== placed) {
     setPlaced(anchor);
@@ -61,8 +98,25 @@ export function Progress() {
     setChosenId('');
   }
 
-  const { candidates, latest, earlier } = choosePair(scans, area, scanGroup, scanId, chosenId);
+  // The anchor stands among its area's checks in time order even before its page has come.
+  const inArea = anchor && scanGroup(anchor) === area;
+  const scans =
+    inArea && !pages.items.some((scan) => scan.id === anchor.id)
+      ? [...pages.items, anchor].sort((a, b) =>
+          a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0,
+        )
+      : pages.items;
+  const { candidates, latest, earlier } = choosePair(scans, area, scanGroup, anchor?.id, chosenId);
   const choices = candidates.slice(1);
+  const loading = pages.loading || (!!scanId && anchorLoad.loading);
+  const error = scanLoadError(pages.error) || scanLoadError(anchorLoad.error);
+
+  // An old anchor: its earlier photos lie beyond the pages loaded so far; ask for them until one comes.
+  const needsOlder =
+    inArea && !earlier && pages.hasMore && !pages.loadingMore && !pages.moreError && !pages.loading;
+  useEffect(() => {
+    if (needsOlder) pages.loadMore();
+  });
 
   return (
     <Screen>
@@ -127,16 +181,30 @@ export function Progress() {
         {candidates.length > 2 ? (
           <View style={styles.choose}>
             <Text style={ui.h2}>Choose an earlier photo</Text>
-            <ScrollView
+            <FlatList
               horizontal
+              data={choices}
+              keyExtractor={(scan) => scan.id}
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.strip}
-            >
-              {choices.map((scan) => {
+              initialNumToRender={5}
+              windowSize={3}
+              onEndReached={() => {
+                if (pages.hasMore && !pages.moreError) pages.loadMore();
+              }}
+              onEndReachedThreshold={1}
+              ListFooterComponent={
+                <ListEnd
+                  hasMore={pages.hasMore}
+                  loading={pages.loadingMore}
+                  error={scanLoadError(pages.moreError)}
+                  onMore={pages.loadMore}
+                />
+              }
+              renderItem={({ item: scan }) => {
                 const selected = scan === earlier;
                 return (
                   <Pressable
-                    key={scan.id}
                     onPress={() => setChosenId(scan.id)}
                     accessibilityRole="radio"
                     accessibilityLabel={`Earlier photo of ${shortDate(scan.createdAt)}`}
@@ -147,9 +215,9 @@ export function Progress() {
                       pressed && styles.pressed,
                     ]}
                   >
-                    {scan.imageUrl ? (
+                    {scan.thumbnailUrl || scan.imageUrl ? (
                       <Image
-                        source={{ uri: scan.imageUrl }}
+                        source={{ uri: scan.thumbnailUrl || scan.imageUrl }}
                         style={styles.choicePhoto}
                         accessibilityIgnoresInvertColors
                       />
@@ -159,8 +227,8 @@ export function Progress() {
                     <Text style={ui.small}>{shortDate(scan.createdAt)}</Text>
                   </Pressable>
                 );
-              })}
-            </ScrollView>
+              }}
+            />
           </View>
         ) : null}
 

@@ -2,7 +2,10 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { useAuth } from '@/services/session';
 import type { AuthContextValue } from '@/services/session';
-import { deferred, json, offContract } from '@/services/testing/fakeServer';
+import type { TrackingEntry } from '@velora/contract';
+
+import { deferred, json, offContract, type Recorded } from '@/services/testing/fakeServer';
+import { entryListAnswer, summaryAnswer } from '@/services/testing/journalStore';
 import { shortDate } from '@/skin';
 
 import { ana } from '../../__tests__/support/session';
@@ -63,9 +66,12 @@ describe('journal home', () => {
 
     expect(screen.getByText('Wrist eczema')).toBeTruthy();
     expect(screen.queryByText('Kid rash')).toBeNull();
-    expect(server.sent('GET', '/api/tracking-entries')[0].path).toBe(
-      '/api/tracking-entries?profileId=profile-1&limit=100',
+    // One summary, whatever the journal holds: no list of checks or entries is walked.
+    expect(server.sent('GET', '/api/journal/summary')[0].path).toMatch(
+      /^\/api\/journal\/summary\?profileId=profile-1(&tz=[^&]+)?$/,
     );
+    expect(server.sent('GET', '/api/tracking-entries')).toHaveLength(0);
+    expect(server.sent('GET', '/api/scans/skin')).toHaveLength(0);
 
     fireEvent.press(card('Face', 'Latest 2'));
     await settle();
@@ -85,9 +91,9 @@ describe('journal home', () => {
   test('another profile: both lists are emptied and loaded for it, and the first profile’s late answers dropped', async () => {
     const leo = { id: 'child', name: 'Leo', profileType: 'child' as const };
     const { server } = journalServer({}, { ...ana, profiles: [...ana.profiles, leo] });
-    const lateEntries = deferred<Response>();
+    const lateSummary = deferred<Response>();
     const lateTrackers = deferred<Response>();
-    server.on('GET', '/api/tracking-entries', () => lateEntries.promise);
+    server.on('GET', '/api/journal/summary', () => lateSummary.promise);
     server.on('GET', '/api/trackers', () => lateTrackers.promise);
     renderRouter(
       {
@@ -105,9 +111,15 @@ describe('journal home', () => {
     );
     await settle();
 
-    server.on('GET', '/api/tracking-entries', {
-      entries: [entry('leo-hands', { profileId: 'child', areas: ['Hands'] })],
-    });
+    const summaryOf = (profileId: string, entries: TrackingEntry[]) =>
+      summaryAnswer([], entries, {
+        url: `https://api.velora.test/api/journal/summary?profileId=${profileId}`,
+      } as Recorded);
+    server.on(
+      'GET',
+      '/api/journal/summary',
+      summaryOf('child', [entry('leo-hands', { profileId: 'child', areas: ['Hands'] })]),
+    );
     server.on('GET', '/api/trackers', {
       trackers: [
         tracker('t-ana', { name: 'Ana rash' }),
@@ -117,7 +129,7 @@ describe('journal home', () => {
     await act(async () => session!.setActiveProfile(leo));
     await settle();
     await act(async () => {
-      lateEntries.resolve(json(200, { entries: [entry('ana-face', { areas: ['Face'] })] }));
+      lateSummary.resolve(json(200, summaryOf('profile-1', [entry('ana-face', { areas: ['Face'] })])));
       lateTrackers.resolve(json(200, { trackers: [tracker('t-ana', { name: 'Ana rash' })] }));
     });
     await settle();
@@ -126,9 +138,9 @@ describe('journal home', () => {
     expect(card('Face', 'Add first')).toBeTruthy();
     expect(screen.getByText('Leo rash')).toBeTruthy();
     expect(screen.queryByText('Ana rash')).toBeNull();
-    expect(server.sent('GET', '/api/tracking-entries').map((r) => r.path.split('&')[0])).toEqual([
-      '/api/tracking-entries?profileId=profile-1',
-      '/api/tracking-entries?profileId=child',
+    expect(server.sent('GET', '/api/journal/summary').map((r) => r.path.split('&')[0])).toEqual([
+      '/api/journal/summary?profileId=profile-1',
+      '/api/journal/summary?profileId=child',
     ]);
   });
 
@@ -139,24 +151,22 @@ describe('journal home', () => {
     );
     renderRouter('./screens', { initialUrl: '/tracker' });
     await settle();
-    expect(server.sent('GET', '/api/tracking-entries')).toHaveLength(0);
+    expect(server.sent('GET', '/api/journal/summary')).toHaveLength(0);
     expect(server.sent('GET', '/api/scans/skin')).toHaveLength(0);
     expect(screen.queryByText('Ana rash')).toBeNull();
     for (const area of ['Face', 'Hands', 'Nails', 'Body', 'Scars & Marks'])
       expect(within(card(area, 'Add first')).getByText('No photos yet')).toBeTruthy();
   });
 
-  test('failures: the journal line, and the checks’ message in the error colour; the tracker list stays silent', async () => {
+  test('failures: the journal line; the tracker list stays silent', async () => {
     const { server } = journalServer({ entries: [entry('e1')] });
-    server.on('GET', '/api/tracking-entries', json(401, {}));
-    server.on('GET', '/api/scans/skin', json(500, { error: 'Checks are resting.' }));
+    server.on('GET', '/api/journal/summary', json(401, {}));
     server.on('GET', '/api/trackers', json(500, { error: 'Trackers are resting.' }));
     renderRouter('./screens', { initialUrl: '/tracker' });
     await settle();
     expect(
       screen.getByText('Journal unavailable: Please sign in again to save and view your photos.'),
     ).toBeTruthy();
-    expect(screen.getByText('Checks are resting.')).toBeTruthy();
     expect(screen.queryByText('Trackers are resting.')).toBeNull();
     expect(card('Face', 'Add first')).toBeTruthy();
   });
@@ -218,9 +228,10 @@ describe('tracker detail', () => {
     expect(screen.getByText('Left wrist')).toBeTruthy();
     expect(screen.getByText('No reminder')).toBeTruthy();
     expect(screen.getByText('3 entries')).toBeTruthy();
-    expect(server.sent('GET', '/api/tracking-entries')[0].path).toBe(
-      '/api/tracking-entries?profileId=profile-1&trackerId=t1&limit=100',
-    );
+    // The tracker and its own history only: nothing of the rest of the profile.
+    expect(server.sent('GET', '/api/trackers/t1/history')[0].path).toBe('/api/trackers/t1/history?limit=20');
+    expect(server.sent('GET', '/api/scans/skin')).toHaveLength(0);
+    expect(server.sent('GET', '/api/tracking-entries')).toHaveLength(0);
     const rows = screen.getAllByText(/^(Smaller patch\.|Product · Ceramide cream|Saved · analysis pending)$/);
     expect(rows.map((row) => row.props.children)).toEqual([
       'Smaller patch.',
@@ -313,7 +324,7 @@ describe('tracker detail', () => {
 
   test('a load failure shows its message', async () => {
     const { server } = journalServer({ trackers: [tracker('t1')] });
-    server.on('GET', '/api/scans/skin', () => 'network-error');
+    server.on('GET', '/api/trackers/t1/history', () => 'network-error');
     renderRouter('./screens', { initialUrl: '/tracker/t1' });
     await settle();
     expect(
@@ -374,7 +385,9 @@ describe('area screen', () => {
   // `other` lacks the photo count the server always sends; the screen still reads it as none.
   const areaServer = () => {
     const journal = journalServer({ scans, entries });
-    journal.server.on('GET', '/api/tracking-entries', () => offContract(json(200, { entries })));
+    journal.server.on('GET', '/api/tracking-entries', (request) =>
+      offContract(json(200, entryListAnswer(entries, request))),
+    );
     return journal;
   };
 

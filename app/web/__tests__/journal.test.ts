@@ -3,7 +3,7 @@ import type { Meal, SearchHit, SkinScan } from '@velora/contract';
 import { greeting } from '@/dashboard/dashboard';
 import { shortDate } from '@/skin/scans';
 
-import { daysLogged, daysText, firstWord, latestCheckLine, recentItems } from '../dashboard';
+import { daysText, firstWord, latestCheckLine, recentItems } from '../dashboard';
 import { hitHref, hitLabel, hitLine, hitSnippet, hitTitle, queryText, searchPath, withMore } from '../search';
 
 const scan = (id: string, createdAt: string, extra: Partial<SkinScan> = {}): SkinScan => ({
@@ -26,25 +26,6 @@ const meal = (id: string, createdAt: string, name?: string): Meal => ({
   concern: '',
   symptoms: '',
   result: name === undefined ? {} : { meal: name },
-});
-
-describe('the day count', () => {
-  test.each([
-    ['no checks', [], 0],
-    ['two checks of one day count once', ['2026-03-02T08:00:00.000Z', '2026-03-02T21:30:00.000Z'], 1],
-    [
-      'three days',
-      [
-        '2026-03-04T10:00:00.000Z',
-        '2026-03-02T21:30:00.000Z',
-        '2026-03-01T23:59:59.000Z',
-        '2026-03-02T00:00:00Z',
-      ],
-      3,
-    ],
-  ])('%s', (_name, dates, days) => {
-    expect(daysLogged(dates.map((d, i) => scan(`s${i}`, d)))).toBe(days);
-  });
 });
 
 test.each([

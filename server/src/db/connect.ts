@@ -13,7 +13,7 @@ import {
 } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import type { Database as BetterSqlite3Database } from 'better-sqlite3';
-import type { DatabaseSetting } from '../config.js';
+import { DEFAULT_POOL_SIZE, type DatabaseSetting } from '../config.js';
 import { attachSqliteHandle } from './compiled.js';
 import { attachSqliteWorker, startSqliteWorkers } from './sqliteWorker.js';
 import { migrationProvider, type MigrationLog } from './migrations/index.js';
@@ -114,7 +114,7 @@ export async function openDatabase(setting: DatabaseSetting, log?: DatabaseLog):
     attachSqliteHandle(db, sqlite);
   } else {
     const { default: pg } = await import('pg');
-    const pool = new pg.Pool({ connectionString: setting.url, max: 10 });
+    const pool = new pg.Pool({ connectionString: setting.url, max: setting.poolSize ?? DEFAULT_POOL_SIZE });
     // A dropped idle connection must not take the process down; the pool opens another when needed.
     pool.on('error', (error) => log?.error(`An idle PostgreSQL connection failed: ${error.message}`));
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

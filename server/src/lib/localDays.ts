@@ -8,10 +8,13 @@ export function knownTimeZone(wanted: string | undefined): string {
   }
 }
 
+const MINUTE = /^\d{4}-\d\d-\d\dT\d\d:\d\d$/;
+
 /** Minutes to add to UTC for the local time in `zone` at a moment. */
 function offsetAt(format: Intl.DateTimeFormat, ms: number): number {
   const parts: Record<string, number> = {};
-  for (const part of format.formatToParts(ms)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  for (const part of format.formatToParts(ms))
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
   const local = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour % 24, parts.minute);
   return Math.round((local - Math.floor(ms / 60_000) * 60_000) / 60_000);
 }
@@ -22,7 +25,8 @@ function offsetAt(format: Intl.DateTimeFormat, ms: number): number {
  * of a day on which it changes, so a long history costs a few thousand look-ups at most.
  */
 export function distinctLocalDays(minutes: readonly string[], zone: string): number {
-  if (zone === 'UTC') return new Set(minutes.map((minute) => minute.slice(0, 10))).size;
+  if (zone === 'UTC')
+    return new Set(minutes.filter((minute) => MINUTE.test(minute)).map((minute) => minute.slice(0, 10))).size;
   const format = new Intl.DateTimeFormat('en-US', {
     timeZone: zone,
     hourCycle: 'h23',
@@ -35,7 +39,7 @@ export function distinctLocalDays(minutes: readonly string[], zone: string): num
   const steady = new Map<string, number | undefined>();
   const days = new Set<string>();
   for (const minute of minutes) {
-    const ms = Date.parse(`${minute}:00Z`);
+    const ms = MINUTE.test(minute) ? Date.parse(`${minute}:00Z`) : Number.NaN;
     if (Number.isNaN(ms)) continue;
     const utcDay = minute.slice(0, 10);
     let offset = steady.get(utcDay);

@@ -2,8 +2,10 @@ import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-lib
 
 import { choosePair } from '../compare';
 import { scanGroup } from '../../scans';
-import { bodyOf, scan, settle, signedIn } from './support/report';
 import { deferred, json } from '@/services/testing/fakeServer';
+import { scanListAnswer } from '@/services/testing/journalStore';
+
+import { bodyOf, scan, settle, signedIn } from './support/report';
 
 const day = (n: number) => `2026-09-${String(n).padStart(2, '0')}T10:00:00.000Z`;
 const face = (id: string, n: number) => scan(id, { mode: 'face', concern: '', createdAt: day(n) });
@@ -71,7 +73,7 @@ describe('choosePair', () => {
 
 function openProgress(url: string, list = checks) {
   const server = signedIn();
-  server.on('GET', '/api/scans/skin', { scans: list });
+  server.on('GET', '/api/scans/skin', (request) => json(200, scanListAnswer(list, request)));
   server.on('GET', '/api/scans/conditions', { conditions: { measured: true, differences: [] } });
   renderRouter('./screens', { initialUrl: url });
   return server;
@@ -84,8 +86,9 @@ describe('the progress screen', () => {
   test('from the dashboard: the newest face check beside the second newest', async () => {
     const server = openProgress('/progress');
     await settle();
+    // Only the chosen area's checks, one page of them.
     expect(server.sent('GET', '/api/scans/skin')[0].path).toBe(
-      '/api/scans/skin?profileId=profile-1&limit=100',
+      '/api/scans/skin?profileId=profile-1&areaGroup=Face&limit=12',
     );
     fireEvent.press(panelDate('latest'));
     await settle();
@@ -139,13 +142,17 @@ describe('the progress screen', () => {
   test('switching areas and back returns to the anchor; an empty area says so; one check has no comparison', async () => {
     openProgress('/progress?scanId=n3', [...checks, scan('h1', { concern: 'Hand rash', createdAt: day(1) })]);
     await settle();
+    // Each area is asked of the server on its own.
     fireEvent.press(screen.getByRole('radio', { name: 'Body' }));
+    await settle();
     expect(screen.getByText('No photos for this area yet.')).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'Hands' }));
+    await settle();
     expect(screen.getByText('No earlier photo')).toBeTruthy();
     expect(screen.getByText('Add another photo')).toBeTruthy();
     expect(screen.queryByRole('checkbox')).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: 'Nails' }));
+    await settle();
     fireEvent.press(panelDate('latest'));
     await settle();
     expect(screen).toHavePathnameWithParams('/scan/result?id=n3');

@@ -1,13 +1,17 @@
 import type { SkinScan, Tracker, TrackingEntry, User } from '@velora/contract';
 
 import { json } from '@/services/testing/fakeServer';
+import {
+  entryListAnswer,
+  historyAnswer,
+  scanListAnswer,
+  summaryAnswer,
+} from '@/services/testing/journalStore';
 import { entry, PROFILE, scan, tracker } from '@/services/testing/records';
 
 import { serverWith } from '../../../__tests__/support/session';
 
 export { entry, PROFILE, scan, tracker };
-
-const query = (path: string) => new URLSearchParams(path.split('?')[1] ?? '');
 
 /**
  * A signed-in server that keeps the journal in memory and answers like the real one: lists,
@@ -58,22 +62,33 @@ export function journalServer(
     }
   };
 
-  server.on('GET', '/api/scans/skin', () => json(200, { scans: state.scans }));
+  server.on('GET', '/api/scans/skin', (request) => json(200, scanListAnswer(state.scans, request)));
   server.on('GET', '/api/trackers', () => json(200, { trackers: state.trackers }));
-  server.on('GET', '/api/tracking-entries', (request) => {
-    const q = query(request.path);
-    const trackerId = q.get('trackerId');
-    const mine = state.entries.filter(
-      (e) => e.profileId === q.get('profileId') && (!trackerId || e.trackerId === trackerId),
-    );
-    const id = q.get('id');
-    return json(200, { entries: id ? mine.filter((e) => e.id === id) : mine });
-  });
+  server.on('GET', '/api/tracking-entries', (request) => json(200, entryListAnswer(state.entries, request)));
+  server.on('GET', '/api/journal/summary', (request) =>
+    json(200, summaryAnswer(state.scans, state.entries, request)),
+  );
+  const routeTrackers = () => {
+    for (const { id } of state.trackers) {
+      const path = `/api/trackers/${encodeURIComponent(id)}`;
+      const held = () => state.trackers.find((t) => t.id === id);
+      const gone = () => json(404, { error: 'Tracker not found.' });
+      server.on('GET', path, () => {
+        const t = held();
+        return t ? json(200, { tracker: t }) : gone();
+      });
+      server.on('GET', `${path}/history`, (request) => {
+        const t = held();
+        return t ? json(200, historyAnswer(t, state.scans, state.entries, request)) : gone();
+      });
+    }
+  };
   server.on('POST', '/api/trackers', (request) => {
     const body = JSON.parse(request.body!);
     const made_ = tracker(`tracker-${++made}`, { ...body });
     state.trackers.push(made_);
     routeDeletes();
+    routeTrackers();
     return json(200, { tracker: made_ });
   });
   server.on('POST', '/api/tracking-entries', (request) => {
@@ -90,6 +105,7 @@ export function journalServer(
     return json(200, { entry: saved });
   });
   routeDeletes();
+  routeTrackers();
   return { server, state };
 }
 

@@ -50,7 +50,11 @@ export const areaGroups: Migration = {
       ['scans_profile_tracker_order', ['profile_id', 'tracker_id', 'created_at', 'id']],
       ['scans_profile_mode_order', ['profile_id', 'mode', 'created_at', 'id']],
     ] as const)
-      await db.schema.createIndex(name).on('scans').columns([...columns]).execute();
+      await db.schema
+        .createIndex(name)
+        .on('scans')
+        .columns([...columns])
+        .execute();
 
     await db.schema
       .createTable('entry_area_groups')
