@@ -153,7 +153,7 @@ export function Progress() {
                   pressed && styles.pressed,
                 ]}
               >
-                <Text style={[styles.areaText, selected && { color: group.color }]}>{group.name}</Text>
+                <Text style={[styles.areaText, selected && styles.areaTextSelected]}>{group.name}</Text>
               </Pressable>
             );
           })}
@@ -254,6 +254,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   areaText: { fontSize: 14, fontWeight: '600', color: palette.ink },
+  // The group's colour marks the chip; its name stays ink, which reads on every tint.
+  areaTextSelected: { fontWeight: '700' },
   pressed: { opacity: 0.75 },
   pair: { flexDirection: 'row', gap: 10 },
   waiting: { minHeight: 160, alignItems: 'center', justifyContent: 'center' },
