@@ -7,11 +7,13 @@
  *
  *   npm run bench                 # everything, three rounds
  *   npm run bench -- list upload  # only the measures whose names contain these words
+ *   npm run bench -- screens      # each screen of an account with 1,500 checks beside one with 20
  *   BENCH_ROUNDS=5 npm run bench
  */
 import { availableParallelism, cpus } from 'node:os';
 import { measureColdStart } from './measures/coldStart.js';
 import { measureList } from './measures/list.js';
+import { measureScreens } from './measures/screens.js';
 import { measureUpload } from './measures/upload.js';
 import { measureGreeting } from './measures/web.js';
 import { median, type Paired } from './support/stats.js';
@@ -116,6 +118,34 @@ async function main() {
       goal: '–',
     });
     pairRow("time to the dashboard's greeting, 4× CPU throttling", greeting, '≤ 1.15×', 'hello-world text');
+  }
+
+  if (wants('screens')) {
+    const screens = await measureScreens(await veloraWeb(), ROUNDS);
+    const { small, large } = screens.checks;
+    const kb = (bytes: number) => `${n(bytes / 1024)} KB`;
+    const s = (x: number) => `${n(x / 1000, 2)} s`;
+    for (const row of screens.screens) {
+      const ok =
+        row.large.requests <= row.small.requests + 2 &&
+        row.large.bytes <= 3 * row.small.bytes + 100 * 1024 &&
+        row.large.ms <= 1.5 * row.small.ms + 1000;
+      rows.push({
+        measure: `${row.path}, ${n(large)} checks: requests, bytes, time to quiet`,
+        velora: `${row.large.requests}, ${kb(row.large.bytes)}, ${s(row.large.ms)}`,
+        baseline: `${n(small)} checks: ${row.small.requests}, ${kb(row.small.bytes)}, ${s(row.small.ms)}`,
+        ratio: `${ok ? 'met' : 'missed'}: +${row.large.requests - row.small.requests}, ${ratioOf(row.large.bytes, row.small.bytes)}×, ${ratioOf(row.large.ms, row.small.ms)}×`,
+        goal: '≤ +2, ≤ 3× + 100 KB, ≤ 1.5× + 1 s',
+      });
+    }
+    const pdfOk = screens.pdf.large <= 1.5 * screens.pdf.small + 20;
+    rows.push({
+      measure: `PDF of an empty tracker, ${n(large)} checks in the profile`,
+      velora: ms(screens.pdf.large),
+      baseline: `${n(small)} checks: ${ms(screens.pdf.small)}`,
+      ratio: `${pdfOk ? 'met' : 'missed'}: ${ratioOf(screens.pdf.large, screens.pdf.small)}×`,
+      goal: '≤ 1.5× + 20 ms',
+    });
   }
 
   const head: Row = {
