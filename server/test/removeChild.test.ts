@@ -16,6 +16,7 @@ const PROFILE_TABLES = [
   'meals',
   'trackers',
   'tracking_entries',
+  'entry_area_groups',
   'tracker_shares',
   'ai_disclosures',
   'search_documents',

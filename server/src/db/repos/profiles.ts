@@ -99,6 +99,7 @@ const PROFILE_TABLES: (keyof Database)[] = [
   'meals',
   'trackers',
   'tracking_entries',
+  'entry_area_groups',
   'tracker_shares',
   'share_views',
   'tracker_reminders',
