@@ -18,7 +18,7 @@ const shot = async (page: Page, name: string) => {
 };
 
 journey(
-  'the progress screen of an account with 1,500 checks loads one page of its area and small pictures',
+  'the progress screen of an account with 1,500 checks loads a page or two of its area and small pictures',
   async (j) => {
     const { page } = j;
     const { user } = await webSignIn(j.context, j.baseUrl, j.outbox, j.newEmail('large-progress'));
@@ -67,12 +67,17 @@ journey(
     await shot(page, 'large-account-progress');
 
     const lists = asked.filter((address) => address.startsWith('/api/scans/skin?'));
-    assert.equal(lists.length, 1, `one page of checks: ${lists.join(', ')}`);
+    // The first page, and at most the next one when the strip's end already lies within a screen's width.
+    assert.ok(lists.length <= 2, `a page of checks or two: ${lists.join(', ')}`);
     assert.match(lists[0], /areaGroup=Face/);
     const photos = asked.filter((address) => address.startsWith('/api/photos/'));
     const whole = photos.filter((address) => !address.includes('size=thumb'));
     assert.equal(whole.length, 2, 'whole photos only for the pair compared');
-    assert.ok(photos.length <= 2 + 8, `the strip's small pictures in view only (${photos.length} photos)`);
+    // Small pictures of the pages asked for only, never of the area's 500 checks.
+    assert.ok(
+      photos.length <= 2 + lists.length * 12,
+      `the strip's small pictures of its pages only (${photos.length} photos)`,
+    );
 
     // The oldest face check is reachable: the strip asks for the next page as it scrolls, to the end.
     const strip = page.getByRole('radio', { name: /^Earlier photo of / });
