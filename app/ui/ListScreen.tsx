@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -32,6 +32,10 @@ export function ListScreen<T>({
   onEndReached,
   testID,
 }: Props<T>) {
+  // On the website the page scrolls, not the list, so the list always believes it is at its end and
+  // would ask for every page in turn: there the end is a marker below the rows coming into view.
+  const onWeb = Platform.OS === 'web';
+  const end = useNearWindowEnd(onWeb ? onEndReached : undefined, data.length);
   return (
     <SafeAreaView edges={['left', 'right']} style={styles.safe} testID={testID}>
       <FlatList
@@ -39,8 +43,17 @@ export function ListScreen<T>({
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        onEndReached={onEndReached}
+        ListFooterComponent={
+          onWeb ? (
+            <>
+              {footer}
+              <View ref={end} />
+            </>
+          ) : (
+            footer
+          )
+        }
+        onEndReached={onWeb ? undefined : onEndReached}
         onEndReachedThreshold={0.5}
         initialNumToRender={12}
         windowSize={7}
@@ -51,6 +64,32 @@ export function ListScreen<T>({
       />
     </SafeAreaView>
   );
+}
+
+/** Calls `onEnd` while the marker is within half a window of the visible part of the page. */
+function useNearWindowEnd(onEnd: (() => void) | undefined, count: number) {
+  const marker = useRef<View>(null);
+  const latest = useRef(onEnd);
+  latest.current = onEnd;
+  const active = Boolean(onEnd);
+  useEffect(() => {
+    if (!active || typeof window === 'undefined') return;
+    const check = () => {
+      const node = marker.current as unknown as HTMLElement | null;
+      if (node?.getBoundingClientRect && node.getBoundingClientRect().top < window.innerHeight * 1.5) {
+        latest.current?.();
+      }
+    };
+    check();
+    // Whatever scrolls (the page or a column of it), its scroll events reach the document while captured.
+    document.addEventListener('scroll', check, { capture: true, passive: true });
+    window.addEventListener('resize', check);
+    return () => {
+      document.removeEventListener('scroll', check, { capture: true });
+      window.removeEventListener('resize', check);
+    };
+  }, [active, count]);
+  return marker;
 }
 
 const styles = StyleSheet.create({
